@@ -1,0 +1,45 @@
+import { type BackButton, CapacitorBackButton } from "./back-button";
+import { BrowserClock, type Clock } from "./clock";
+import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
+import { CapacitorLinkOpener, type LinkOpener } from "./links";
+import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
+import { CapacitorSystemBars, type SystemBars } from "./system-bars";
+
+export type { BackButton } from "./back-button";
+export type { Cancel, Clock } from "./clock";
+export type { Haptics, ImpactStrength } from "./haptics";
+export type { LinkOpener } from "./links";
+export type { PreferenceStore } from "./preferences";
+export type { SystemBars } from "./system-bars";
+
+export interface Platform {
+  preferences: PreferenceStore;
+  haptics: Haptics;
+  links: LinkOpener;
+  systemBars: SystemBars;
+  clock: Clock;
+  backButton: BackButton;
+}
+
+function livePlatform(): Platform {
+  return {
+    preferences: new CapacitorPreferenceStore(),
+    haptics: new CapacitorHapticsAdapter(),
+    links: new CapacitorLinkOpener(),
+    systemBars: new CapacitorSystemBars(),
+    clock: new BrowserClock(),
+    backButton: new CapacitorBackButton(),
+  };
+}
+
+/** The services of the device. Read members at the moment of use, so a swap takes effect. */
+export const platform: Platform = livePlatform();
+
+/** Replaces some services (tests install fakes); returns a function that puts the old ones back. */
+export function installPlatform(partial: Partial<Platform>): () => void {
+  const previous = { ...platform };
+  Object.assign(platform, partial);
+  return () => {
+    Object.assign(platform, previous);
+  };
+}
