@@ -11,7 +11,12 @@ const require = createRequire(import.meta.url);
  * Maps an icon name as the app writes it (Flutter-style: `air_rounded`, `circle_outlined`,
  * `home_filled`, `info_outline`, plain `eco`) to a file of the Material icon set.
  */
+// Glyphs this edition of the icon set lacks, drawn with the nearest one it has.
+const ALIASES: Record<string, string> = { eco: "energy_savings_leaf" };
+
 export function iconFile(name: string): { style: string; glyph: string } {
+  const alias = ALIASES[name];
+  if (alias) return iconFile(alias);
   const suffixes: [string, string][] = [
     ["_rounded", "round"],
     ["_outlined", "outlined"],
@@ -72,7 +77,9 @@ export function materialIcons(listFile: string): Plugin {
         try {
           svg = readFileSync(file, "utf8");
         } catch {
-          this.error(`Icon "${name}" has no file in the Material set (looked for ${style}/${glyph}.svg)`);
+          this.error(
+            `Icon "${name}" has no file in the Material set (looked for ${style}/${glyph}.svg)`,
+          );
         }
         icons[name] = iconPaths(svg);
       }

@@ -1,6 +1,29 @@
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeEach } from "vitest";
+import { installPlatform } from "./platform";
+import {
+  FakeBackButton,
+  FakeLinkOpener,
+  FakeSystemBars,
+  MemoryPreferenceStore,
+  RecordingHaptics,
+} from "./platform/testing";
+
+// No test reaches a real plugin: every one starts with empty in-memory devices, which a test may
+// replace with its own.
+let restore: () => void = () => {};
+
+beforeEach(() => {
+  restore = installPlatform({
+    preferences: new MemoryPreferenceStore(),
+    haptics: new RecordingHaptics(),
+    links: new FakeLinkOpener(),
+    systemBars: new FakeSystemBars(),
+    backButton: new FakeBackButton(),
+  });
+});
 
 afterEach(() => {
   cleanup();
+  restore();
 });

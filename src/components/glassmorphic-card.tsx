@@ -1,0 +1,146 @@
+import type { CSSProperties, ReactNode } from "react";
+import { AppColors, type Color, primaryGradientCss } from "../theme/colors";
+import { Icon } from "./icon";
+
+export interface GlassmorphicCardProps {
+  children: ReactNode;
+  /** Inner padding, as CSS (a number is logical pixels on every side). */
+  padding?: number | string;
+  borderRadius?: number;
+  /** Tints the card: a coloured halo and, without `borderColor`, the border. */
+  glowColor?: Color;
+  borderColor?: Color;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const baseShadow = "0 4px 12px 0 rgba(0, 0, 0, 0.302)";
+const paneFill =
+  "linear-gradient(to bottom right, rgba(255, 255, 255, 0.2), rgba(255, 255, 255, 0.051))";
+
+const WHITE_25 = AppColors.white.withAlpha(0x40 / 255);
+
+/** Card borders in order of preference: explicit colour, the glow at 25 %, white at 25 %. */
+export function cardBorderColor(glowColor?: Color, borderColor?: Color): Color {
+  return borderColor ?? glowColor?.withAlpha(0.25) ?? WHITE_25;
+}
+
+/** The card's shadows: always the base shadow, and a soft halo when it has a glow colour. */
+export function cardShadows(glowColor?: Color): string {
+  return glowColor ? `${baseShadow}, 0 0 8px 0 ${glowColor.withAlpha(0.1).css}` : baseShadow;
+}
+
+/** A frosted pane: what lies behind is blurred, with a faint light gradient and a thin border. */
+export function GlassmorphicCard({
+  children,
+  padding = 16,
+  borderRadius = 20,
+  glowColor,
+  borderColor,
+  className,
+  style,
+}: GlassmorphicCardProps) {
+  return (
+    <div
+      className={className}
+      style={{ borderRadius, boxShadow: cardShadows(glowColor), ...style }}
+    >
+      <div
+        style={{
+          borderRadius,
+          overflow: "hidden",
+          backdropFilter: "blur(16px)",
+          WebkitBackdropFilter: "blur(16px)",
+          height: "100%",
+        }}
+      >
+        <div
+          style={{
+            padding,
+            background: paneFill,
+            borderRadius,
+            border: `0.5px solid ${cardBorderColor(glowColor, borderColor).css}`,
+            height: "100%",
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface PrimaryButtonProps {
+  title: string;
+  onPressed: () => void;
+  /** CSS gradient; the primary gradient unless told otherwise. */
+  gradient?: string;
+}
+
+/** The filled call to action: full width, the primary gradient, black bold label. */
+export function PrimaryButton({
+  title,
+  onPressed,
+  gradient = primaryGradientCss,
+}: PrimaryButtonProps) {
+  return (
+    <button
+      type="button"
+      className="ink"
+      onClick={onPressed}
+      style={{
+        display: "block",
+        width: "100%",
+        borderRadius: 30,
+        background: gradient,
+        boxShadow: `0 4px 10px 0 ${AppColors.breathTeal.withAlpha(0.2).css}`,
+        padding: 16,
+        color: "#000",
+        fontSize: 16,
+        fontWeight: 700,
+        letterSpacing: 0.5,
+        textAlign: "center",
+        lineHeight: 1.2,
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+export interface GlassButtonProps {
+  title: string;
+  icon: string;
+  color: Color;
+  onPressed: () => void;
+}
+
+/** The frosted secondary button: a tinted, blurred pill with an icon and a label. */
+export function GlassButton({ title, icon, color, onPressed }: GlassButtonProps) {
+  return (
+    <button
+      type="button"
+      className="ink"
+      onClick={onPressed}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        borderRadius: 30,
+        backdropFilter: "blur(10px)",
+        WebkitBackdropFilter: "blur(10px)",
+        background: color.withAlpha(0.15).css,
+        boxShadow: `inset 0 0 0 0.8px ${WHITE_25.css}`,
+        padding: "14px 24px",
+        color: "#fff",
+        fontSize: 14,
+        fontWeight: 600,
+        lineHeight: 1.2,
+      }}
+    >
+      <Icon name={icon} size={18} color="#fff" />
+      {title}
+    </button>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useRef } from "react";
+import { platform } from "../../platform";
+
+/**
+ * The value of a repeating animation clock `elapsedMs` after it started: 0 → 1 over `periodMs`,
+ * then, with `reverse`, 1 → 0 over the next `periodMs`, and again.
+ */
+export function clockValue(elapsedMs: number, periodMs: number, reverse: boolean): number {
+  const elapsed = Math.max(0, elapsedMs);
+  if (!reverse) return (elapsed % periodMs) / periodMs;
+  const t = elapsed % (2 * periodMs);
+  return t <= periodMs ? t / periodMs : 2 - t / periodMs;
+}
+
+export interface AnimationClockOptions {
+  reverse?: boolean;
+  /** Stops the frames (and so the cost) while false, for hidden screens. */
+  running?: boolean;
+}
+
+/**
+ * Drives `onFrame` with the clock's value at every display frame, without re-rendering React.
+ * The frame loop is cancelled when the component goes away.
+ */
+export function useAnimationClock(
+  periodMs: number,
+  onFrame: (value: number, elapsedMs: number) => void,
+  { reverse = false, running = true }: AnimationClockOptions = {},
+): void {
+  const callback = useRef(onFrame);
+  callback.current = onFrame;
+
+  useEffect(() => {
+    if (!running) return;
+    const startedAt = platform.clock.monotonicMs();
+    const tick = () => {
+      const elapsed = platform.clock.monotonicMs() - startedAt;
+      callback.current(clockValue(elapsed, periodMs, reverse), elapsed);
+    };
+    tick();
+    return platform.clock.onFrame(tick);
+  }, [periodMs, reverse, running]);
+}
