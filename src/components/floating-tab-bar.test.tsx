@@ -10,11 +10,11 @@ let haptics: RecordingHaptics;
 beforeEach(async () => {
   haptics = new RecordingHaptics();
   installPlatform({ haptics });
-  SettingsManager["_shared"] = SettingsManager["_internal"]();
+  SettingsManager._shared = SettingsManager._internal();
   await SettingsManager.shared.ready;
 });
 
-function renderBar(currentTab = BreathTab.home) {
+function renderBar(currentTab: BreathTab = BreathTab.home) {
   const onTabSelected = vi.fn();
   const onCenterTap = vi.fn();
   render(

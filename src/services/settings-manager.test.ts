@@ -5,8 +5,8 @@ import { hapticImpact, SettingsManager } from "./settings-manager";
 
 /** A new instance, as after a restart of the app. */
 async function restart() {
-  const manager = SettingsManager["_internal"]();
-  SettingsManager["_shared"] = manager;
+  const manager = SettingsManager._internal();
+  SettingsManager._shared = manager;
   await manager.ready;
   return manager;
 }
@@ -52,7 +52,7 @@ describe("SettingsManager", () => {
   });
 
   it("notifies once after loading and once per change", async () => {
-    const settings = SettingsManager["_internal"]();
+    const settings = SettingsManager._internal();
     let notified = 0;
     settings.addListener(() => notified++);
     await settings.ready;

@@ -12,14 +12,15 @@ type Switch = keyof typeof KEYS;
 
 /** The four feedback switches, kept in the preference store. */
 export class SettingsManager extends Listenable {
-  private static _shared: SettingsManager | undefined;
+  // Not private: tests replace the instance to model a restart of the app.
+  static _shared: SettingsManager | undefined;
 
   static get shared(): SettingsManager {
     SettingsManager._shared ??= SettingsManager._internal();
     return SettingsManager._shared;
   }
 
-  private static _internal(): SettingsManager {
+  static _internal(): SettingsManager {
     return new SettingsManager();
   }
 

@@ -1,0 +1,136 @@
+import "@fontsource-variable/inter";
+import "./theme/global.css";
+import { StrictMode, useCallback, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { installBackStack, useBackClose } from "./components/back-stack";
+import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
+import type { BreathingTechnique } from "./models/breathing-technique";
+import { techniqueById } from "./models/technique-catalogue";
+import { platform } from "./platform";
+import { ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
+import { HomeView } from "./views/home-view";
+import { LibraryView } from "./views/library-view";
+import { ProfileView } from "./views/profile-view";
+import { ProgressTabView } from "./views/progress-view";
+import { SessionView } from "./views/session-view";
+import { SplashView } from "./views/splash-view";
+import "./main.css";
+
+interface OpenPage {
+  key: number;
+  technique: BreathingTechnique;
+}
+
+let nextPageKey = 1;
+
+/** A full-screen page over the whole root screen, tab bar included; back closes it. */
+function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: number) => void }) {
+  const close = useCallback(() => onClose(page.key), [onClose, page.key]);
+  useBackClose(true, close);
+  return (
+    <div className="page" role="dialog" aria-modal="true" aria-label={page.technique.name}>
+      <SessionView technique={page.technique} onClose={close} />
+    </div>
+  );
+}
+
+/** The five-slot tab body: every tab is made once and kept, so each keeps its state. */
+function TabBody({
+  currentTab,
+  onStartTechnique,
+}: {
+  currentTab: BreathTab;
+  onStartTechnique: (technique: BreathingTechnique) => void;
+}) {
+  const slots = [
+    <HomeView key="home" onStartTechnique={onStartTechnique} />,
+    <LibraryView key="library" onStartTechnique={onStartTechnique} />,
+    null, // the centre tab starts a practice and has no screen
+    <ProgressTabView key="progress" />,
+    <ProfileView key="profile" />,
+  ];
+  return (
+    <>
+      {slots.map((slot, index) =>
+        slot === null ? null : (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the slots are fixed
+            key={index}
+            className="tab-slot"
+            hidden={index !== currentTab.index}
+          >
+            {slot}
+          </div>
+        ),
+      )}
+    </>
+  );
+}
+
+export function RootNavigationWrapper() {
+  const [_showSplash, setShowSplash] = useState(true);
+  const [_currentTab, setCurrentTab] = useState<BreathTab>(BreathTab.home);
+  const [pages, setPages] = useState<OpenPage[]>([]);
+
+  useEffect(() => installBackStack(), []);
+
+  const _handleStartTechnique = useCallback((technique: BreathingTechnique) => {
+    const key = nextPageKey++;
+    setPages((open) => [...open, { key, technique }]);
+  }, []);
+
+  const closePage = useCallback((key: number) => {
+    setPages((open) => open.filter((page) => page.key !== key));
+  }, []);
+
+  const onSplashComplete = useCallback(() => setShowSplash(false), []);
+
+  const onCenterTap = useCallback(() => {
+    const box = techniqueById("box");
+    if (box) _handleStartTechnique(box);
+  }, [_handleStartTechnique]);
+
+  if (_showSplash) return <SplashView onComplete={onSplashComplete} />;
+
+  return (
+    <>
+      <div className="root-screen">
+        <ZadavAzurezivudUrudozavud speed={0.16} intensity={0.75} theme="ambient" />
+        <TabBody currentTab={_currentTab} onStartTechnique={_handleStartTechnique} />
+        <div className="root-screen__bottom">
+          <FloatingTabBar
+            currentTab={_currentTab}
+            onTabSelected={setCurrentTab}
+            onCenterTap={onCenterTap}
+          />
+          <div className="root-screen__inset" />
+        </div>
+      </div>
+      {pages.map((page) => (
+        <FullScreenPage key={page.key} page={page} onClose={closePage} />
+      ))}
+    </>
+  );
+}
+
+/** The application: one dark theme (global.css), English only, the root screen as home. */
+export function SorvanaApp() {
+  useEffect(() => {
+    document.title = "Sorvana";
+    document.documentElement.lang = "en-US";
+  }, []);
+  return <RootNavigationWrapper />;
+}
+
+function main() {
+  void platform.systemBars.applyAppStyle();
+  const container = document.getElementById("root");
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <SorvanaApp />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from "./tab-placeholder";
+
+export function ProfileView() {
+  return <TabPlaceholder title="Profile" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from "./tab-placeholder";
+
+export function ProgressTabView() {
+  return <TabPlaceholder title="Progress" />;
+}
