@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TechniqueCatalogue } from "../models/technique-catalogue";
 import { AppColors, Color } from "./colors";
 
 describe("AppColors.fromString", () => {
@@ -31,5 +32,14 @@ describe("Color", () => {
     [0x00000000, "rgba(0, 0, 0, 0)"],
   ])("writes 0x%s as CSS", (value, css) => {
     expect(new Color(value).css).toBe(css);
+  });
+});
+
+describe("the catalogue's colours", () => {
+  it("are all names of the palette", () => {
+    const unknown = TechniqueCatalogue.flatMap((t) =>
+      t.colorNames.filter((name) => !AppColors.breathColorNames.includes(name as never)),
+    );
+    expect(unknown).toEqual([]);
   });
 });
