@@ -1,0 +1,26 @@
+import type { BreathPhase } from "../../models/breath-phase";
+import type { Painter, Size } from "./painter";
+import { breathFullness, paintPlaceholderCircle } from "./placeholder";
+
+export interface AuroraPainterFields {
+  time: number;
+  progress: number;
+  phase: BreathPhase;
+}
+
+/** Curtains of the northern lights. */
+export class _AuroraPainter implements Painter {
+  readonly time: number;
+  readonly progress: number;
+  readonly phase: BreathPhase;
+
+  constructor(fields: AuroraPainterFields) {
+    this.time = fields.time;
+    this.progress = fields.progress;
+    this.phase = fields.phase;
+  }
+
+  paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    paintPlaceholderCircle(ctx, size, 0.6 + 0.5 * breathFullness(this.phase, this.progress));
+  }
+}

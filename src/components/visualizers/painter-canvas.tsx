@@ -1,0 +1,103 @@
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { platform } from "../../platform";
+import type { Painter, Size } from "./painter";
+
+export interface PainterCanvasProps {
+  /** Logical size of the picture the painter sees. */
+  width: number;
+  height: number;
+  /**
+   * Room drawn around the picture, in logical pixels: painters are not clipped to their size,
+   * and figures that reach past it stay visible up to this margin.
+   */
+  overflow?: number;
+  /** How many screen pixels one logical pixel takes (a visualizer fitted into a smaller box). */
+  displayScale?: number;
+  /** Device pixels per screen pixel are capped here: soft pictures gain nothing above it. */
+  maxPixelRatio?: number;
+  /**
+   * Gives the painter for the frame about to be drawn. Called on every display frame while
+   * `animate`, otherwise whenever `paintKey` changes.
+   */
+  painter: () => Painter;
+  animate: boolean;
+  paintKey?: unknown;
+  className?: string;
+  style?: CSSProperties;
+  label?: string;
+}
+
+function devicePixelRatio(): number {
+  return typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+}
+
+/**
+ * One canvas element with its backing store sized for the screen; it draws frames straight from
+ * the painter, so an animation never re-renders React.
+ */
+export function PainterCanvas({
+  width,
+  height,
+  overflow = 0,
+  displayScale = 1,
+  maxPixelRatio = 3,
+  painter,
+  animate,
+  paintKey,
+  className,
+  style,
+  label,
+}: PainterCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painterRef = useRef(painter);
+  painterRef.current = painter;
+  const lastPainter = useRef<Painter | undefined>(undefined);
+
+  const fullWidth = width + 2 * overflow;
+  const fullHeight = height + 2 * overflow;
+  const ratio = Math.min(devicePixelRatio(), maxPixelRatio) * displayScale;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: paintKey redraws a static picture when its inputs change
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    canvas.width = Math.round(fullWidth * ratio);
+    canvas.height = Math.round(fullHeight * ratio);
+    lastPainter.current = undefined;
+    const size: Size = { width, height };
+
+    const draw = () => {
+      const next = painterRef.current();
+      const old = lastPainter.current;
+      if (old && next.shouldRepaint && !next.shouldRepaint(old)) return;
+      lastPainter.current = next;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(ratio, 0, 0, ratio, overflow * ratio, overflow * ratio);
+      next.paint(ctx, size);
+    };
+
+    draw();
+    if (!animate) return;
+    return platform.clock.onFrame(draw);
+  }, [animate, fullWidth, fullHeight, ratio, width, height, overflow, paintKey]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={className}
+      role={label ? "img" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{
+        display: "block",
+        width: fullWidth * displayScale,
+        height: fullHeight * displayScale,
+        margin: -overflow * displayScale,
+        pointerEvents: "none",
+        ...style,
+      }}
+    />
+  );
+}

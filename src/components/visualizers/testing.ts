@@ -1,0 +1,109 @@
+/**
+ * A canvas context that records what a painter asks of it, for geometry tests: every call with
+ * its arguments, every property set, and the colour stops of each gradient it made.
+ */
+export interface RecordedCall {
+  name: string;
+  args: unknown[];
+  /** The values of the drawing properties at the moment of the call. */
+  state: Record<string, unknown>;
+}
+
+export interface RecordedGradient {
+  kind: "linear" | "radial" | "conic";
+  args: number[];
+  stops: [offset: number, color: string][];
+}
+
+export interface RecordingContext {
+  ctx: CanvasRenderingContext2D;
+  calls: RecordedCall[];
+  gradients: RecordedGradient[];
+  /** The calls of one name, in order. */
+  named(name: string): RecordedCall[];
+}
+
+const STATE_KEYS = [
+  "fillStyle",
+  "strokeStyle",
+  "lineWidth",
+  "globalAlpha",
+  "font",
+  "letterSpacing",
+  "shadowColor",
+  "shadowBlur",
+  "filter",
+  "lineCap",
+  "lineJoin",
+  "globalCompositeOperation",
+] as const;
+
+export function recordingContext(): RecordingContext {
+  const calls: RecordedCall[] = [];
+  const gradients: RecordedGradient[] = [];
+  const state: Record<string, unknown> = {
+    fillStyle: "#000000",
+    strokeStyle: "#000000",
+    lineWidth: 1,
+    globalAlpha: 1,
+    font: "10px sans-serif",
+    letterSpacing: "0px",
+    shadowColor: "rgba(0, 0, 0, 0)",
+    shadowBlur: 0,
+    filter: "none",
+    lineCap: "butt",
+    lineJoin: "miter",
+    globalCompositeOperation: "source-over",
+  };
+  const saved: Record<string, unknown>[] = [];
+
+  const gradient = (kind: RecordedGradient["kind"], args: number[]) => {
+    const recorded: RecordedGradient = { kind, args, stops: [] };
+    gradients.push(recorded);
+    return {
+      recorded,
+      addColorStop(offset: number, color: string) {
+        recorded.stops.push([offset, color]);
+      },
+    };
+  };
+
+  const special: Record<string, (...args: unknown[]) => unknown> = {
+    createLinearGradient: (...a) => gradient("linear", a as number[]),
+    createRadialGradient: (...a) => gradient("radial", a as number[]),
+    createConicGradient: (...a) => gradient("conic", a as number[]),
+    measureText: (text) => {
+      const px = Number(/(\d+(?:\.\d+)?)px/.exec(String(state.font))?.[1] ?? 10);
+      return { width: String(text).length * px * 0.6 } as TextMetrics;
+    },
+    save: () => {
+      saved.push({ ...state });
+    },
+    restore: () => {
+      Object.assign(state, saved.pop() ?? {});
+    },
+  };
+
+  const ctx = new Proxy({} as CanvasRenderingContext2D, {
+    get(_, key: string) {
+      if (key in state) return state[key];
+      return (...args: unknown[]) => {
+        calls.push({ name: key, args, state: { ...state } });
+        return special[key]?.(...args);
+      };
+    },
+    set(_, key: string, value) {
+      state[key] = value;
+      return true;
+    },
+  });
+
+  return {
+    ctx,
+    calls,
+    gradients,
+    named: (name) => calls.filter((call) => call.name === name),
+  };
+}
+
+export { STATE_KEYS };
