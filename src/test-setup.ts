@@ -2,11 +2,13 @@ import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { installPlatform } from "./platform";
 import {
+  FakeAudioDevice,
   FakeBackButton,
   FakeLinkOpener,
   FakeSystemBars,
   MemoryPreferenceStore,
   RecordingHaptics,
+  RecordingSpeechSynthesiser,
 } from "./platform/testing";
 
 // No test reaches a real plugin: every one starts with empty in-memory devices, which a test may
@@ -16,6 +18,8 @@ let restore: () => void = () => {};
 beforeEach(() => {
   restore = installPlatform({
     preferences: new MemoryPreferenceStore(),
+    audio: new FakeAudioDevice(),
+    speech: new RecordingSpeechSynthesiser(),
     haptics: new RecordingHaptics(),
     links: new FakeLinkOpener(),
     systemBars: new FakeSystemBars(),

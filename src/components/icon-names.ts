@@ -35,6 +35,7 @@ export const ICON_NAMES = [
   "favorite_border",
   "favorite_rounded",
   "filter_drama",
+  "flutter_dash",
   "gradient",
   "grain",
   "graphic_eq",

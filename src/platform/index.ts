@@ -1,19 +1,25 @@
+import { type AudioDevice, WebAudioDevice } from "./audio-player";
 import { type BackButton, CapacitorBackButton } from "./back-button";
 import { BrowserClock, type Clock } from "./clock";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
 import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
+import { CapacitorSpeechSynthesiser, type SpeechSynthesiser } from "./speech";
 import { CapacitorSystemBars, type SystemBars } from "./system-bars";
 
+export type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 export type { BackButton } from "./back-button";
 export type { Cancel, Clock } from "./clock";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { LinkOpener } from "./links";
 export type { PreferenceStore } from "./preferences";
+export type { SpeechSynthesiser } from "./speech";
 export type { SystemBars } from "./system-bars";
 
 export interface Platform {
   preferences: PreferenceStore;
+  audio: AudioDevice;
+  speech: SpeechSynthesiser;
   haptics: Haptics;
   links: LinkOpener;
   systemBars: SystemBars;
@@ -24,6 +30,8 @@ export interface Platform {
 function livePlatform(): Platform {
   return {
     preferences: new CapacitorPreferenceStore(),
+    audio: new WebAudioDevice(),
+    speech: new CapacitorSpeechSynthesiser(),
     haptics: new CapacitorHapticsAdapter(),
     links: new CapacitorLinkOpener(),
     systemBars: new CapacitorSystemBars(),

@@ -1,8 +1,10 @@
+import type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 import type { BackButton } from "./back-button";
 import type { Cancel } from "./clock";
 import type { Haptics, ImpactStrength } from "./haptics";
 import type { LinkOpener } from "./links";
 import { TextPreferenceStore } from "./preferences";
+import type { SpeechSynthesiser } from "./speech";
 import type { SystemBars } from "./system-bars";
 
 /** An in-memory preference store. It can be told to fail, to try the callers' fallbacks. */
@@ -74,5 +76,171 @@ export class FakeBackButton implements BackButton {
   }
   press(): boolean {
     return this.handlers.some((handler) => handler());
+  }
+}
+
+export type PlayerCall =
+  | { op: "setReleaseMode"; mode: ReleaseMode }
+  | { op: "setSource"; path: string }
+  | { op: "setVolume"; volume: number }
+  | { op: "resume" }
+  | { op: "pause" }
+  | { op: "stop" };
+
+/**
+ * A player that keeps the state a real one would (what is loaded, playing or paused, its
+ * volume) and logs every call. `started` lists each start from the beginning of a file.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly calls: PlayerCall[] = [];
+  readonly started: { path: string; loop: boolean }[] = [];
+  source: string | undefined;
+  volume = 1;
+  state: "stopped" | "playing" | "paused" = "stopped";
+  /** Makes this player's loads fail, besides those the device fails. */
+  failPlay = false;
+
+  constructor(
+    private readonly _device: FakeAudioDevice,
+    readonly label: string,
+    public releaseMode: ReleaseMode,
+  ) {}
+
+  get isPlaying() {
+    return this.state === "playing";
+  }
+
+  async setReleaseMode(mode: ReleaseMode) {
+    this.calls.push({ op: "setReleaseMode", mode });
+    this.releaseMode = mode;
+  }
+  async setSource(path: string) {
+    this.calls.push({ op: "setSource", path });
+    this.state = "stopped";
+    if (this.failPlay || this._device.fails(path)) {
+      this.source = undefined;
+      throw new Error(`cannot load ${path}`);
+    }
+    this.source = path;
+  }
+  async setVolume(volume: number) {
+    this.calls.push({ op: "setVolume", volume });
+    this.volume = volume;
+  }
+  async resume() {
+    this.calls.push({ op: "resume" });
+    if (this.source === undefined || this.state === "playing") return;
+    if (this.state === "stopped") {
+      this.started.push({ path: this.source, loop: this.releaseMode === "loop" });
+    }
+    this.state = "playing";
+  }
+  async pause() {
+    this.calls.push({ op: "pause" });
+    if (this.state === "playing") this.state = "paused";
+  }
+  async stop() {
+    this.calls.push({ op: "stop" });
+    this.state = "stopped";
+  }
+}
+
+/** Hands out fake players and finds them again by the label their owner gave. */
+export class FakeAudioDevice implements AudioDevice {
+  readonly players: FakeAudioPlayer[] = [];
+  /** Every load fails while set; or name the paths that fail. */
+  failPlay = false;
+  readonly failingPaths = new Set<string>();
+
+  createPlayer(label: string, releaseMode: ReleaseMode = "stop") {
+    const player = new FakeAudioPlayer(this, label, releaseMode);
+    this.players.push(player);
+    return player;
+  }
+
+  /** The latest player made under `label`. */
+  player(label: string): FakeAudioPlayer {
+    const found = this.players.findLast((player) => player.label === label);
+    if (!found) throw new Error(`no audio player "${label}"`);
+    return found;
+  }
+
+  fails(path: string) {
+    return this.failPlay || this.failingPaths.has(path);
+  }
+}
+
+export type SpeechCall =
+  | { op: "setLanguage"; language: string }
+  | { op: "setSpeechRate"; rate: number }
+  | { op: "setPitch"; pitch: number }
+  | { op: "setVolume"; volume: number }
+  | { op: "speak"; text: string }
+  | { op: "stop" };
+
+/**
+ * Records the settings and what was said; `failSpeak` and `failSettings` make calls reject.
+ * With `speaksUntilStopped`, a text is "being said" until `stop` or the next `speak` cuts it
+ * off (its promise then rejects, as the browser's voice does); otherwise speaking is instant.
+ */
+export class RecordingSpeechSynthesiser implements SpeechSynthesiser {
+  readonly calls: SpeechCall[] = [];
+  readonly spoken: string[] = [];
+  readonly interrupted: string[] = [];
+  speaking: string | undefined;
+  speaksUntilStopped = false;
+  language: string | undefined;
+  rate: number | undefined;
+  pitch: number | undefined;
+  volume: number | undefined;
+  failSpeak = false;
+  failSettings = false;
+
+  async setLanguage(language: string) {
+    this._setting({ op: "setLanguage", language });
+    this.language = language;
+  }
+  async setSpeechRate(rate: number) {
+    this._setting({ op: "setSpeechRate", rate });
+    this.rate = rate;
+  }
+  async setPitch(pitch: number) {
+    this._setting({ op: "setPitch", pitch });
+    this.pitch = pitch;
+  }
+  async setVolume(volume: number) {
+    this._setting({ op: "setVolume", volume });
+    this.volume = volume;
+  }
+  async speak(text: string) {
+    this.calls.push({ op: "speak", text });
+    if (this.failSpeak) throw new Error("no speech engine");
+    this._cutOff();
+    this.spoken.push(text);
+    if (!this.speaksUntilStopped) return;
+    this.speaking = text;
+    await new Promise<void>((_, reject) => {
+      this._interrupt = () => reject(new Error("interrupted"));
+    });
+  }
+  async stop() {
+    this.calls.push({ op: "stop" });
+    if (this.failSpeak) throw new Error("no speech engine");
+    this._cutOff();
+  }
+
+  private _interrupt: (() => void) | undefined;
+
+  private _cutOff() {
+    const interrupt = this._interrupt;
+    if (this.speaking !== undefined) this.interrupted.push(this.speaking);
+    this.speaking = undefined;
+    this._interrupt = undefined;
+    interrupt?.();
+  }
+
+  private _setting(call: SpeechCall) {
+    this.calls.push(call);
+    if (this.failSettings) throw new Error("speech engine not ready");
   }
 }

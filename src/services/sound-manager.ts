@@ -1,0 +1,364 @@
+import type { BreathPhase } from "../models/breath-phase";
+import { type AudioPlayer, platform } from "../platform";
+import { AmbientType, ambientAssetPath } from "./ambient-catalogue";
+import { Listenable } from "./listenable";
+import { SettingsManager } from "./settings-manager";
+
+const KEYS = {
+  ambientVolume: "breath_ambient_volume",
+  bellVolume: "breath_bell_volume",
+  voiceVolume: "breath_voice_volume",
+  isMuted: "breath_is_muted",
+} as const;
+
+const DEFAULTS = { ambientVolume: 0.5, bellVolume: 0.7, voiceVolume: 0.8 } as const;
+
+const BELL = "audio/bell_strike.wav";
+const CHIME = "audio/tingsha_chime.wav";
+
+const PHASE_CUES: Record<BreathPhase["name"], string> = {
+  inhale: "Breathe in deeply",
+  hold: "Hold",
+  exhale: "Release and exhale",
+  holdEmpty: "Rest in stillness",
+};
+const COMPLETE_CUE = "Session complete. Feel the peace and clarity within.";
+
+// A cue at or below this volume would be inaudible, so it is not played at all.
+const CUE_FLOOR = 0.03;
+// The ambient slider stops the loop at or below the first, and starts one above the second;
+// between them nothing starts or stops.
+const AMBIENT_OFF = 0.02;
+const AMBIENT_ON = 0.05;
+
+/** `value` within 0..1; a value that is not a number at all gives `fallback`. */
+function unitVolume(value: number, fallback: number): number {
+  if (typeof value !== "number" || Number.isNaN(value)) return fallback;
+  return Math.min(1, Math.max(0, value));
+}
+
+function quietly(step: Promise<unknown>): void {
+  step.catch(() => {});
+}
+
+/** The ambient loop, the bell, the completion chime and the spoken cues, with volumes and mute. */
+export class SoundManager extends Listenable {
+  // Not private: tests replace the instance to model a restart of the app.
+  static _shared: SoundManager | undefined;
+
+  static get shared(): SoundManager {
+    SoundManager._shared ??= SoundManager._internal();
+    return SoundManager._shared;
+  }
+
+  static _internal(): SoundManager {
+    return new SoundManager();
+  }
+
+  private readonly _ambientPlayer: AudioPlayer;
+  private readonly _bellPlayer: AudioPlayer;
+  private readonly _chimePlayer: AudioPlayer;
+
+  private _isAmbientPlaying = false;
+  private _currentAmbient: AmbientType | undefined;
+  // The sound whose file the ambient player holds, which after a muted choice or a failed load
+  // is not the current one.
+  private _loadedAmbient: AmbientType | undefined;
+  private _ambientVolume: number = DEFAULTS.ambientVolume;
+  private _bellVolume: number = DEFAULTS.bellVolume;
+  private _voiceVolume: number = DEFAULTS.voiceVolume;
+  private _isMuted = false;
+  private _isSessionPaused = false;
+
+  /** Settles when the stored volumes are read and the players and voice are set up. */
+  readonly ready: Promise<void>;
+
+  private constructor() {
+    super();
+    this._ambientPlayer = platform.audio.createPlayer("ambient", "loop");
+    this._bellPlayer = platform.audio.createPlayer("bell", "stop");
+    this._chimePlayer = platform.audio.createPlayer("chime", "stop");
+    this.ready = this._init();
+  }
+
+  // One voice for the whole app, so it is the platform's, read when used.
+  private get _tts() {
+    return platform.speech;
+  }
+
+  get isAmbientPlaying(): boolean {
+    return this._isAmbientPlaying;
+  }
+  get currentAmbient(): AmbientType | undefined {
+    return this._currentAmbient;
+  }
+  get ambientVolume(): number {
+    return this._ambientVolume;
+  }
+  get bellVolume(): number {
+    return this._bellVolume;
+  }
+  get voiceVolume(): number {
+    return this._voiceVolume;
+  }
+  get isMuted(): boolean {
+    return this._isMuted;
+  }
+
+  get isSessionPaused(): boolean {
+    return this._isSessionPaused;
+  }
+  set isSessionPaused(value: boolean) {
+    this._isSessionPaused = value;
+    this.notifyListeners();
+  }
+
+  async playAmbient(ambient: AmbientType): Promise<void> {
+    if (ambient === AmbientType.silence || this._isMuted) {
+      await this.stopAmbient();
+      // Remembered as the choice, though nothing plays.
+      this._currentAmbient = ambient;
+      this.notifyListeners();
+      return;
+    }
+    if (ambient === this._currentAmbient && this._isAmbientPlaying) return;
+
+    const player = this._ambientPlayer;
+    try {
+      await player.stop();
+    } catch {
+      // the load below replaces whatever was there
+    }
+    this._currentAmbient = ambient;
+    try {
+      this._loadedAmbient = undefined;
+      await player.setSource(ambientAssetPath(ambient));
+      this._loadedAmbient = ambient;
+      await player.setVolume(this._effective(this._ambientVolume));
+      if (!this._isSessionPaused) {
+        await player.resume();
+        this._isAmbientPlaying = true;
+      } else {
+        // Loaded and silent until the session resumes.
+        this._isAmbientPlaying = false;
+      }
+    } catch (error) {
+      console.debug(`Error playing ambient: ${error}`);
+      this._isAmbientPlaying = false;
+    }
+    this.notifyListeners();
+  }
+
+  toggleAmbient(ambient: AmbientType): Promise<void> {
+    if (ambient === this._currentAmbient && this._isAmbientPlaying) return this.stopAmbient();
+    return this.playAmbient(ambient);
+  }
+
+  async stopAmbient(): Promise<void> {
+    try {
+      await this._ambientPlayer.stop();
+    } catch {
+      // stopped or not, the loop is no longer wanted
+    }
+    this._isAmbientPlaying = false;
+    this._currentAmbient = undefined;
+    this.notifyListeners();
+  }
+
+  pauseAllAudio(): void {
+    this._isSessionPaused = true;
+    if (this._isAmbientPlaying) {
+      quietly(this._ambientPlayer.pause());
+      this._isAmbientPlaying = false;
+    }
+    quietly(this._bellPlayer.pause());
+    quietly(this._chimePlayer.pause());
+    quietly(this._tts.stop());
+    this.notifyListeners();
+  }
+
+  resumeAllAudio(): void {
+    this._isSessionPaused = false;
+    const ambient = this._currentAmbient;
+    if (
+      !this._isAmbientPlaying &&
+      ambient !== undefined &&
+      ambient !== AmbientType.silence &&
+      !this._isMuted
+    ) {
+      if (this._loadedAmbient === ambient) {
+        quietly(this._ambientPlayer.resume());
+        this._isAmbientPlaying = true;
+      } else {
+        // Chosen while muted, or its load failed: the player holds another file, or none.
+        void this.playAmbient(ambient);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async playPhaseChangeSound(): Promise<void> {
+    if (!this._cueAllowed(SettingsManager.shared.soundEnabled, this._bellVolume)) return;
+    await this._ring(this._bellPlayer, BELL);
+  }
+
+  async playCompleteSound(): Promise<void> {
+    if (!this._cueAllowed(SettingsManager.shared.soundEnabled, this._bellVolume)) return;
+    await this._ring(this._chimePlayer, CHIME);
+  }
+
+  /** The volume test: rings even while a session is paused or chimes are switched off. */
+  async playBellPreview(): Promise<void> {
+    if (this._isMuted || this._bellVolume <= CUE_FLOOR) return;
+    await this._ring(this._bellPlayer, BELL);
+  }
+
+  async speakPhase(phase: BreathPhase): Promise<void> {
+    if (!this._cueAllowed(SettingsManager.shared.voiceGuidanceEnabled, this._voiceVolume)) return;
+    await this._say(PHASE_CUES[phase.name]);
+  }
+
+  async speakComplete(): Promise<void> {
+    if (!this._cueAllowed(SettingsManager.shared.voiceGuidanceEnabled, this._voiceVolume)) return;
+    await this._say(COMPLETE_CUE);
+  }
+
+  stopVoiceGuidance(): void {
+    quietly(this._tts.stop());
+  }
+
+  setAmbientVolume(volume: number): void {
+    this._ambientVolume = unitVolume(volume, this._ambientVolume);
+    quietly(this._ambientPlayer.setVolume(this._effective(this._ambientVolume)));
+    void this._savePref(KEYS.ambientVolume, this._ambientVolume);
+    if (this._ambientVolume <= AMBIENT_OFF) {
+      void this.stopAmbient();
+    } else if (!this._isAmbientPlaying && this._ambientVolume > AMBIENT_ON && !this._isMuted) {
+      void this.playAmbient(this._currentAmbient ?? AmbientType.ocean);
+    }
+    this.notifyListeners();
+  }
+
+  setBellVolume(volume: number): void {
+    this._bellVolume = unitVolume(volume, this._bellVolume);
+    quietly(this._bellPlayer.setVolume(this._effective(this._bellVolume)));
+    quietly(this._chimePlayer.setVolume(this._effective(this._bellVolume)));
+    void this._savePref(KEYS.bellVolume, this._bellVolume);
+    this.notifyListeners();
+  }
+
+  setVoiceVolume(volume: number): void {
+    this._voiceVolume = unitVolume(volume, this._voiceVolume);
+    quietly(this._tts.setVolume(this._effective(this._voiceVolume)));
+    void this._savePref(KEYS.voiceVolume, this._voiceVolume);
+    this.notifyListeners();
+  }
+
+  /** Muting leaves the ambient loop running at volume 0, so unmuting is heard at once. */
+  setMuted(muted: boolean): void {
+    this._isMuted = muted;
+    this._applyVolumes();
+    if (muted) quietly(this._tts.stop());
+    void this._savePref(KEYS.isMuted, muted);
+    this.notifyListeners();
+  }
+
+  toggleMute(): void {
+    this.setMuted(!this._isMuted);
+  }
+
+  private _effective(volume: number): number {
+    return this._isMuted ? 0 : volume;
+  }
+
+  private _cueAllowed(switchedOn: boolean, volume: number): boolean {
+    return !this._isSessionPaused && !this._isMuted && switchedOn && volume > CUE_FLOOR;
+  }
+
+  private _applyVolumes() {
+    quietly(this._ambientPlayer.setVolume(this._effective(this._ambientVolume)));
+    quietly(this._bellPlayer.setVolume(this._effective(this._bellVolume)));
+    quietly(this._chimePlayer.setVolume(this._effective(this._bellVolume)));
+    quietly(this._tts.setVolume(this._effective(this._voiceVolume)));
+  }
+
+  /** Cuts off the player's previous strike and plays the file from its start. */
+  private async _ring(player: AudioPlayer, file: string) {
+    try {
+      await player.stop();
+      await player.setSource(file);
+      await player.resume();
+    } catch {
+      // a missing bell is not worth troubling the user with
+    }
+  }
+
+  /** Interrupts a cue still being spoken and says the new one. */
+  private async _say(text: string) {
+    try {
+      await this._tts.stop();
+      await this._tts.speak(text);
+    } catch {
+      // no voice on this device, or it was cut off by the next cue
+    }
+  }
+
+  private async _savePref(key: string, value: unknown) {
+    try {
+      if (typeof value === "number") await platform.preferences.setReal(key, value);
+      else if (typeof value === "boolean") await platform.preferences.setBool(key, value);
+    } catch {
+      // not reported: the value holds for this run
+    }
+  }
+
+  private async _init() {
+    const readReal = async (key: string) => {
+      try {
+        return await platform.preferences.getReal(key);
+      } catch {
+        return undefined;
+      }
+    };
+    const readBool = async (key: string) => {
+      try {
+        return await platform.preferences.getBool(key);
+      } catch {
+        return undefined;
+      }
+    };
+    const [ambient, bell, voice, muted] = await Promise.all([
+      readReal(KEYS.ambientVolume),
+      readReal(KEYS.bellVolume),
+      readReal(KEYS.voiceVolume),
+      readBool(KEYS.isMuted),
+    ]);
+    // A stored volume outside 0..1 (written by hand or by an old build) is held to the range the
+    // sliders can show, rather than played louder than full.
+    if (ambient !== undefined) this._ambientVolume = unitVolume(ambient, DEFAULTS.ambientVolume);
+    if (bell !== undefined) this._bellVolume = unitVolume(bell, DEFAULTS.bellVolume);
+    if (voice !== undefined) this._voiceVolume = unitVolume(voice, DEFAULTS.voiceVolume);
+    if (muted !== undefined) this._isMuted = muted;
+
+    const steps: (() => Promise<unknown>)[] = [
+      () => this._ambientPlayer.setReleaseMode("loop"),
+      () => this._ambientPlayer.setVolume(this._effective(this._ambientVolume)),
+      () => this._bellPlayer.setReleaseMode("stop"),
+      () => this._bellPlayer.setVolume(this._effective(this._bellVolume)),
+      () => this._chimePlayer.setReleaseMode("stop"),
+      () => this._chimePlayer.setVolume(this._effective(this._bellVolume)),
+      () => this._tts.setLanguage("en-US"),
+      () => this._tts.setSpeechRate(0.38),
+      () => this._tts.setPitch(0.95),
+      () => this._tts.setVolume(this._effective(this._voiceVolume)),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch {
+        // set-up is best effort: each remaining step still runs
+      }
+    }
+    this.notifyListeners();
+  }
+}
