@@ -174,46 +174,27 @@ export const LungAnimationView = memo(function LungAnimationView({
   );
 });
 
-export const ZenRippleView = memo(function ZenRippleView({
-  progress,
-  displayScale = 1,
-}: BreathViewProps) {
-  return (
-    <StaticCanvas
-      displayScale={displayScale}
-      paintKey={String(progress)}
-      painter={() => new _ZenRipplePainter({ progress })}
-    />
-  );
-});
+type StillPainter = new (fields: { progress: number; phase: BreathPhase }) => Painter;
 
-export const ZenHorizonView = memo(function ZenHorizonView({
-  phase,
-  progress,
-  displayScale = 1,
-}: BreathViewProps) {
-  return (
-    <StaticCanvas
-      displayScale={displayScale}
-      paintKey={`${phase.name}:${progress}`}
-      painter={() => new _ZenHorizonPainter({ progress, phase })}
-    />
-  );
-});
+/** The views without a clock: each new phase or progress paints one new picture. */
+function stillView(name: string, PainterClass: StillPainter) {
+  const View = memo(function StillView({ phase, progress, displayScale = 1 }: BreathViewProps) {
+    return (
+      <StaticCanvas
+        displayScale={displayScale}
+        paintKey={`${phase.name}:${progress}`}
+        painter={() => new PainterClass({ progress, phase })}
+      />
+    );
+  });
+  View.displayName = name;
+  return View;
+}
 
-export const ZenCairnView = memo(function ZenCairnView({
-  phase,
-  progress,
-  displayScale = 1,
-}: BreathViewProps) {
-  return (
-    <StaticCanvas
-      displayScale={displayScale}
-      paintKey={`${phase.name}:${progress}`}
-      painter={() => new _CairnPainter({ progress, phase })}
-    />
-  );
-});
+// The ripple ignores the phase; the extra field is harmless.
+export const ZenRippleView = stillView("ZenRippleView", _ZenRipplePainter);
+export const ZenHorizonView = stillView("ZenHorizonView", _ZenHorizonPainter);
+export const ZenCairnView = stillView("ZenCairnView", _CairnPainter);
 
 type TimedPainter = new (fields: { time: number; progress: number; phase: BreathPhase }) => Painter;
 
