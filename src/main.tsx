@@ -7,7 +7,7 @@ import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { techniqueById } from "./models/technique-catalogue";
 import { platform } from "./platform";
-import { ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
+import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
 import { HomeView } from "./views/home-view";
 import { LibraryView } from "./views/library-view";
 import { ProfileView } from "./views/profile-view";
@@ -95,7 +95,11 @@ export function RootNavigationWrapper() {
   return (
     <>
       <div className="root-screen">
-        <ZadavAzurezivudUrudozavud speed={0.16} intensity={0.75} theme="ambient" />
+        <ZadavAzurezivudUrudozavud
+          speed={0.16}
+          intensity={0.75}
+          theme={AtmosphereThemeStyle.ambient}
+        />
         <TabBody currentTab={_currentTab} onStartTechnique={_handleStartTechnique} />
         <div className="root-screen__bottom">
           <FloatingTabBar

@@ -1,6 +1,13 @@
-import { memo } from "react";
+import { memo, useEffect, useRef } from "react";
+import { platform } from "../platform";
+import {
+  _AtmospherePainter,
+  type AtmosphereSize,
+  AtmosphereThemeStyle,
+  atmosphereTime,
+} from "./atmosphere-painter";
 
-export type AtmosphereThemeStyle = "ambient" | "inhale" | "hold" | "exhale" | "holdEmpty";
+export { AtmosphereThemeStyle };
 
 export interface AtmosphereProps {
   speed: number;
@@ -8,22 +15,84 @@ export interface AtmosphereProps {
   theme: AtmosphereThemeStyle;
 }
 
+const PERIOD_MS = 20_000;
+
 /**
- * The atmosphere behind the screens. For now a still, soft glow over the page colour; the
- * animated mood background takes its place later with the same properties.
+ * Backing pixels per CSS pixel. The picture is nothing but soft gradients, so a quarter of the
+ * CSS size, stretched by the browser, looks the same at a small fraction of the fill cost.
+ */
+const RESOLUTION = 0.25;
+
+/**
+ * The drifting atmosphere behind the screens, filling its parent. Its clock starts when it is
+ * first shown and runs until it is removed; new props take effect at the next frame.
  */
 export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud({
+  speed,
+  intensity,
   theme,
 }: AtmosphereProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const props = useRef({ speed, intensity, theme });
+  props.current = { speed, intensity, theme };
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const parent = canvas?.parentElement;
+    const ctx = canvas?.getContext("2d", { alpha: false });
+    if (!canvas || !parent || !ctx) return;
+
+    const startedAt = platform.clock.monotonicMs();
+    let size: AtmosphereSize = { width: 0, height: 0 };
+    let last: _AtmospherePainter | undefined;
+
+    const draw = () => {
+      if (size.width <= 0 || size.height <= 0) return;
+      const clock = ((platform.clock.monotonicMs() - startedAt) % PERIOD_MS) / PERIOD_MS;
+      const { speed, intensity, theme } = props.current;
+      const next = new _AtmospherePainter({ time: atmosphereTime(clock, speed), intensity, theme });
+      if (last && !next.shouldRepaint(last)) return;
+      last = next;
+      ctx.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
+      next.paint(ctx, size);
+    };
+
+    const resize = () => {
+      const width = parent.clientWidth;
+      const height = parent.clientHeight;
+      const backingWidth = Math.max(1, Math.round(width * RESOLUTION));
+      const backingHeight = Math.max(1, Math.round(height * RESOLUTION));
+      // Assigning a canvas's size clears it even when unchanged.
+      if (canvas.width !== backingWidth) canvas.width = backingWidth;
+      if (canvas.height !== backingHeight) canvas.height = backingHeight;
+      size = { width, height };
+      last = undefined;
+      draw();
+    };
+
+    resize();
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resize);
+    observer?.observe(parent);
+    const cancelFrames = platform.clock.onFrame(draw);
+    return () => {
+      cancelFrames();
+      observer?.disconnect();
+    };
+  }, []);
+
   return (
-    <div
+    <canvas
+      ref={canvasRef}
       aria-hidden
-      data-atmosphere={theme}
+      data-atmosphere={theme.name}
       style={{
         position: "absolute",
         inset: 0,
-        background:
-          "radial-gradient(120% 80% at 20% 10%, rgba(83, 212, 196, 0.14), transparent 60%), radial-gradient(120% 80% at 80% 90%, rgba(123, 134, 232, 0.16), transparent 60%), #050a14",
+        width: "100%",
+        height: "100%",
+        display: "block",
+        pointerEvents: "none",
+        background: "#04060c",
       }}
     />
   );
