@@ -18,6 +18,7 @@ import { _TorusPainter } from "../src/components/visualizers/torus-painter";
 import { _VortexPainter } from "../src/components/visualizers/vortex-painter";
 import { _WavePainter } from "../src/components/visualizers/wave-painter";
 import { BreathPhase } from "../src/models/breath-phase";
+import { _AtmospherePainter, AtmosphereThemeStyle } from "../src/theme/atmosphere-painter";
 import { AppColors } from "../src/theme/colors";
 
 type Make = (frame: number) => Painter;
@@ -117,5 +118,17 @@ window.runPainterBench = async (frames) => {
   for (const [name, make] of painters) {
     results[name] = timePainter(make, { width: 340, height: 340 }, 3, frames);
   }
+  // The atmosphere fills the phone screen, drawn at a quarter of its CSS resolution.
+  results.atmosphere = timePainter(
+    (f) =>
+      new _AtmospherePainter({
+        time: timeAt(f) * 0.64,
+        intensity: 0.75,
+        theme: AtmosphereThemeStyle.ambient,
+      }),
+    { width: 390, height: 844 },
+    0.25,
+    frames,
+  );
   return results;
 };
