@@ -97,6 +97,7 @@ export const ICON_NAMES = [
   "wb_sunny_rounded",
   "wb_twilight",
   "workspace_premium",
+  "play_circle_filled_rounded",
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { useState } from "react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../platform";
+import {
+  FakeAudioDevice,
+  MemoryPreferenceStore,
+  RecordingHaptics,
+  RecordingSpeechSynthesiser,
+} from "../platform/testing";
+import { AmbientType } from "../services/ambient-catalogue";
+import { SettingsManager } from "../services/settings-manager";
+import { SoundManager } from "../services/sound-manager";
+import { AmbientSoundPickerSheet } from "./ambient-sound-picker-sheet";
+
+let audio: FakeAudioDevice;
+let speech: RecordingSpeechSynthesiser;
+let haptics: RecordingHaptics;
+
+/** Fresh services over a store holding `stored`, as after a restart of the app. */
+async function startApp(stored: Record<string, string> = {}) {
+  audio = new FakeAudioDevice();
+  speech = new RecordingSpeechSynthesiser();
+  haptics = new RecordingHaptics();
+  installPlatform({ preferences: new MemoryPreferenceStore(stored), audio, speech, haptics });
+  SettingsManager._shared = SettingsManager._internal();
+  SoundManager._shared = SoundManager._internal();
+  await SettingsManager.shared.ready;
+  await SoundManager.shared.ready;
+}
+
+/** Lets the audio steps that taps start without waiting run to their end. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+function Opener() {
+  const [open, setOpen] = useState(true);
+  return <AmbientSoundPickerSheet open={open} onClose={() => setOpen(false)} />;
+}
+
+const soundRows = () =>
+  within(screen.getByRole("list", { name: "Soundscapes" })).getAllByRole("button");
+const ambientStarts = () => audio.player("ambient").started.map((s) => s.path);
+
+beforeEach(() => startApp());
+
+describe("AmbientSoundPickerSheet", () => {
+  it.each([
+    [{}, ["Soundscape Volume (50%)", "Chime Bell Volume (70%)", "Voice Coach Volume (80%)"]],
+    [{ breath_ambient_volume: "0.29" }, ["Soundscape Volume (28%)"]],
+    [{ breath_ambient_volume: "0.02" }, ["Soundscape: OFF (0%)"]],
+    [{ breath_ambient_volume: "0.03" }, ["Soundscape Volume (3%)"]],
+    [{ breath_bell_volume: "0.03" }, ["Chime Bell: OFF (0%)"]],
+    [{ breath_voice_volume: "0.03" }, ["Voice Coach: OFF (0%)"]],
+    [{ breath_voice_volume: "0.04" }, ["Voice Coach Volume (4%)"]],
+  ])("labels the volumes stored as %o: %o", async (stored, labels) => {
+    await startApp(stored);
+    render(<Opener />);
+    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it("keeps the bell test while the bell is off, and drops a block with its switch", async () => {
+    await startApp({ breath_bell_volume: "0.03" });
+    render(<Opener />);
+    fireEvent.click(screen.getByRole("button", { name: "Test chime bell" }));
+    await settle();
+    expect(audio.player("bell").started).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Chimes" }));
+    expect(screen.queryByText("Chime Bell: OFF (0%)")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Test chime bell" })).toBeNull();
+    expect(SettingsManager.shared.soundEnabled).toBe(false);
+
+    fireEvent.click(screen.getByRole("button", { name: "Voice" }));
+    expect(screen.queryByRole("slider", { name: "Voice coach volume" })).toBeNull();
+    expect(SettingsManager.shared.voiceGuidanceEnabled).toBe(false);
+    expect(screen.getByRole("button", { name: "Voice" }).getAttribute("aria-pressed")).toBe(
+      "false",
+    );
+  });
+
+  it("gives a light impact for a switch turned on or off, but not for haptics turned off", () => {
+    render(<Opener />);
+    fireEvent.click(screen.getByRole("button", { name: "Chimes" }));
+    fireEvent.click(screen.getByRole("button", { name: "Haptics" }));
+    expect(SettingsManager.shared.hapticEnabled).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Haptics" }));
+    expect(haptics.impacts).toEqual(["light", "light"]);
+  });
+
+  it("silences everything and back, keeping the sliders where they were", () => {
+    render(<Opener />);
+    fireEvent.click(screen.getByRole("button", { name: "Silence All" }));
+    expect(SoundManager.shared.isMuted).toBe(true);
+    expect(screen.getByText("Silent Mode (Muted)")).toBeTruthy();
+    expect(screen.getByText("All soundscapes, chimes & voice are silenced")).toBeTruthy();
+    expect(screen.getByRole<HTMLInputElement>("slider", { name: "Soundscape volume" }).value).toBe(
+      "0.5",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Unmute All" }));
+    expect(screen.getByText("Master Audio Active")).toBeTruthy();
+    expect(screen.getByText("Soundscapes, chimes & vocal cues active")).toBeTruthy();
+    expect(haptics.impacts).toEqual(["medium", "medium"]);
+  });
+
+  it("sets a volume on every move of its slider", () => {
+    render(<Opener />);
+    fireEvent.change(screen.getByRole("slider", { name: "Chime bell volume" }), {
+      target: { value: "0.4" },
+    });
+    expect(SoundManager.shared.bellVolume).toBe(0.4);
+    expect(screen.getByText("Chime Bell Volume (40%)")).toBeTruthy();
+  });
+
+  it("says the inhale cue as the voice test", async () => {
+    render(<Opener />);
+    fireEvent.click(screen.getByRole("button", { name: "Test voice coach" }));
+    await settle();
+    expect(speech.spoken).toEqual(["Breathe in deeply"]);
+  });
+
+  it("filters the sounds by category, and opens again on All", () => {
+    const noop = () => {};
+    const { rerender } = render(<AmbientSoundPickerSheet open onClose={noop} />);
+    expect(soundRows()).toHaveLength(44);
+    fireEvent.click(screen.getByRole("button", { name: "Noise & Silence" }));
+    expect(soundRows().map((row) => row.getAttribute("aria-label"))).toEqual([
+      "Deep Brown Noise",
+      "Celestial White Noise",
+      "Pink Waterfall Noise",
+      "Pure Silence",
+    ]);
+    expect(haptics.impacts).toEqual(["light"]);
+
+    rerender(<AmbientSoundPickerSheet open={false} onClose={noop} />);
+    rerender(<AmbientSoundPickerSheet open onClose={noop} />);
+    expect(screen.getByRole("button", { name: "All" }).getAttribute("aria-pressed")).toBe("true");
+    expect(soundRows()).toHaveLength(44);
+  });
+
+  it("plays a chosen sound, shows it playing, and stops it from its row or the Stop chip", async () => {
+    render(<Opener />);
+    const rain = () => screen.getByRole("button", { name: AmbientType.rain.title });
+    expect(screen.queryByRole("button", { name: "Stop soundscape" })).toBeNull();
+
+    fireEvent.click(rain());
+    await settle();
+    expect(ambientStarts()).toEqual(["audio/rain.wav"]);
+    expect(rain().getAttribute("aria-pressed")).toBe("true");
+    expect(haptics.impacts).toEqual(["medium"]);
+
+    fireEvent.click(rain());
+    await settle();
+    expect(SoundManager.shared.currentAmbient).toBeUndefined();
+    expect(audio.player("ambient").isPlaying).toBe(false);
+
+    fireEvent.click(rain());
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Stop soundscape" }));
+    await settle();
+    expect(audio.player("ambient").isPlaying).toBe(false);
+    expect(screen.queryByRole("button", { name: "Stop soundscape" })).toBeNull();
+    expect(rain().getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("shows a sound chosen while muted as selected, without Stop", async () => {
+    await startApp({ breath_is_muted: "true" });
+    render(<Opener />);
+    fireEvent.click(screen.getByRole("button", { name: AmbientType.ocean.title }));
+    await settle();
+    expect(SoundManager.shared.currentAmbient).toBe(AmbientType.ocean);
+    expect(ambientStarts()).toEqual([]);
+    expect(screen.queryByRole("button", { name: "Stop soundscape" })).toBeNull();
+    expect(
+      screen.getByRole("button", { name: AmbientType.ocean.title }).getAttribute("aria-pressed"),
+    ).toBe("false");
+  });
+});

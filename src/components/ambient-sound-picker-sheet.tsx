@@ -1,0 +1,465 @@
+import { type CSSProperties, useState } from "react";
+import { BreathPhase } from "../models/breath-phase";
+import { AmbientCategory, AmbientType } from "../services/ambient-catalogue";
+import { hapticImpact, SettingsManager } from "../services/settings-manager";
+import { SoundManager } from "../services/sound-manager";
+import { AppColors, Color } from "../theme/colors";
+import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
+import { BottomSheet } from "./bottom-sheet";
+import { GlassmorphicCard } from "./glassmorphic-card";
+import { Icon } from "./icon";
+import { useListenable } from "./use-listenable";
+import "./ambient-sound-picker-sheet.css";
+
+export interface AmbientSoundPickerSheetProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+const WHITE_70 = AppColors.white.withAlpha(0.7);
+const WHITE_40 = AppColors.white.withAlpha(0.4);
+const FAINT_BORDER = AppColors.white.withAlpha(0.1);
+const TRANSPARENT = AppColors.transparent;
+
+/** A volume as the labels show it: whole per cent, truncated ("0.29" reads 28 %). */
+export function volumePercent(volume: number): string {
+  return `${Math.trunc(volume * 100)}%`;
+}
+
+/** Fill, border and foreground of a tinted control, or of a plain one when `color` is absent. */
+function tint(color: Color | undefined) {
+  return color
+    ? {
+        background: color.withAlpha(0.25).css,
+        borderColor: color.withAlpha(0.5).css,
+        color: color.css,
+      }
+    : { background: "rgba(255, 255, 255, 0.08)", borderColor: "transparent", color: WHITE_70.css };
+}
+
+/**
+ * The audio mixer: mute, the cue switches, the three volumes with their tests and the choice of
+ * soundscape. Every change applies and is stored at once; closing it leaves the sound playing.
+ */
+export function AmbientSoundPickerSheet({ open, onClose }: AmbientSoundPickerSheetProps) {
+  // Each opening starts afresh (the category filter back on "All").
+  const [openings, setOpenings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpenings((n) => n + 1);
+  }
+
+  return (
+    <BottomSheet open={open} onClose={onClose} label="Audio & Atmosphere" heightFraction={0.88}>
+      <div className="ambient-sheet">
+        <ZadavAzurezivudUrudozavud
+          speed={0.15}
+          intensity={0.7}
+          theme={AtmosphereThemeStyle.ambient}
+        />
+        <PickerContent key={openings} onClose={onClose} />
+      </div>
+    </BottomSheet>
+  );
+}
+
+function PickerContent({ onClose }: { onClose: () => void }) {
+  const [_selectedCategory, setSelectedCategory] = useState<AmbientCategory>(AmbientCategory.all);
+  return (
+    <div className="ambient-sheet__content">
+      <div className="ambient-sheet__handle" aria-hidden />
+      <header className="ambient-sheet__header">
+        <div className="ambient-sheet__heading">
+          <h2 className="ambient-sheet__title">Audio &amp; Atmosphere</h2>
+          <p className="ambient-sheet__subtitle">
+            Bioacoustic frequencies, nature soundscapes &amp; guidance
+          </p>
+        </div>
+        <button
+          type="button"
+          className="ambient-sheet__close ink"
+          aria-label="Close"
+          onClick={onClose}
+        >
+          <Icon name="close" size={20} color={WHITE_70.css} />
+        </button>
+      </header>
+      <div className="ambient-sheet__list">
+        <GlassmorphicCard borderRadius={20} padding={16}>
+          <MasterRow />
+          <div className="ambient-sheet__divider" />
+          <CuePills />
+          <div className="ambient-sheet__divider" />
+          <AmbientVolumeBlock />
+          <BellVolumeBlock />
+          <VoiceVolumeBlock />
+        </GlassmorphicCard>
+        <div className="ambient-sheet__categories">
+          {AmbientCategory.values.map((category) => {
+            const selected = category === _selectedCategory;
+            return (
+              <button
+                key={category.name}
+                type="button"
+                className="ambient-sheet__category ink"
+                aria-pressed={selected}
+                style={tint(selected ? AppColors.breathTeal : undefined)}
+                onClick={() => {
+                  setSelectedCategory(category);
+                  hapticImpact("light");
+                }}
+              >
+                {category.title}
+              </button>
+            );
+          })}
+        </div>
+        <SoundRows category={_selectedCategory} />
+      </div>
+    </div>
+  );
+}
+
+function MasterRow() {
+  const sound = SoundManager.shared;
+  const isMuted = useListenable(sound, (s) => s.isMuted);
+  const color = isMuted ? AppColors.breathRose : AppColors.breathMint;
+  return (
+    <div className="ambient-sheet__master">
+      <span className="ambient-sheet__badge" style={{ background: color.withAlpha(0.15).css }}>
+        <Icon
+          name={isMuted ? "volume_off_rounded" : "volume_up_rounded"}
+          size={22}
+          color={color.css}
+        />
+      </span>
+      <div className="ambient-sheet__master-text">
+        <p className="ambient-sheet__master-title">
+          {isMuted ? "Silent Mode (Muted)" : "Master Audio Active"}
+        </p>
+        <p className="ambient-sheet__master-subtitle">
+          {isMuted
+            ? "All soundscapes, chimes & voice are silenced"
+            : "Soundscapes, chimes & vocal cues active"}
+        </p>
+      </div>
+      <button
+        type="button"
+        className="ambient-sheet__mute ink"
+        style={{
+          color: isMuted ? AppColors.breathRose.css : "#fff",
+          background: (isMuted ? AppColors.breathRose : AppColors.white).withAlpha(0.12).css,
+          borderColor: (isMuted ? AppColors.breathRose : AppColors.white).withAlpha(0.35).css,
+        }}
+        onClick={() => {
+          sound.toggleMute();
+          hapticImpact("medium");
+        }}
+      >
+        {isMuted ? "Unmute All" : "Silence All"}
+      </button>
+    </div>
+  );
+}
+
+type CueSwitch = "soundEnabled" | "voiceGuidanceEnabled" | "hapticEnabled";
+
+const CUE_PILLS: readonly {
+  label: string;
+  color: Color;
+  iconOn: string;
+  iconOff: string;
+  flag: CueSwitch;
+}[] = [
+  {
+    label: "Chimes",
+    color: AppColors.breathGold,
+    iconOn: "notifications_active",
+    iconOff: "notifications_off",
+    flag: "soundEnabled",
+  },
+  {
+    label: "Voice",
+    color: AppColors.breathMint,
+    iconOn: "graphic_eq",
+    iconOff: "volume_mute",
+    flag: "voiceGuidanceEnabled",
+  },
+  {
+    label: "Haptics",
+    color: AppColors.breathTeal,
+    iconOn: "vibration",
+    iconOff: "do_not_disturb_on",
+    flag: "hapticEnabled",
+  },
+];
+
+function CuePills() {
+  return (
+    <div className="ambient-sheet__pills">
+      {CUE_PILLS.map((pill) => (
+        <CuePill key={pill.flag} {...pill} />
+      ))}
+    </div>
+  );
+}
+
+function CuePill({ label, color, iconOn, iconOff, flag }: (typeof CUE_PILLS)[number]) {
+  const settings = SettingsManager.shared;
+  const on = useListenable(settings, (s) => s[flag]);
+  const look = tint(on ? color : undefined);
+  return (
+    <button
+      type="button"
+      className="ambient-sheet__pill ink"
+      aria-pressed={on}
+      style={look}
+      onClick={() => {
+        settings[flag] = !on;
+        // Haptics only vibrates when it has just been switched on, and so on the others.
+        hapticImpact("light");
+      }}
+    >
+      <Icon name={on ? iconOn : iconOff} size={16} color={look.color} />
+      {label}
+    </button>
+  );
+}
+
+interface VolumeBlockProps {
+  color: Color;
+  icon: string;
+  label: string;
+  sliderLabel: string;
+  volume: number;
+  onChange: (volume: number) => void;
+  chip?: { icon: string; text: string; color: Color; label: string; onTap: () => void };
+}
+
+function VolumeBlock({
+  color,
+  icon,
+  label,
+  sliderLabel,
+  volume,
+  onChange,
+  chip,
+}: VolumeBlockProps) {
+  return (
+    <div className="ambient-sheet__volume">
+      <div className="ambient-sheet__volume-row">
+        <Icon name={icon} size={18} color={color.css} />
+        <span className="ambient-sheet__volume-label">{label}</span>
+        {chip && (
+          <button
+            type="button"
+            className="ambient-sheet__chip ink"
+            aria-label={chip.label}
+            style={{
+              color: chip.color.css,
+              background: chip.color.withAlpha(0.15).css,
+              borderColor: chip.color.withAlpha(0.4).css,
+            }}
+            onClick={chip.onTap}
+          >
+            <Icon name={chip.icon} size={14} color={chip.color.css} />
+            {chip.text}
+          </button>
+        )}
+      </div>
+      <input
+        type="range"
+        className="ambient-sheet__slider"
+        aria-label={sliderLabel}
+        min={0}
+        max={1}
+        step={0.01}
+        value={volume}
+        style={
+          {
+            "--slider-color": color.css,
+            "--slider-fill": `${Math.min(1, Math.max(0, volume)) * 100}%`,
+          } as CSSProperties
+        }
+        onChange={(event) => onChange(Number(event.currentTarget.value))}
+      />
+    </div>
+  );
+}
+
+function AmbientVolumeBlock() {
+  const sound = SoundManager.shared;
+  const volume = useListenable(sound, (s) => s.ambientVolume);
+  const playing = useListenable(sound, (s) => s.isAmbientPlaying);
+  const off = volume <= 0.02;
+  return (
+    <VolumeBlock
+      color={AppColors.breathSky}
+      icon={off ? "volume_off" : "music_note"}
+      label={off ? "Soundscape: OFF (0%)" : `Soundscape Volume (${volumePercent(volume)})`}
+      sliderLabel="Soundscape volume"
+      volume={volume}
+      onChange={(v) => sound.setAmbientVolume(v)}
+      chip={
+        playing
+          ? {
+              icon: "stop",
+              text: "Stop",
+              label: "Stop soundscape",
+              color: AppColors.breathRose,
+              onTap: () => {
+                void sound.stopAmbient();
+                hapticImpact("light");
+              },
+            }
+          : undefined
+      }
+    />
+  );
+}
+
+function BellVolumeBlock() {
+  const sound = SoundManager.shared;
+  const enabled = useListenable(SettingsManager.shared, (s) => s.soundEnabled);
+  const volume = useListenable(sound, (s) => s.bellVolume);
+  if (!enabled) return null;
+  const off = volume <= 0.03;
+  return (
+    <VolumeBlock
+      color={AppColors.breathGold}
+      icon={off ? "notifications_off" : "notifications"}
+      label={off ? "Chime Bell: OFF (0%)" : `Chime Bell Volume (${volumePercent(volume)})`}
+      sliderLabel="Chime bell volume"
+      volume={volume}
+      onChange={(v) => sound.setBellVolume(v)}
+      chip={{
+        icon: "play_arrow",
+        text: "Test",
+        label: "Test chime bell",
+        color: AppColors.breathGold,
+        onTap: () => void sound.playBellPreview(),
+      }}
+    />
+  );
+}
+
+function VoiceVolumeBlock() {
+  const sound = SoundManager.shared;
+  const enabled = useListenable(SettingsManager.shared, (s) => s.voiceGuidanceEnabled);
+  const volume = useListenable(sound, (s) => s.voiceVolume);
+  if (!enabled) return null;
+  const off = volume <= 0.03;
+  return (
+    <VolumeBlock
+      color={AppColors.breathMint}
+      icon={off ? "mic_off" : "record_voice_over"}
+      label={off ? "Voice Coach: OFF (0%)" : `Voice Coach Volume (${volumePercent(volume)})`}
+      sliderLabel="Voice coach volume"
+      volume={volume}
+      onChange={(v) => sound.setVoiceVolume(v)}
+      chip={{
+        icon: "play_arrow",
+        text: "Test",
+        label: "Test voice coach",
+        color: AppColors.breathMint,
+        onTap: () => void sound.speakPhase(BreathPhase.inhale),
+      }}
+    />
+  );
+}
+
+function SoundRows({ category }: { category: AmbientCategory }) {
+  const sound = SoundManager.shared;
+  const current = useListenable(sound, (s) => s.currentAmbient);
+  const playing = useListenable(sound, (s) => s.isAmbientPlaying);
+  return (
+    <ul className="ambient-sheet__sounds" aria-label="Soundscapes">
+      {AmbientType.inCategory(category).map((ambient) => (
+        <SoundRow
+          key={ambient.name}
+          ambient={ambient}
+          selected={ambient === current}
+          playing={ambient === current && playing}
+        />
+      ))}
+    </ul>
+  );
+}
+
+/** The few tints of each sound's colour, made once. */
+const SOUND_TINTS = new Map(
+  AmbientType.values.map((ambient) => {
+    const color = new Color(ambient.color);
+    return [
+      ambient,
+      {
+        color,
+        glow: color.withAlpha(0.4),
+        border: color.withAlpha(0.5),
+        badgeStrong: color.withAlpha(0.35),
+        badgeSoft: color.withAlpha(0.15),
+      },
+    ] as const;
+  }),
+);
+
+function SoundRow({
+  ambient,
+  selected,
+  playing,
+}: {
+  ambient: AmbientType;
+  selected: boolean;
+  playing: boolean;
+}) {
+  const tints = SOUND_TINTS.get(ambient);
+  if (!tints) return null;
+  const icon = playing
+    ? "pause_circle_filled_rounded"
+    : selected
+      ? "play_circle_filled_rounded"
+      : "play_circle_outline_rounded";
+  return (
+    <li>
+      <GlassmorphicCard
+        borderRadius={16}
+        padding={0}
+        glowColor={selected ? tints.glow : TRANSPARENT}
+        borderColor={selected ? tints.border : FAINT_BORDER}
+      >
+        <button
+          type="button"
+          className="ambient-sheet__sound ink"
+          aria-label={ambient.title}
+          aria-pressed={playing}
+          onClick={() => {
+            hapticImpact("medium");
+            void SoundManager.shared.toggleAmbient(ambient);
+          }}
+        >
+          <span
+            className="ambient-sheet__badge"
+            style={{ background: (selected ? tints.badgeStrong : tints.badgeSoft).css }}
+          >
+            <Icon name={ambient.icon} size={20} color={tints.color.css} />
+          </span>
+          <span className="ambient-sheet__sound-text">
+            <span className="ambient-sheet__sound-line">
+              <span className="ambient-sheet__sound-title">{ambient.title}</span>
+              {playing && <span className="ambient-sheet__playing-dot" />}
+              <span
+                className="ambient-sheet__sound-category"
+                style={{ color: tints.color.css, background: tints.badgeSoft.css }}
+              >
+                {ambient.category.title.toUpperCase()}
+              </span>
+            </span>
+            <span className="ambient-sheet__sound-subtitle">{ambient.subtitle}</span>
+          </span>
+          <Icon name={icon} size={34} color={selected ? tints.color.css : WHITE_40.css} />
+        </button>
+      </GlassmorphicCard>
+    </li>
+  );
+}
