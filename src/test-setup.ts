@@ -8,6 +8,7 @@ import {
   FakeSystemBars,
   MemoryPreferenceStore,
   RecordingHaptics,
+  RecordingKeepAwake,
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 
@@ -23,6 +24,7 @@ beforeEach(() => {
     haptics: new RecordingHaptics(),
     links: new FakeLinkOpener(),
     systemBars: new FakeSystemBars(),
+    keepAwake: new RecordingKeepAwake(),
     backButton: new FakeBackButton(),
   });
 });

@@ -2,6 +2,7 @@ import { type AudioDevice, WebAudioDevice } from "./audio-player";
 import { type BackButton, CapacitorBackButton } from "./back-button";
 import { BrowserClock, type Clock } from "./clock";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
+import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
 import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
 import { CapacitorSpeechSynthesiser, type SpeechSynthesiser } from "./speech";
@@ -11,6 +12,7 @@ export type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 export type { BackButton } from "./back-button";
 export type { Cancel, Clock } from "./clock";
 export type { Haptics, ImpactStrength } from "./haptics";
+export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
 export type { PreferenceStore } from "./preferences";
 export type { SpeechSynthesiser } from "./speech";
@@ -23,6 +25,7 @@ export interface Platform {
   haptics: Haptics;
   links: LinkOpener;
   systemBars: SystemBars;
+  keepAwake: KeepAwake;
   clock: Clock;
   backButton: BackButton;
 }
@@ -35,6 +38,7 @@ function livePlatform(): Platform {
     haptics: new CapacitorHapticsAdapter(),
     links: new CapacitorLinkOpener(),
     systemBars: new CapacitorSystemBars(),
+    keepAwake: new CapacitorKeepAwake(),
     clock: new BrowserClock(),
     backButton: new CapacitorBackButton(),
   };

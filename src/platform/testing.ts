@@ -2,6 +2,7 @@ import type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 import type { BackButton } from "./back-button";
 import type { Cancel } from "./clock";
 import type { Haptics, ImpactStrength } from "./haptics";
+import type { KeepAwake } from "./keep-awake";
 import type { LinkOpener } from "./links";
 import { TextPreferenceStore } from "./preferences";
 import type { SpeechSynthesiser } from "./speech";
@@ -54,6 +55,20 @@ export class FakeLinkOpener implements LinkOpener {
   }
   async open(url: string) {
     this.opened.push(url);
+  }
+}
+
+/** Records the requests; `isKeptAwake` is what the screen would be now. */
+export class RecordingKeepAwake implements KeepAwake {
+  readonly calls: ("keepAwake" | "allowSleep")[] = [];
+  isKeptAwake = false;
+  async keepAwake() {
+    this.calls.push("keepAwake");
+    this.isKeptAwake = true;
+  }
+  async allowSleep() {
+    this.calls.push("allowSleep");
+    this.isKeptAwake = false;
   }
 }
 
