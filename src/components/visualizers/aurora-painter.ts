@@ -1,6 +1,30 @@
-import type { BreathPhase } from "../../models/breath-phase";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors } from "../../theme/colors";
 import type { Painter, Size } from "./painter";
-import { breathFullness, paintPlaceholderCircle } from "./placeholder";
+
+const CURTAIN_COLORS = [AppColors.breathMint, AppColors.breathTeal, AppColors.breathLavender];
+
+interface CurtainGradients {
+  height: number;
+  gradients: CanvasGradient[];
+}
+
+// Each curtain's gradient spans the whole canvas from top to bottom, so it is made once per
+// canvas (and again only if its height changes).
+const gradientsByCanvas = new WeakMap<CanvasRenderingContext2D, CurtainGradients>();
+
+function curtainGradients(ctx: CanvasRenderingContext2D, height: number): CanvasGradient[] {
+  const cached = gradientsByCanvas.get(ctx);
+  if (cached?.height === height) return cached.gradients;
+  const gradients = CURTAIN_COLORS.map((color) => {
+    const gradient = ctx.createLinearGradient(0, 0, 0, height);
+    gradient.addColorStop(0, color.withAlpha(0.45).css);
+    gradient.addColorStop(1, color.withAlpha(0).css);
+    return gradient;
+  });
+  gradientsByCanvas.set(ctx, { height, gradients });
+  return gradients;
+}
 
 export interface AuroraPainterFields {
   time: number;
@@ -21,6 +45,29 @@ export class _AuroraPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    paintPlaceholderCircle(ctx, size, 0.6 + 0.5 * breathFullness(this.phase, this.progress));
+    const { width: w, height: h } = size;
+    const k = 0.8 + 0.45 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    const gradients = curtainGradients(ctx, h);
+    const roll = 1.5 * this.time;
+
+    // Later curtains are painted over the earlier ones.
+    for (const [i, gradient] of gradients.entries()) {
+      const amplitude = (25 + 12 * i) * k;
+      const lag = 1.2 * i;
+      ctx.beginPath();
+      ctx.moveTo(0, h / 2 + 40);
+      for (let x = 0; x <= w; x += 6) {
+        ctx.lineTo(x, h / 2 + amplitude * Math.sin(roll + lag + 0.02 * x));
+      }
+      ctx.lineTo(w, h);
+      ctx.lineTo(0, h);
+      ctx.closePath();
+      ctx.fillStyle = gradient;
+      ctx.fill();
+    }
+  }
+
+  shouldRepaint(): boolean {
+    return true;
   }
 }

@@ -1,6 +1,11 @@
-import type { BreathPhase } from "../../models/breath-phase";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors } from "../../theme/colors";
 import type { Painter, Size } from "./painter";
-import { breathFullness, paintPlaceholderCircle } from "./placeholder";
+
+const TWO_PI = Math.PI * 2;
+const OUTLINE_COLOR = AppColors.breathTeal.withAlpha(0.8).css;
+const AXIS_COLOR = AppColors.white.withAlpha(0.4).css;
+const CENTRE_COLOR = AppColors.white.withAlpha(0.9).css;
 
 export interface CrystalPainterFields {
   time: number;
@@ -8,7 +13,7 @@ export interface CrystalPainterFields {
   phase: BreathPhase;
 }
 
-/** A turning crystal. */
+/** A turning crystal: a diamond outline with its axes and a shining centre. */
 export class _CrystalPainter implements Painter {
   readonly time: number;
   readonly progress: number;
@@ -21,6 +26,46 @@ export class _CrystalPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    paintPlaceholderCircle(ctx, size, 0.6 + 0.5 * breathFullness(this.phase, this.progress));
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    const k = 0.8 + 0.45 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    const tall = 90 * k;
+    const wide = 65 * k;
+
+    ctx.save();
+    ctx.translate(cx, cy);
+    // The axes are hairlines: one device pixel, whatever the canvas's scale.
+    const m = ctx.getTransform();
+    const hairline = 1 / (Math.hypot(m.a, m.b) || 1);
+    ctx.rotate(0.5 * this.time);
+
+    ctx.beginPath();
+    ctx.moveTo(0, -tall);
+    ctx.lineTo(wide, 0);
+    ctx.lineTo(0, tall);
+    ctx.lineTo(-wide, 0);
+    ctx.closePath();
+    ctx.strokeStyle = OUTLINE_COLOR;
+    ctx.lineWidth = 2;
+    ctx.stroke();
+
+    ctx.beginPath();
+    ctx.moveTo(0, -tall);
+    ctx.lineTo(0, tall);
+    ctx.moveTo(-wide, 0);
+    ctx.lineTo(wide, 0);
+    ctx.strokeStyle = AXIS_COLOR;
+    ctx.lineWidth = hairline;
+    ctx.stroke();
+    ctx.restore();
+
+    ctx.fillStyle = CENTRE_COLOR;
+    ctx.beginPath();
+    ctx.arc(cx, cy, 28 * k, 0, TWO_PI);
+    ctx.fill();
+  }
+
+  shouldRepaint(): boolean {
+    return true;
   }
 }

@@ -1,6 +1,38 @@
-import type { BreathPhase } from "../../models/breath-phase";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors } from "../../theme/colors";
 import type { Painter, Size } from "./painter";
-import { breathFullness, paintPlaceholderCircle } from "./placeholder";
+
+const TWO_PI = Math.PI * 2;
+const SUN_RADIUS = 85;
+const LINE_COLOR = AppColors.white.css;
+
+// The sun only moves up and down: its gradient is made once per canvas at the origin and drawn
+// translated to the sun's centre.
+const sunGradients = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
+
+function sunGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
+  let gradient = sunGradients.get(ctx);
+  if (!gradient) {
+    gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, SUN_RADIUS);
+    gradient.addColorStop(0, AppColors.breathAmber.css);
+    gradient.addColorStop(0.4, AppColors.breathRose.withAlpha(0.4).css);
+    gradient.addColorStop(1, AppColors.breathRose.withAlpha(0).css);
+    sunGradients.set(ctx, gradient);
+  }
+  return gradient;
+}
+
+/** How high the sun stands, 0.2 (low) to 0.85 (high); it stays high through both holds. */
+function sunHeight(phase: BreathPhase, progress: number): number {
+  switch (phase) {
+    case BreathPhase.inhale:
+      return 0.2 + 0.65 * progress;
+    case BreathPhase.exhale:
+      return 0.85 - 0.65 * progress;
+    default:
+      return 0.85;
+  }
+}
 
 export interface ZenHorizonPainterFields {
   progress: number;
@@ -18,6 +50,32 @@ export class _ZenHorizonPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    paintPlaceholderCircle(ctx, size, 0.6 + 0.5 * breathFullness(this.phase, this.progress));
+    const { width: w, height: h } = size;
+    const a = sunHeight(this.phase, this.progress);
+
+    ctx.save();
+    ctx.translate(w / 2, h / 2 + 60 - 120 * a);
+    ctx.fillStyle = sunGradient(ctx);
+    ctx.beginPath();
+    ctx.arc(0, 0, SUN_RADIUS, 0, TWO_PI);
+    ctx.fill();
+    ctx.restore();
+
+    // Flat at both edges, rippling in the middle the more the higher the sun stands.
+    const half = w / 2;
+    const amplitude = 16 * a;
+    ctx.beginPath();
+    ctx.moveTo(0, h / 2);
+    for (let x = 0; x <= w; x += 4) {
+      const u = (x - half) / half;
+      ctx.lineTo(x, h / 2 - Math.sin(0.05 * x) * amplitude * Math.exp(-3.5 * u * u));
+    }
+    ctx.strokeStyle = LINE_COLOR;
+    ctx.lineWidth = 2.8;
+    ctx.stroke();
+  }
+
+  shouldRepaint(): boolean {
+    return true;
   }
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors } from "../../theme/colors";
+import { _ZenHorizonPainter } from "./horizon-painter";
+import { type RecordedCall, recordingContext } from "./testing";
+
+const { inhale, exhale } = BreathPhase;
+
+/** Where the point (x, y) of call `index` lands on the canvas, given the moves before it. */
+function onCanvas(calls: RecordedCall[], index: number, x: number, y: number): [number, number] {
+  let [dx, dy] = [0, 0];
+  const saved: [number, number][] = [];
+  for (const { name, args } of calls.slice(0, index)) {
+    const [p = 0, q = 0] = args as number[];
+    if (name === "save") saved.push([dx, dy]);
+    if (name === "restore") [dx, dy] = saved.pop() ?? [0, 0];
+    if (name === "translate") [dx, dy] = [dx + p, dy + q];
+  }
+  return [x + dx, y + dy];
+}
+
+function paintAt(phase: BreathPhase, progress: number) {
+  const rec = recordingContext();
+  new _ZenHorizonPainter({ progress, phase }).paint(rec.ctx, { width: 340, height: 340 });
+  return rec;
+}
+
+describe("_ZenHorizonPainter", () => {
+  it.each([
+    ["inhale", 0, 0.2],
+    ["inhale", 0.5, 0.525],
+    ["inhale", 1, 0.85],
+    ["hold", 0.4, 0.85],
+    ["exhale", 0, 0.85],
+    ["exhale", 1, 0.2],
+    // The empty hold follows a set sun, yet the sun stands high again.
+    ["holdEmpty", 0, 0.85],
+  ] as const)("in %s at progress %d the sun stands at height %d", (name, progress, a) => {
+    const phase = BreathPhase[name];
+    const rec = paintAt(phase, progress);
+    const arc = rec.calls.findIndex((call) => call.name === "arc");
+    const [x = 0, y = 0, radius] = (rec.calls[arc]?.args ?? []) as number[];
+    expect(onCanvas(rec.calls, arc, x, y)).toEqual([170, expect.closeTo(230 - 120 * a, 9)]);
+    expect(radius).toBe(85);
+  });
+
+  it("fills the sun from amber through faint rose to transparent", () => {
+    expect(paintAt(inhale, 0.3).gradients).toEqual([
+      {
+        kind: "radial",
+        args: [0, 0, 0, 0, 0, 85],
+        stops: [
+          [0, AppColors.breathAmber.css],
+          [0.4, AppColors.breathRose.withAlpha(0.4).css],
+          [1, AppColors.breathRose.withAlpha(0).css],
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ["inhale", 0, 0.2, 3.2],
+    ["exhale", 1, 0.2, 3.2],
+    ["hold", 0.5, 0.85, 13.6],
+    ["inhale", 1, 0.85, 13.6],
+  ] as const)(
+    "in %s at progress %d (a = %d) the line stays within %d of the middle",
+    (name, progress, _a, bound) => {
+      const phase = BreathPhase[name];
+      const rec = paintAt(phase, progress);
+      expect(rec.named("moveTo").map((call) => call.args)).toEqual([[0, 170]]);
+      const points = rec.named("lineTo").map((call) => call.args as number[]);
+      expect(points.map(([x]) => x)).toEqual(Array.from({ length: 86 }, (_, i) => i * 4));
+      const lift = points.map(([, y = 0]) => Math.abs(y - 170));
+      expect(Math.max(...lift)).toBeLessThanOrEqual(bound);
+      // The ripple in the middle nearly reaches the bound; the edges stay flat.
+      expect(Math.max(...lift)).toBeGreaterThan(0.95 * bound);
+      expect(lift[0]).toBe(0);
+      expect(lift.at(-1)).toBeLessThan(0.05 * bound);
+    },
+  );
+
+  it("strokes the horizon over the sun in opaque white, width 2.8", () => {
+    const rec = paintAt(exhale, 0.2);
+    const sun = rec.calls.findIndex((call) => call.name === "fill");
+    const line = rec.calls.findIndex((call) => call.name === "stroke");
+    expect(line).toBeGreaterThan(sun);
+    expect(rec.calls[line]?.state).toMatchObject({
+      strokeStyle: AppColors.white.css,
+      lineWidth: 2.8,
+      globalAlpha: 1,
+    });
+  });
+});
