@@ -1,0 +1,288 @@
+/**
+ * Measurements of rendered sound: loudness (to match the loops to each other), spectral peaks
+ * and slopes, and how smoothly a loop wraps. The mastering step and the tests share them.
+ */
+import { Biquad, fft, nextPowerOfTwo, type Signal, TAU } from "./dsp";
+
+// ---------------------------------------------------------------------------------------------
+// Loudness (ITU-R BS.1770 integrated loudness with its gates)
+
+/**
+ * Integrated loudness in LUFS of the channels as the listener hears them: a mono file plays on
+ * both of a phone's speakers (or both earbuds), so it counts twice, like a stereo file whose two
+ * channels are equal.
+ */
+export function playbackLoudness(channels: readonly Signal[], sampleRate: number): number {
+  const weights = channels.length === 1 ? [2] : channels.map(() => 1);
+  return integratedLoudness(channels, sampleRate, weights);
+}
+
+export function integratedLoudness(
+  channels: readonly Signal[],
+  sampleRate: number,
+  weights: readonly number[] = channels.map(() => 1),
+): number {
+  const frames = channels[0]?.length ?? 0;
+  const block = Math.round(0.4 * sampleRate);
+  const hop = Math.round(0.1 * sampleRate);
+  const weighted = channels.map((channel) => kWeighted(channel, sampleRate));
+  const powers: number[] = [];
+  for (let start = 0; start + block <= frames; start += hop) {
+    let power = 0;
+    weighted.forEach((channel, c) => {
+      let sum = 0;
+      for (let i = start; i < start + block; i++) {
+        const x = channel[i] ?? 0;
+        sum += x * x;
+      }
+      power += (weights[c] ?? 1) * (sum / block);
+    });
+    powers.push(power);
+  }
+  const lufs = (power: number) => -0.691 + 10 * Math.log10(power);
+  const absolute = powers.filter((p) => lufs(p) > -70);
+  if (absolute.length === 0) return Number.NEGATIVE_INFINITY;
+  const relativeGate = lufs(mean(absolute)) - 10;
+  const gated = absolute.filter((p) => lufs(p) > relativeGate);
+  return lufs(mean(gated));
+}
+
+function kWeighted(signal: Signal, sampleRate: number): Signal {
+  const shelf = Biquad.highShelf(sampleRate, 1500, Math.SQRT1_2, 4);
+  const highpass = Biquad.highpass(sampleRate, 38, 0.5);
+  return signal.map((x) => highpass.process(shelf.process(x)));
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((sum, v) => sum + v, 0) / values.length;
+}
+
+export function peakLevel(channels: readonly Signal[]): number {
+  let peak = 0;
+  for (const channel of channels) {
+    for (let i = 0; i < channel.length; i++) peak = Math.max(peak, Math.abs(channel[i] ?? 0));
+  }
+  return peak;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Spectra
+
+/**
+ * Hann-windowed power spectrum, zero-padded to a power of two and at least `minimumSize`;
+ * bin k is k·binHz.
+ */
+export function powerSpectrum(
+  signal: Signal,
+  sampleRate: number,
+  minimumSize = 0,
+): { power: Float64Array; binHz: number } {
+  const size = nextPowerOfTwo(Math.max(signal.length, minimumSize));
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  const n = signal.length;
+  for (let i = 0; i < n; i++) re[i] = (signal[i] ?? 0) * (0.5 - 0.5 * Math.cos((TAU * i) / n));
+  fft(re, im);
+  const power = new Float64Array(size / 2);
+  for (let k = 0; k < size / 2; k++) power[k] = (re[k] ?? 0) ** 2 + (im[k] ?? 0) ** 2;
+  return { power, binHz: sampleRate / size };
+}
+
+/**
+ * The frequency of the strongest spectral line between `lowHz` and `highHz`: the highest bin of
+ * an FFT zero-padded to bins of 0.05 Hz or finer (for long signals, as fine as their length
+ * gives), refined by fitting a parabola to the log power of it and its neighbours.
+ */
+export function peakFrequency(
+  signal: Signal,
+  sampleRate: number,
+  lowHz = 20,
+  highHz = sampleRate / 2,
+): number {
+  const fineSize = Math.min(2 ** 21, nextPowerOfTwo(Math.ceil(sampleRate / 0.05)));
+  const { power, binHz } = powerSpectrum(signal, sampleRate, fineSize);
+  let best = Math.max(1, Math.ceil(lowHz / binHz));
+  const last = Math.min(power.length - 2, Math.floor(highHz / binHz));
+  for (let k = best; k <= last; k++) if ((power[k] ?? 0) > (power[best] ?? 0)) best = k;
+  const a = Math.log((power[best - 1] ?? 0) + 1e-30);
+  const b = Math.log((power[best] ?? 0) + 1e-30);
+  const c = Math.log((power[best + 1] ?? 0) + 1e-30);
+  const denominator = a - 2 * b + c;
+  const offset = denominator === 0 ? 0 : (0.5 * (a - c)) / denominator;
+  return (best + offset) * binHz;
+}
+
+/**
+ * The strongest rhythm in a signal's loudness between `lowHz` and `highHz`: the spectral peak of
+ * its squared samples, where pulses, tremolo and beating between close tones all show up.
+ */
+export function loudnessRhythm(
+  signal: Signal,
+  sampleRate: number,
+  lowHz: number,
+  highHz: number,
+): number {
+  let mean = 0;
+  for (let i = 0; i < signal.length; i++) mean += (signal[i] ?? 0) ** 2;
+  mean /= signal.length;
+  const power = signal.map((x) => x * x - mean);
+  return peakFrequency(power, sampleRate, lowHz, highHz);
+}
+
+/** The share of a signal's power that lies between `lowHz` and `highHz`. */
+export function bandShare(
+  signal: Signal,
+  sampleRate: number,
+  lowHz: number,
+  highHz: number,
+): number {
+  const { power, binHz } = powerSpectrum(signal, sampleRate);
+  let inside = 0;
+  let total = 0;
+  for (let k = 1; k < power.length; k++) {
+    const p = power[k] ?? 0;
+    total += p;
+    if (k * binHz >= lowHz && k * binHz < highHz) inside += p;
+  }
+  return total === 0 ? 0 : inside / total;
+}
+
+/** Welch-averaged power density in each octave band from `lowHz` upwards. */
+export function octaveBandPowers(
+  signal: Signal,
+  sampleRate: number,
+  lowHz: number,
+  octaves: number,
+  segment = 8192,
+): number[] {
+  const density = new Float64Array(segment / 2);
+  const re = new Float64Array(segment);
+  const im = new Float64Array(segment);
+  let count = 0;
+  for (let start = 0; start + segment <= signal.length; start += segment / 2) {
+    for (let i = 0; i < segment; i++) {
+      re[i] = (signal[start + i] ?? 0) * (0.5 - 0.5 * Math.cos((TAU * i) / segment));
+      im[i] = 0;
+    }
+    fft(re, im);
+    for (let k = 0; k < segment / 2; k++) {
+      density[k] = (density[k] ?? 0) + (re[k] ?? 0) ** 2 + (im[k] ?? 0) ** 2;
+    }
+    count++;
+  }
+  const binHz = sampleRate / segment;
+  return Array.from({ length: octaves }, (_, band) => {
+    const from = Math.ceil((lowHz * 2 ** band) / binHz);
+    const to = Math.floor((lowHz * 2 ** (band + 1)) / binHz);
+    let sum = 0;
+    for (let k = from; k < to; k++) sum += density[k] ?? 0;
+    return sum / ((to - from) * count);
+  });
+}
+
+/** Least-squares slope, in dB per octave, of octave band powers. */
+export function slopeDbPerOctave(bandPowers: readonly number[]): number {
+  const ys = bandPowers.map((p) => 10 * Math.log10(p));
+  const n = ys.length;
+  const meanX = (n - 1) / 2;
+  const meanY = ys.reduce((sum, y) => sum + y, 0) / n;
+  let numerator = 0;
+  let denominator = 0;
+  ys.forEach((y, x) => {
+    numerator += (x - meanX) * (y - meanY);
+    denominator += (x - meanX) ** 2;
+  });
+  return numerator / denominator;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Envelopes
+
+/** Short-term RMS level in dB (re full scale) of consecutive windows. */
+export function levelsDb(signal: Signal, sampleRate: number, windowSeconds: number): number[] {
+  const window = Math.max(1, Math.round(windowSeconds * sampleRate));
+  const levels: number[] = [];
+  for (let start = 0; start + window <= signal.length; start += window) {
+    let sum = 0;
+    for (let i = start; i < start + window; i++) sum += (signal[i] ?? 0) ** 2;
+    levels.push(10 * Math.log10(sum / window + 1e-20));
+  }
+  return levels;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seams
+
+export interface SeamReport {
+  /** |first sample − last sample|. */
+  readonly wrapJump: number;
+  /** 99.9th percentile of |x[n+1] − x[n]| inside the loop. */
+  readonly typicalJump: number;
+  /** Rise in level (dB) from the window that ends the loop to the one that starts it. */
+  readonly wrapRiseDb: number;
+  /** 99.9th percentile of the rise from one window to the next inside the loop. */
+  readonly typicalRiseDb: number;
+  /** Fall in level (dB) across the wrap: a tail cut off where the file ends. */
+  readonly wrapFallDb: number;
+  /** 99.9th percentile of the fall from one window to the next inside the loop. */
+  readonly typicalFallDb: number;
+  /** Energy of the sample differences in a window centred on the wrap. */
+  readonly wrapRoughness: number;
+  /** 99.9th percentile of the same energy for windows inside the loop. */
+  readonly typicalRoughness: number;
+}
+
+/**
+ * How the wrap compares with the interior of the loop: a seamless loop's wrap is just another
+ * pair of neighbouring samples and windows, while a click or a cut-off tail stands out. The
+ * interior is summed up by high percentiles rather than medians, because drops, crackles and
+ * strikes make some interior windows legitimately rough, and one may fall at the wrap too.
+ * Rises and falls are kept apart: a strike's onset is a sudden rise, but nothing natural falls
+ * silent as suddenly as a ringing tail cut off at the end of the file.
+ */
+export function seamReport(signal: Signal, sampleRate: number, windowSeconds = 0.01): SeamReport {
+  const n = signal.length;
+  const at = (i: number) => signal[((i % n) + n) % n] ?? 0;
+  const jumps = new Float64Array(n - 1);
+  for (let i = 0; i < n - 1; i++) jumps[i] = Math.abs(at(i + 1) - at(i));
+  const window = Math.max(4, Math.round(windowSeconds * sampleRate));
+  const count = Math.floor(n / window);
+  const energy = (start: number) => {
+    let sum = 0;
+    for (let i = start; i < start + window; i++) sum += at(i) ** 2;
+    return sum / window + 1e-12;
+  };
+  const roughness = (centre: number) => {
+    let sum = 0;
+    const half = Math.floor(window / 2);
+    for (let i = centre - half; i < centre + half; i++) sum += (at(i + 1) - at(i)) ** 2;
+    return sum;
+  };
+  const changeDb = (a: number, b: number) => 10 * Math.log10(energy(b) / energy(a));
+  const rises: number[] = [];
+  const falls: number[] = [];
+  const roughnesses: number[] = [];
+  // Interior windows stay clear of the wrap so they describe the loop's own texture.
+  for (let k = 1; k < count - 2; k++) {
+    const change = changeDb(k * window, (k + 1) * window);
+    rises.push(Math.max(0, change));
+    falls.push(Math.max(0, -change));
+    roughnesses.push(roughness((k + 1) * window));
+  }
+  return {
+    wrapJump: Math.abs(at(0) - at(n - 1)),
+    typicalJump: quantile(jumps, 0.999),
+    wrapRiseDb: Math.max(0, changeDb(n - window, n)),
+    typicalRiseDb: quantile(rises, 0.999),
+    wrapFallDb: Math.max(0, -changeDb(n - window, n)),
+    typicalFallDb: quantile(falls, 0.999),
+    wrapRoughness: roughness(n),
+    typicalRoughness: quantile(roughnesses, 0.999),
+  };
+}
+
+export function quantile(values: ArrayLike<number>, q: number): number {
+  const sorted = Float64Array.from(values).sort();
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
