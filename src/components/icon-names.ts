@@ -98,6 +98,8 @@ export const ICON_NAMES = [
   "wb_twilight",
   "workspace_premium",
   "play_circle_filled_rounded",
+  "check",
+  "description",
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

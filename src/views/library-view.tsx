@@ -1,10 +1,296 @@
+import { useId, useState } from "react";
+import { GlassmorphicCard } from "../components/glassmorphic-card";
+import { Icon } from "../components/icon";
+import { useListenable } from "../components/use-listenable";
 import type { BreathingTechnique } from "../models/breathing-technique";
-import { TabPlaceholder } from "./tab-placeholder";
+import { TechniqueCategory } from "../models/technique-category";
+import { FavoritesManager } from "../services/favorites-manager";
+import { hapticImpact } from "../services/settings-manager";
+import { AppColors, primaryGradientCss } from "../theme/colors";
+import {
+  accentColor,
+  filterTechniques,
+  GoalFilter,
+  isAnyFilterActive,
+  noFilters,
+  wholeMinutes,
+} from "./library-filter";
+import "./screens.css";
+import "./library-view.css";
 
-export function LibraryView({
-  onStartTechnique,
-}: {
+const { breathRose, breathTeal } = AppColors;
+const WHITE_70 = "rgba(255, 255, 255, 0.7)";
+
+export interface LibraryViewProps {
   onStartTechnique: (technique: BreathingTechnique) => void;
-}) {
-  return <TabPlaceholder title="Library" onStartTechnique={onStartTechnique} />;
+}
+
+/** The catalogue as cards, narrowed by search, goal, category or favourites. */
+export function LibraryView({ onStartTechnique }: LibraryViewProps) {
+  // The tab stays mounted, so these live as long as the app runs.
+  const [_selectedCategory, setSelectedCategory] = useState<TechniqueCategory | undefined>();
+  const [_selectedGoal, setSelectedGoal] = useState<GoalFilter>(noFilters.selectedGoal);
+  const [_searchQuery, setSearchQuery] = useState("");
+  const [_showFavoritesOnly, setShowFavoritesOnly] = useState(false);
+
+  const manager = FavoritesManager.shared;
+  // Any change of the set rebuilds: counts, hearts and the favourites-only list follow it.
+  useListenable(manager, (favorites) => favorites.version);
+
+  const state = {
+    selectedCategory: _selectedCategory,
+    selectedGoal: _selectedGoal,
+    searchQuery: _searchQuery,
+    showFavoritesOnly: _showFavoritesOnly,
+  };
+  const _getFilteredTechniques = (favorites: FavoritesManager) =>
+    filterTechniques(state, () => favorites.favorites());
+  const techniques = _getFilteredTechniques(manager);
+
+  const _handleSelect = (technique: BreathingTechnique) => onStartTechnique(technique);
+
+  const resetFilters = () => {
+    setShowFavoritesOnly(false);
+    setSelectedCategory(undefined);
+    setSelectedGoal(GoalFilter.all);
+    setSearchQuery("");
+    hapticImpact("light");
+  };
+
+  return (
+    <section aria-label="Library" className="screen library">
+      <h1 className="screen-title">Breath Library</h1>
+      <p className="screen-lede">Ancient yogic traditions meet modern neuro-respiratory science</p>
+
+      <div className="library__search">
+        <Icon name="search" size={20} color={WHITE_70} />
+        <input
+          type="text"
+          className="library__search-input"
+          aria-label="Search techniques"
+          placeholder="Search 40+ techniques, benefits, goals..."
+          value={_searchQuery}
+          onChange={(event) => setSearchQuery(event.target.value)}
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="search"
+        />
+        {_searchQuery !== "" && (
+          <button
+            type="button"
+            className="library__clear"
+            aria-label="Clear search"
+            onClick={() => setSearchQuery("")}
+          >
+            <Icon name="cancel" size={18} color="rgba(255, 255, 255, 0.38)" />
+          </button>
+        )}
+      </div>
+
+      <fieldset className="hscroll library__pills">
+        <legend className="visually-hidden">Goals</legend>
+        {GoalFilter.values.map((goal) => {
+          const selected = goal === _selectedGoal;
+          return (
+            <button
+              key={goal.name}
+              type="button"
+              className="library__pill"
+              aria-pressed={selected}
+              onClick={() => {
+                setSelectedGoal(goal);
+                hapticImpact("light");
+              }}
+              style={
+                selected
+                  ? { background: primaryGradientCss, color: "#000" }
+                  : { background: "rgba(255, 255, 255, 0.08)", color: "#fff" }
+              }
+            >
+              <Icon name={goal.icon} size={13} />
+              {goal.label}
+            </button>
+          );
+        })}
+      </fieldset>
+
+      <fieldset className="hscroll library__pills">
+        <legend className="visually-hidden">Collections</legend>
+        <button
+          type="button"
+          className="library__pill"
+          aria-pressed={_showFavoritesOnly}
+          onClick={() => {
+            setShowFavoritesOnly((only) => !only);
+            setSelectedCategory(undefined);
+            hapticImpact("light");
+          }}
+          style={
+            _showFavoritesOnly
+              ? {
+                  background: breathRose.withAlpha(0.3).css,
+                  borderColor: breathRose.css,
+                  color: breathRose.css,
+                }
+              : undefined
+          }
+        >
+          <Icon name="favorite" size={13} />
+          Favorites ({manager.favoriteCount})
+        </button>
+        {TechniqueCategory.values.map((category) => {
+          const selected = category === _selectedCategory;
+          const accent = accentColor(category);
+          return (
+            <button
+              key={category.name}
+              type="button"
+              className="library__pill"
+              aria-pressed={selected}
+              onClick={() => {
+                setSelectedCategory(selected ? undefined : category);
+                setShowFavoritesOnly(false);
+                hapticImpact("light");
+              }}
+              style={
+                selected
+                  ? {
+                      background: accent.withAlpha(0.25).css,
+                      borderColor: accent.withAlpha(0.8).css,
+                      color: accent.css,
+                    }
+                  : undefined
+              }
+            >
+              <Icon name={category.icon} size={13} />
+              {category.label}
+            </button>
+          );
+        })}
+      </fieldset>
+
+      <div className="library__result">
+        <p className="library__count" aria-live="polite">
+          {techniques.length} Breathing Practices
+        </p>
+        {isAnyFilterActive(state) && (
+          <button
+            type="button"
+            className="library__reset"
+            style={{ color: breathTeal.css }}
+            onClick={resetFilters}
+          >
+            Reset Filters
+          </button>
+        )}
+      </div>
+
+      {techniques.length === 0 ? (
+        <div className="library__empty">
+          <Icon name="air" size={48} color="rgba(255, 255, 255, 0.5)" />
+          <p className="library__empty-title">No techniques match your filter</p>
+          <p className="library__empty-hint">
+            Try clearing search keywords or selecting All Goals.
+          </p>
+        </div>
+      ) : (
+        <ul className="library__list" aria-label="Techniques">
+          {techniques.map((technique) => (
+            <li key={technique.id}>
+              <TechniqueCard
+                technique={technique}
+                favorite={manager.isFavorite(technique)}
+                onSelect={() => {
+                  _handleSelect(technique);
+                  hapticImpact("light");
+                }}
+                onToggleFavorite={() => {
+                  manager.toggleFavorite(technique);
+                  hapticImpact("light");
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+interface TechniqueCardProps {
+  technique: BreathingTechnique;
+  favorite: boolean;
+  onSelect: () => void;
+  onToggleFavorite: () => void;
+}
+
+/** One technique: the card starts it; the heart over its corner marks it instead. */
+function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: TechniqueCardProps) {
+  const accent = accentColor(technique.category);
+  const nameId = useId();
+  const subtitleId = useId();
+  return (
+    <GlassmorphicCard
+      className="library__card"
+      padding={0}
+      borderRadius={20}
+      glowColor={accent.withAlpha(0.08)}
+      borderColor={accent.withAlpha(0.2)}
+    >
+      <button
+        type="button"
+        className="library__card-main"
+        aria-labelledby={nameId}
+        aria-describedby={subtitleId}
+        onClick={onSelect}
+      >
+        <span
+          className="library__tile"
+          style={{
+            background: accent.withAlpha(0.18).css,
+            border: `1px solid ${accent.withAlpha(0.3).css}`,
+          }}
+        >
+          <Icon name={technique.icon} size={24} color={accent.css} />
+        </span>
+        <span className="library__card-text">
+          <span id={nameId} className="library__name one-line">
+            {technique.name}
+          </span>
+          <span id={subtitleId} className="library__subtitle one-line">
+            {technique.subtitle}
+          </span>
+          <span className="hscroll library__facts">
+            <Icon name="schedule" size={12} />
+            <span>{wholeMinutes(technique.totalDuration)}m</span>
+            <span>•</span>
+            <Icon name="repeat" size={12} />
+            <span>{technique.rounds} rounds</span>
+            <span>•</span>
+            <Icon name={technique.animationStyle.icon} size={12} color={accent.css} />
+            <span style={{ color: accent.css, fontWeight: 600 }}>
+              {technique.animationStyle.label}
+            </span>
+          </span>
+        </span>
+        <span className="library__play">
+          <Icon name="play_circle_filled_rounded" size={24} color={accent.css} />
+        </span>
+      </button>
+      <button
+        type="button"
+        className="library__heart"
+        aria-label={`Favorite ${technique.name}`}
+        aria-pressed={favorite}
+        onClick={onToggleFavorite}
+      >
+        {favorite ? (
+          <Icon name="favorite" size={20} color={breathRose.css} />
+        ) : (
+          <Icon name="favorite_border" size={20} color="rgba(255, 255, 255, 0.24)" />
+        )}
+      </button>
+    </GlassmorphicCard>
+  );
 }
