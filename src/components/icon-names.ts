@@ -57,6 +57,7 @@ export const ICON_NAMES = [
   "notifications_off",
   "opacity",
   "panorama_vertical",
+  "pause",
   "pause_circle_filled_rounded",
   "pause_rounded",
   "person_rounded",

@@ -1,7 +1,7 @@
 import type { BreathPhase } from "../../models/breath-phase";
-import type { Color } from "../../theme/colors";
+import { AppColors, type Color } from "../../theme/colors";
+import { iconPath2D } from "../icon";
 import type { Painter, Size } from "./painter";
-import { paintPlaceholderCircle } from "./placeholder";
 
 export interface OrbPainterFields {
   scale: number;
@@ -10,6 +10,132 @@ export interface OrbPainterFields {
   secondaryColor: Color;
   accentColor: Color;
   phase: BreathPhase;
+}
+
+const TWO_PI = Math.PI * 2;
+const TRANSPARENT = AppColors.transparent.css;
+const SHELL_FILL = AppColors.white.withAlpha(0.1).css;
+const SHELL_STROKE = AppColors.white.withAlpha(0.35).css;
+const WHITE = AppColors.white.css;
+const LABEL_FONT = '800 12px "Inter Variable", Inter, sans-serif';
+const GLYPH_SIZE = 26;
+// A blur radius of 10 as a Gaussian sigma; a canvas shadow blurs by half its shadowBlur.
+const GLYPH_SHADOW_BLUR = 2 * (10 * 0.57735 + 0.5);
+const TICK_SPAN = 0.12;
+
+const LABELS: Readonly<Record<BreathPhase["name"], string>> = {
+  inhale: "INHALE",
+  hold: "HOLD",
+  exhale: "EXHALE",
+  holdEmpty: "HOLD",
+};
+
+const GLYPHS: Readonly<Record<BreathPhase["name"], string>> = {
+  inhale: "arrow_upward",
+  hold: "pause",
+  exhale: "arrow_downward",
+  holdEmpty: "pause",
+};
+
+/**
+ * Everything of the orb that depends only on its three colours. The gradients are laid out in
+ * unit coordinates (radial ones of radius 1, sweeps starting at angle 0) and placed by the
+ * transform, so one set serves every scale and every turn of the clock.
+ */
+interface OrbStyle {
+  primary: number;
+  secondary: number;
+  accent: number;
+  glow: CanvasGradient;
+  arcs: CanvasGradient[];
+  core: CanvasGradient;
+  highlight: CanvasGradient;
+  tick: string;
+}
+
+// Per canvas, since a gradient belongs to the context that made it; rebuilt when the colours
+// change, which happens at most at a phase change.
+const stylesByCanvas = new WeakMap<CanvasRenderingContext2D, OrbStyle>();
+
+function radial(ctx: CanvasRenderingContext2D, stops: [number, string][]): CanvasGradient {
+  const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  for (const [offset, color] of stops) gradient.addColorStop(offset, color);
+  return gradient;
+}
+
+function orbStyle(
+  ctx: CanvasRenderingContext2D,
+  primary: Color,
+  secondary: Color,
+  accent: Color,
+): OrbStyle {
+  const cached = stylesByCanvas.get(ctx);
+  if (
+    cached?.primary === primary.value &&
+    cached.secondary === secondary.value &&
+    cached.accent === accent.value
+  ) {
+    return cached;
+  }
+  const arcs = [0, 1, 2].map((i) => {
+    // The sweep covers half a turn: a third of it fading in, a third at full colour, a third
+    // fading out, and nothing over the other half.
+    const gradient = ctx.createConicGradient(0, 0, 0);
+    gradient.addColorStop(0, TRANSPARENT);
+    gradient.addColorStop(1 / 6, primary.withAlpha(0.6 - 0.15 * i).css);
+    gradient.addColorStop(2 / 6, secondary.withAlpha(0.3).css);
+    gradient.addColorStop(3 / 6, TRANSPARENT);
+    return gradient;
+  });
+  const style: OrbStyle = {
+    primary: primary.value,
+    secondary: secondary.value,
+    accent: accent.value,
+    glow: radial(ctx, [
+      [0, primary.withAlpha(0.16).css],
+      [0.6, secondary.withAlpha(0.07).css],
+      [1, TRANSPARENT],
+    ]),
+    arcs,
+    core: radial(ctx, [
+      [0, primary.withAlpha(0.9).css],
+      [0.5, secondary.withAlpha(0.6).css],
+      [1, accent.withAlpha(0.15).css],
+    ]),
+    highlight: radial(ctx, [
+      [0, AppColors.white.withAlpha(0.6).css],
+      [0.4, primary.withAlpha(0.2).css],
+      [1, TRANSPARENT],
+    ]),
+    tick: accent.withAlpha(0.7).css,
+  };
+  stylesByCanvas.set(ctx, style);
+  return style;
+}
+
+/** Fills the circle with a unit radial gradient stretched to the circle's radius. */
+function fillGlowCircle(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  r: number,
+  gradient: CanvasGradient,
+): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, TWO_PI);
+  // The path keeps the coordinates it was built in; only the gradient follows the new transform.
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(r, r);
+  ctx.fillStyle = gradient;
+  ctx.fill();
+  ctx.restore();
+}
+
+/** The device pixels per logical pixel of the context's current transform. */
+function transformScale(ctx: CanvasRenderingContext2D): number {
+  const m = ctx.getTransform?.();
+  return m ? Math.hypot(m.a, m.b) : 1;
 }
 
 /** The orb: a glowing sphere in the technique's colours, turning arcs and ticks, the phase in its centre. */
@@ -31,6 +157,82 @@ export class _OrbPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    paintPlaceholderCircle(ctx, size, this.scale);
+    const s = this.scale;
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    const style = orbStyle(ctx, this.primaryColor, this.secondaryColor, this.accentColor);
+
+    fillGlowCircle(ctx, cx, cy, 115 * s, style.glow);
+
+    for (let i = 0; i < 3; i++) {
+      ctx.save();
+      ctx.translate(cx, cy);
+      ctx.rotate(this.time + (i * TWO_PI) / 3);
+      ctx.beginPath();
+      ctx.arc(0, 0, (95 + 22 * i) * s, 0, TWO_PI);
+      ctx.strokeStyle = style.arcs[i] as CanvasGradient;
+      ctx.lineWidth = 2 - 0.4 * i;
+      ctx.stroke();
+      ctx.restore();
+    }
+
+    const tickRadius = 85 * 1.08 * s;
+    ctx.beginPath();
+    for (let k = 0; k < 12; k++) {
+      const start = -1.5 * this.time + (k * Math.PI) / 6;
+      ctx.moveTo(cx + tickRadius * Math.cos(start), cy + tickRadius * Math.sin(start));
+      ctx.arc(cx, cy, tickRadius, start, start + TICK_SPAN);
+    }
+    ctx.strokeStyle = style.tick;
+    ctx.lineWidth = 1.5;
+    ctx.stroke();
+
+    ctx.beginPath();
+    ctx.arc(cx, cy, 75 * s, 0, TWO_PI);
+    ctx.fillStyle = SHELL_FILL;
+    ctx.fill();
+    ctx.strokeStyle = SHELL_STROKE;
+    ctx.lineWidth = 1;
+    ctx.stroke();
+
+    fillGlowCircle(ctx, cx, cy, 65 * s, style.core);
+    fillGlowCircle(ctx, cx - 18 * s, cy - 18 * s, 45 * s, style.highlight);
+
+    this._drawCenterPhase(ctx, cx, cy, this.phase, this.primaryColor);
+  }
+
+  /** The phase's word just below the centre and its arrow glyph, glowing in `color`, above. */
+  _drawCenterPhase(
+    ctx: CanvasRenderingContext2D,
+    cx: number,
+    cy: number,
+    phase: BreathPhase,
+    color: Color,
+  ): void {
+    ctx.save();
+    ctx.font = LABEL_FONT;
+    ctx.letterSpacing = "2.5px";
+    ctx.direction = "ltr";
+    // Centred on cx, the text's left edge falls at cx minus half its width (trailing spacing
+    // included), without measuring it each frame.
+    ctx.textAlign = "center";
+    ctx.textBaseline = "top";
+    ctx.fillStyle = WHITE;
+    ctx.fillText(LABELS[phase.name], cx, cy + 8);
+    ctx.restore();
+
+    ctx.save();
+    // Canvas shadows ignore the transform, so the blur is given in device pixels.
+    ctx.shadowBlur = GLYPH_SHADOW_BLUR * transformScale(ctx);
+    ctx.shadowColor = color.css;
+    ctx.translate(cx - GLYPH_SIZE / 2, cy - GLYPH_SIZE);
+    ctx.scale(GLYPH_SIZE / 24, GLYPH_SIZE / 24);
+    ctx.fillStyle = WHITE;
+    for (const path of iconPath2D(GLYPHS[phase.name])) ctx.fill(path);
+    ctx.restore();
+  }
+
+  shouldRepaint(): boolean {
+    return true;
   }
 }

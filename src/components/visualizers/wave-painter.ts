@@ -1,6 +1,6 @@
 import type { BreathPhase } from "../../models/breath-phase";
+import { AppColors, Color } from "../../theme/colors";
 import type { Painter, Size } from "./painter";
-import { paintPlaceholderCircle } from "./placeholder";
 
 export interface WavePainterFields {
   time: number;
@@ -8,6 +8,78 @@ export interface WavePainterFields {
   progress: number;
   phase: BreathPhase;
   tideLevel: number;
+}
+
+const TWO_PI = Math.PI * 2;
+const LAYERS = 4;
+const FOAM_DOTS = 15;
+const WHITE = AppColors.white.css;
+const DEEP_WATER = new Color(0xff030914).css;
+const CREST = AppColors.white.withAlpha(0.85).css;
+const FOAM = AppColors.white.withAlpha(0.8).css;
+const RIM = AppColors.white.withAlpha(0.5).css;
+const PERCENT_FONT = '700 16px "Inter Variable", Inter, sans-serif';
+const LABEL_FONT = '800 11px "Inter Variable", Inter, sans-serif';
+
+const LABELS: Readonly<Record<BreathPhase["name"], string>> = {
+  inhale: "INHALE",
+  hold: "HOLD",
+  exhale: "EXHALE",
+  holdEmpty: "HOLD",
+};
+
+// "0%" to "100%", made once rather than every frame.
+const PERCENTS = Array.from({ length: 101 }, (_, n) => `${n}%`);
+
+/** The sea's gradients in unit coordinates, placed on the figure by the transform. */
+interface WaveGradients {
+  halo: CanvasGradient;
+  /** One per layer, running from y 0 (the layer's top colour) to y 1 (the depths). */
+  layers: CanvasGradient[];
+}
+
+// Per canvas, since a gradient belongs to the context that made it; nothing in them changes.
+const gradientsByCanvas = new WeakMap<CanvasRenderingContext2D, WaveGradients>();
+
+function waveGradients(ctx: CanvasRenderingContext2D): WaveGradients {
+  let gradients = gradientsByCanvas.get(ctx);
+  if (!gradients) {
+    const halo = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+    halo.addColorStop(0, AppColors.breathTeal.withAlpha(0.35).css);
+    halo.addColorStop(1, AppColors.transparent.css);
+    const layers = Array.from({ length: LAYERS }, (_, i) => {
+      const layer = ctx.createLinearGradient(0, 0, 0, 1);
+      layer.addColorStop(0, AppColors.breathTeal.withAlpha(0.4 + 0.12 * i).css);
+      layer.addColorStop(1, new Color(0xff051125).css);
+      return layer;
+    });
+    gradients = { halo, layers };
+    gradientsByCanvas.set(ctx, gradients);
+  }
+  return gradients;
+}
+
+/**
+ * The wave's surface across the window, one point per 4 logical pixels. When the diameter is not
+ * a multiple of 4 the last point falls short of the right rim; the surface carries on level to
+ * it, so that neither the water nor its crest leaves a sliver of the deep showing there.
+ */
+function traceSurface(
+  ctx: CanvasRenderingContext2D,
+  left: number,
+  d: number,
+  baseline: number,
+  amplitude: number,
+  shift: number,
+): void {
+  ctx.moveTo(left, baseline);
+  let y = baseline;
+  for (let x = 0; x <= d; x += 4) {
+    const u = (x / d) * Math.PI;
+    y = baseline + (Math.sin(3.2 * u + shift) + 0.4 * Math.sin(6.5 * u - 0.5 * shift)) * amplitude;
+    ctx.lineTo(left + x, y);
+  }
+  ctx.lineTo(left + d, y);
 }
 
 /** Tidal waves in a round window, the water rising and falling with the breath. */
@@ -27,6 +99,101 @@ export class _WavePainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    paintPlaceholderCircle(ctx, size, this.scale);
+    const t = this.time;
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    const r = 120 * this.scale;
+    const d = 2 * r;
+    const left = cx - r;
+    const waterLine = cy - r + d * this.tideLevel;
+    const swell = 16 * (0.85 + 0.35 * Math.sin(1.5 * t));
+    const gradients = waveGradients(ctx);
+
+    const haloRadius = 1.35 * r;
+    ctx.beginPath();
+    ctx.arc(cx, cy, haloRadius, 0, TWO_PI);
+    ctx.save();
+    ctx.translate(cx, cy);
+    ctx.scale(haloRadius, haloRadius);
+    ctx.fillStyle = gradients.halo;
+    ctx.fill();
+    ctx.restore();
+
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, TWO_PI);
+    ctx.clip();
+    ctx.fillStyle = DEEP_WATER;
+    ctx.fill();
+
+    for (let i = 0; i < LAYERS; i++) {
+      const baseline = waterLine + 8 * i;
+      const amplitude = swell * (1 - 0.18 * i);
+      const shift = t * 0.85 * (i + 1) + 1.6 * i;
+      ctx.beginPath();
+      traceSurface(ctx, left, d, baseline, amplitude, shift);
+      ctx.lineTo(cx + r, cy + r);
+      ctx.lineTo(left, cy + r);
+      ctx.closePath();
+
+      // The layer's gradient spans a square of side D from just above its highest crest.
+      ctx.save();
+      ctx.translate(0, baseline - amplitude);
+      ctx.scale(1, d);
+      ctx.fillStyle = gradients.layers[i] as CanvasGradient;
+      ctx.fill();
+      ctx.restore();
+
+      if (i === 0) {
+        // The crest alone, without the edges that close the water below it.
+        ctx.beginPath();
+        traceSurface(ctx, left, d, baseline, amplitude, shift);
+        ctx.strokeStyle = CREST;
+        ctx.lineWidth = 2.2;
+        ctx.stroke();
+      }
+    }
+
+    ctx.beginPath();
+    for (let j = 0; j < FOAM_DOTS; j++) {
+      const x = (((24 * t + 20 * j) % d) + d) % d;
+      const y = waterLine + Math.sin((x / d) * Math.PI * 3.2 + 0.85 * t) * swell - 4 * (j % 4);
+      ctx.moveTo(left + x + 2, y);
+      ctx.arc(left + x, y, 2, 0, TWO_PI);
+    }
+    ctx.fillStyle = FOAM;
+    ctx.fill();
+    ctx.restore();
+
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, TWO_PI);
+    ctx.strokeStyle = RIM;
+    ctx.lineWidth = 1.8;
+    ctx.stroke();
+
+    this._drawWaveHUD(ctx, cx, cy);
+  }
+
+  /** How far the phase has run, as a whole percentage, and the phase's word above it. */
+  _drawWaveHUD(ctx: CanvasRenderingContext2D, cx: number, cy: number): void {
+    const percent = Math.min(100, Math.max(0, Math.trunc(this.progress * 100)));
+    ctx.save();
+    ctx.direction = "ltr";
+    // Centred on cx, the text's left edge falls at cx minus half its width (trailing spacing
+    // included), without measuring it each frame.
+    ctx.textAlign = "center";
+    ctx.textBaseline = "top";
+    ctx.fillStyle = WHITE;
+    ctx.font = PERCENT_FONT;
+    ctx.letterSpacing = "1px";
+    ctx.fillText(PERCENTS[percent] as string, cx, cy + 12);
+    ctx.font = LABEL_FONT;
+    ctx.letterSpacing = "2px";
+    ctx.fillText(LABELS[this.phase.name], cx, cy - 10);
+    ctx.restore();
+  }
+
+  shouldRepaint(): boolean {
+    return true;
   }
 }

@@ -1,0 +1,264 @@
+import { describe, expect, it } from "vitest";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors, Color } from "../../theme/colors";
+import { type RecordedCall, type RecordingContext, recordingContext } from "./testing";
+import { _WavePainter } from "./wave-painter";
+
+const { inhale, hold, exhale, holdEmpty } = BreathPhase;
+const WHITE = AppColors.white;
+
+type Matrix = [a: number, b: number, c: number, d: number, e: number, f: number];
+
+/** The transform in effect at each call, replayed from the moves before it. */
+function transforms(calls: RecordedCall[]): Matrix[] {
+  let m: Matrix = [1, 0, 0, 1, 0, 0];
+  const saved: Matrix[] = [];
+  return calls.map(({ name, args }) => {
+    const current = m;
+    const [x = 0, y = 0] = args as number[];
+    const [a, b, c, d, e, f] = m;
+    if (name === "save") saved.push(m);
+    if (name === "restore") m = saved.pop() ?? m;
+    if (name === "translate") m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
+    if (name === "scale") m = [a * x, b * x, c * y, d * y, e, f];
+    return current;
+  });
+}
+
+interface Fields {
+  time: number;
+  scale: number;
+  progress: number;
+  phase: BreathPhase;
+  tideLevel: number;
+}
+
+function paint(fields: Partial<Fields> = {}) {
+  const rec = recordingContext();
+  new _WavePainter({
+    time: 0,
+    scale: 1,
+    progress: 0,
+    phase: inhale,
+    tideLevel: 0.5,
+    ...fields,
+  }).paint(rec.ctx, { width: 340, height: 340 });
+  return rec;
+}
+
+const gradientOf = (style: unknown) => (style as { recorded?: unknown } | undefined)?.recorded;
+
+const PATH_CALLS = new Set(["moveTo", "lineTo", "arc", "closePath"]);
+
+/** Each path the painter built, with the calls that painted it and the transform at each. */
+function paths(rec: RecordingContext) {
+  const matrices = transforms(rec.calls);
+  const found: { path: RecordedCall[]; paints: { call: RecordedCall; matrix: Matrix }[] }[] = [];
+  rec.calls.forEach((call, index) => {
+    if (call.name === "beginPath") found.push({ path: [], paints: [] });
+    const current = found.at(-1);
+    if (!current) return;
+    if (PATH_CALLS.has(call.name)) current.path.push(call);
+    if (["fill", "stroke", "clip"].includes(call.name)) {
+      current.paints.push({ call, matrix: matrices[index] as Matrix });
+    }
+  });
+  return found;
+}
+
+/** The wave layers: the paths filled with a linear gradient, and where that gradient lies. */
+function layers(rec: RecordingContext) {
+  return paths(rec).flatMap(({ path, paints }) => {
+    const [fill] = paints;
+    const gradient = rec.gradients.find((g) => g === gradientOf(fill?.call.state.fillStyle));
+    if (fill?.call.name !== "fill" || gradient?.kind !== "linear") return [];
+    const [, , , d, , f] = fill.matrix;
+    const [, y0 = 0, , y1 = 0] = gradient.args;
+    return [{ path, gradientSpan: [d * y0 + f, d * y1 + f], stops: gradient.stops }];
+  });
+}
+
+describe("_WavePainter water", () => {
+  it("lays the mean water line 140.4 below the window's top at tide 0.68 and scale 0.86", () => {
+    const rec = paint({ tideLevel: 0.68, scale: 0.86 });
+    const top = 170 - 120 * 0.86;
+    const [first] = layers(rec);
+    expect((first?.path[0]?.args[1] as number) - top).toBeCloseTo(140.352, 9);
+  });
+
+  it.each([
+    [0, 0.5],
+    [Math.PI / 3, 0.5],
+    [4.4, 0.36],
+  ])("at time %d and tide %d rolls four layers, each lower, flatter and faster", (time, tide) => {
+    const r = 120;
+    const swell = 16 * (0.85 + 0.35 * Math.sin(1.5 * time));
+    const waterLine = 50 + 240 * tide;
+    const found = layers(paint({ time, tideLevel: tide }));
+    expect(found).toHaveLength(4);
+    found.forEach(({ path }, i) => {
+      const baseline = waterLine + 8 * i;
+      const amplitude = swell * (1 - 0.18 * i);
+      const shift = time * 0.85 * (i + 1) + 1.6 * i;
+      const surface = path.filter((c) => c.name === "lineTo").slice(0, 61);
+      expect(path[0]?.args).toEqual([50, expect.closeTo(baseline, 9)]);
+      expect(surface.map((c) => c.args)).toEqual(
+        Array.from({ length: 61 }, (_, k) => {
+          const u = ((4 * k) / 240) * Math.PI;
+          const rise = Math.sin(3.2 * u + shift) + 0.4 * Math.sin(6.5 * u - 0.5 * shift);
+          return [50 + 4 * k, expect.closeTo(baseline + rise * amplitude, 9)];
+        }),
+      );
+      // Closed below along the window's bottom corners.
+      expect(path.slice(-3).map((c) => [c.name, ...c.args])).toEqual([
+        ["lineTo", 170 + r, 170 + r],
+        ["lineTo", 50, 170 + r],
+        ["closePath"],
+      ]);
+    });
+  });
+
+  it("carries a surface that falls short of the rim level out to it", () => {
+    // D = 206.4: the points stop at x = 204, 2.4 short of the rim.
+    const [first] = layers(paint({ scale: 0.86, time: 1 }));
+    const surface = (first?.path ?? []).filter((c) => c.name === "lineTo").slice(0, -2);
+    const [last, level] = surface.slice(-2).map((c) => c.args);
+    expect(surface).toHaveLength(53);
+    expect(last?.[0]).toBeCloseTo(170 - 103.2 + 204, 9);
+    expect(level).toEqual([expect.closeTo(273.2, 9), last?.[1]]);
+  });
+
+  it("shades each layer from translucent teal at its crest to the depths one diameter below", () => {
+    const time = 0.9;
+    const swell = 16 * (0.85 + 0.35 * Math.sin(1.5 * time));
+    const found = layers(paint({ time, tideLevel: 0.4 }));
+    expect(found.map((layer) => [layer.gradientSpan, layer.stops])).toEqual(
+      [0, 1, 2, 3].map((i) => {
+        const top = 50 + 240 * 0.4 + 8 * i - swell * (1 - 0.18 * i);
+        return [
+          [expect.closeTo(top, 9), expect.closeTo(top + 240, 9)],
+          [
+            [0, AppColors.breathTeal.withAlpha(0.4 + 0.12 * i).css],
+            [1, new Color(0xff051125).css],
+          ],
+        ];
+      }),
+    );
+  });
+
+  it("draws a bright crest on the top wave only, without the edges that close it", () => {
+    const rec = paint({ time: 2 });
+    const crest = WHITE.withAlpha(0.85).css;
+    const crests = paths(rec).filter(({ paints }) =>
+      paints.some(({ call }) => call.name === "stroke" && call.state.strokeStyle === crest),
+    );
+    expect(crests).toHaveLength(1);
+    expect(crests[0]?.paints[0]?.call.state.lineWidth).toBe(2.2);
+    expect(crests[0]?.path).toEqual(layers(rec)[0]?.path.slice(0, -3));
+  });
+});
+
+describe("_WavePainter window", () => {
+  it("clips water and foam to the window, not the halo, rim or readout", () => {
+    const rec = paint({ time: 1, scale: 1.18 });
+    const clip = rec.calls.findIndex((c) => c.name === "clip");
+    const clipPath = rec.calls[clip - 1];
+    expect(clipPath?.args.slice(0, 3)).toEqual([170, 170, 141.6]);
+    // The clip ends at the restore that matches the save before it.
+    let depth = 0;
+    const end = rec.calls.findIndex((c, i) => {
+      if (i <= clip) return false;
+      depth += c.name === "save" ? 1 : c.name === "restore" ? -1 : 0;
+      return depth < 0;
+    });
+    const clipped = rec.calls.slice(clip, end);
+    const deep = clipped.find((c) => c.name === "fill");
+    expect(deep?.state.fillStyle).toBe(new Color(0xff030914).css);
+    expect(clipped.filter((c) => c.name === "arc" && c.args[2] === 2)).toHaveLength(15);
+    const rim = rec.calls.slice(end).find((c) => c.name === "stroke");
+    expect(rim?.state).toMatchObject({ strokeStyle: WHITE.withAlpha(0.5).css, lineWidth: 1.8 });
+    expect(rec.calls.slice(end).filter((c) => c.name === "fillText")).toHaveLength(2);
+  });
+
+  it("haloes the window out to 1.35 times its radius in fading teal", () => {
+    const rec = paint({ scale: 0.82 });
+    const [halo] = paths(rec);
+    const [fill] = halo?.paints ?? [];
+    const [a = 1, , , , e, f] = fill?.matrix ?? [];
+    const gradient = rec.gradients.find((g) => g === gradientOf(fill?.call.state.fillStyle));
+    expect(halo?.path[0]?.args.slice(0, 3)).toEqual([170, 170, expect.closeTo(132.84, 9)]);
+    expect([e, f, a * (gradient?.args[5] ?? 0)]).toEqual([170, 170, expect.closeTo(132.84, 9)]);
+    expect(gradient?.stops).toEqual([
+      [0, AppColors.breathTeal.withAlpha(0.35).css],
+      [1, AppColors.transparent.css],
+    ]);
+  });
+});
+
+describe("_WavePainter foam", () => {
+  const dots = (time: number, scale: number) => {
+    const d = 240 * scale;
+    const left = 170 - d / 2;
+    const swell = 16 * (0.85 + 0.35 * Math.sin(1.5 * time));
+    const waterLine = 170 - d / 2 + d * 0.5;
+    return paint({ time, scale })
+      .named("arc")
+      .filter((c) => c.args[2] === 2)
+      .map(({ args: [x = 0, y = 0] }) => {
+        const along = (x as number) - left;
+        const curve = waterLine + Math.sin((along / d) * Math.PI * 3.2 + 0.85 * time) * swell;
+        return { along, lift: (y as number) - curve };
+      });
+  };
+
+  it.each([
+    [0, 1],
+    [3.7, 0.9],
+    [6.2, 1.18],
+  ])("at time %d and scale %d drifts along the water, dot j+4 80 behind dot j", (time, scale) => {
+    const d = 240 * scale;
+    const found = dots(time, scale);
+    expect(found).toHaveLength(15);
+    found.forEach(({ along, lift }, j) => {
+      expect(along).toBeGreaterThanOrEqual(0);
+      expect(along).toBeLessThan(d);
+      expect(lift).toBeCloseTo(-4 * (j % 4), 9);
+      expect(along).toBeCloseTo((((24 * time + 20 * j) % d) + d) % d, 9);
+    });
+    for (let j = 0; j + 4 < 15; j++) {
+      const gap = ((found[j + 4]?.along ?? 0) - (found[j]?.along ?? 0) + d) % d;
+      expect(gap).toBeCloseTo(80, 9);
+    }
+  });
+});
+
+describe("_WavePainter readout", () => {
+  it.each([
+    [0, "0%"],
+    [0.5, "50%"],
+    [0.999, "99%"],
+    [1, "100%"],
+  ])("at progress %d reads %s, never rounded up", (progress, text) => {
+    const [percent] = paint({ progress }).named("fillText");
+    expect(percent?.args).toEqual([text, 170, 182]);
+    expect(percent?.state).toMatchObject({
+      font: '700 16px "Inter Variable", Inter, sans-serif',
+      letterSpacing: "1px",
+      fillStyle: WHITE.css,
+    });
+  });
+
+  it.each([
+    [inhale, "INHALE"],
+    [hold, "HOLD"],
+    [exhale, "EXHALE"],
+    [holdEmpty, "HOLD"],
+  ])("in %o names the phase %s above the percentage", (phase, word) => {
+    const [, label] = paint({ phase }).named("fillText");
+    expect(label?.args).toEqual([word, 170, 160]);
+    expect(label?.state).toMatchObject({
+      font: '800 11px "Inter Variable", Inter, sans-serif',
+      letterSpacing: "2px",
+    });
+  });
+});
