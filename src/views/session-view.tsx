@@ -1,36 +1,149 @@
-import { Icon } from "../components/icon";
+import { type MouseEvent, useCallback, useEffect, useState } from "react";
+import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
+import { useListenable } from "../components/use-listenable";
+import type { AnimationStyle } from "../models/animation-style";
+import type { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
+import type { BreathEngine } from "../services/breath-engine";
+import { hapticImpact } from "../services/settings-manager";
+import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
+import { SessionCompletionView } from "./session-completion";
+import { _phaseTitle, ActiveSessionView } from "./session-controls";
+import { SessionLifecycle } from "./session-lifecycle";
+import { _TechniqueInfoSheet } from "./technique-info-sheet";
+import "./session-view.css";
 
 export interface SessionViewProps {
   technique: BreathingTechnique;
+  /** Asks the owner to remove the page; whatever way it goes, the practice is torn down. */
   onClose: () => void;
 }
 
-/** The practice page (for now its name and a way out). */
+const _atmosphereTheme: Readonly<Record<BreathPhase["name"], AtmosphereThemeStyle>> = {
+  inhale: AtmosphereThemeStyle.inhale,
+  hold: AtmosphereThemeStyle.hold,
+  exhale: AtmosphereThemeStyle.exhale,
+  holdEmpty: AtmosphereThemeStyle.holdEmpty,
+};
+
+type Sheet = "info" | "ambient";
+
+// Taps on these are the controls' own; the page's lock toggle sees every other tap.
+const CONTROLS = "button, a, input, select, textarea, [role='button'], [role='slider']";
+
+/** The full-screen practice page for one technique. */
 export function SessionView({ technique, onClose }: SessionViewProps) {
+  const [lifecycle] = useState(() => new SessionLifecycle(technique));
+  const _engine = lifecycle._engine;
+  const [_animationStyle, setAnimationStyle] = useState<AnimationStyle>(technique.animationStyle);
+  const [_controlsLocked, setControlsLocked] = useState(false);
+  const [_isComplete, setIsComplete] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const [topBarFades, setTopBarFades] = useState(false);
+  const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
+
+  useEffect(() => {
+    lifecycle.attach((saved) => {
+      setSaveFailed(!saved);
+      setIsComplete(true);
+    });
+    return () => lifecycle.detach();
+  }, [lifecycle]);
+
+  const _toggleLock = useCallback(() => {
+    setTopBarFades(_controlsLocked);
+    setControlsLocked(!_controlsLocked);
+    hapticImpact("light");
+  }, [_controlsLocked]);
+
+  const _handlePageTap = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    // Taps inside the sheets reach here through React's tree, not the page's own elements.
+    if (!event.currentTarget.contains(target) || target.closest(CONTROLS)) return;
+    if (_isComplete) return;
+    _toggleLock();
+  };
+
+  const _close = useCallback(() => {
+    lifecycle.close();
+    onClose();
+  }, [lifecycle, onClose]);
+
+  const _selectStyle = useCallback((style: AnimationStyle) => {
+    setAnimationStyle(style);
+    hapticImpact("light");
+  }, []);
+
+  const _togglePause = useCallback(() => {
+    lifecycle.togglePause();
+    hapticImpact("medium");
+  }, [lifecycle]);
+
+  const _openInfoSheet = useCallback(() => setSheet("info"), []);
+  const _openAmbientPicker = useCallback(() => {
+    setSheet("ambient");
+    hapticImpact("light");
+  }, []);
+  const closeSheet = useCallback(() => setSheet(undefined), []);
+
+  const _breatheAgain = () => {
+    setIsComplete(false);
+    setSaveFailed(false);
+    lifecycle.breatheAgain();
+  };
+
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        padding: "calc(var(--safe-top) + 8px) 20px 8px",
-        display: "flex",
-        alignItems: "flex-start",
-        gap: 12,
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Close"
-        onClick={onClose}
-        style={{ padding: 6, borderRadius: "50%", background: "rgba(255, 255, 255, 0.1)" }}
-      >
-        <Icon name="close" size={20} color="rgba(255, 255, 255, 0.7)" />
-      </button>
-      <h1 style={{ flex: 1, textAlign: "center", margin: "4px 0", fontSize: 17, fontWeight: 700 }}>
-        {technique.name}
-      </h1>
-      <span style={{ width: 32 }} />
+    // biome-ignore lint/a11y/noStaticElementInteractions: the whole page is a pointer shortcut for the lock; the lock button and the unlock hint are the keyboard's way
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div className="session" onClick={_handlePageTap}>
+      <SessionAtmosphere engine={_engine} />
+      <div className="session__safe">
+        {_isComplete ? (
+          <SessionCompletionView
+            technique={technique}
+            totalElapsed={_engine.totalElapsed}
+            rounds={_engine.currentRound}
+            saveFailed={saveFailed}
+            onDone={onClose}
+            onBreatheAgain={_breatheAgain}
+          />
+        ) : (
+          <ActiveSessionView
+            engine={_engine}
+            technique={technique}
+            animationStyle={_animationStyle}
+            controlsLocked={_controlsLocked}
+            topBarFades={topBarFades}
+            onClose={_close}
+            onToggleLock={_toggleLock}
+            onOpenInfo={_openInfoSheet}
+            onOpenAmbientPicker={_openAmbientPicker}
+            onSelectStyle={_selectStyle}
+            onTogglePause={_togglePause}
+          />
+        )}
+      </div>
+      <PhaseAnnouncer engine={_engine} complete={_isComplete} />
+      <_TechniqueInfoSheet technique={technique} open={sheet === "info"} onClose={closeSheet} />
+      <AmbientSoundPickerSheet open={sheet === "ambient"} onClose={closeSheet} />
     </div>
+  );
+}
+
+/** The atmosphere behind the page, in the colour mood of the current phase. */
+function SessionAtmosphere({ engine }: { engine: BreathEngine }) {
+  const phase = useListenable(engine, (e) => e.currentPhase);
+  return (
+    <ZadavAzurezivudUrudozavud speed={0.25} intensity={1.1} theme={_atmosphereTheme[phase.name]} />
+  );
+}
+
+/** Tells a screen reader each new phase, and the end of the practice. */
+function PhaseAnnouncer({ engine, complete }: { engine: BreathEngine; complete: boolean }) {
+  const phase = useListenable(engine, (e) => e.currentPhase);
+  return (
+    <p className="visually-hidden" role="status">
+      {complete ? "Session Complete" : _phaseTitle[phase.name]}
+    </p>
   );
 }

@@ -1,0 +1,385 @@
+import { memo, useLayoutEffect, useRef, useState } from "react";
+import { Icon } from "../components/icon";
+import { useListenable } from "../components/use-listenable";
+import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
+import { AnimationStyle } from "../models/animation-style";
+import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
+import type { BreathingTechnique } from "../models/breathing-technique";
+import type { BreathEngine } from "../services/breath-engine";
+import { SoundManager } from "../services/sound-manager";
+import { AppColors, type Color } from "../theme/colors";
+
+const WHITE_70 = AppColors.white.withAlpha(0.7).css;
+
+/** The title of each phase, as the page shows and announces it. */
+export const _phaseTitle: Readonly<Record<BreathPhase["name"], string>> = {
+  inhale: "Breathe In",
+  hold: "Hold",
+  exhale: "Breathe Out",
+  holdEmpty: "Hold",
+};
+
+const _styleAccent: Readonly<Record<AnimationStyle["name"], Color>> = {
+  orb: AppColors.breathSky,
+  wave: AppColors.breathTeal,
+  geometry: AppColors.breathLavender,
+  lungs: AppColors.breathMint,
+  ripple: AppColors.breathSky,
+  nebula: AppColors.breathIndigo,
+  horizon: AppColors.breathAmber,
+  crystal: AppColors.breathTeal,
+  vortex: AppColors.breathLavender,
+  aurora: AppColors.breathMint,
+  torus: AppColors.breathTeal,
+  solarsphere: AppColors.breathAmber,
+  zenstones: AppColors.breathGold,
+  hypercube: AppColors.breathLavender,
+  infinity: AppColors.breathSky,
+};
+
+const _phaseColor: Readonly<Record<BreathPhase["name"], Color>> = {
+  inhale: AppColors.breathSky,
+  hold: AppColors.breathLavender,
+  exhale: AppColors.breathAmber,
+  holdEmpty: AppColors.breathIndigo,
+};
+
+// The chip looks, made once: a selected chip in its style's accent, the others plain.
+const CHIP_LOOKS = new Map(
+  AnimationStyle.values.map((style) => {
+    const accent = _styleAccent[style.name];
+    return [
+      style,
+      {
+        selected: {
+          background: accent.withAlpha(0.2).css,
+          borderColor: accent.withAlpha(0.5).css,
+          color: accent.css,
+        },
+      },
+    ] as const;
+  }),
+);
+const PLAIN_CHIP = {
+  background: "rgba(255, 255, 255, 0.08)",
+  borderColor: "transparent",
+  color: WHITE_70,
+};
+
+/** The style after `style` in index order, from the last back to the first. */
+export function nextAnimationStyle(style: AnimationStyle): AnimationStyle {
+  return AnimationStyle.values[(style.index + 1) % AnimationStyle.values.length] ?? style;
+}
+
+export interface BreathPhaseSelectorProps {
+  currentPhase: BreathPhase;
+  progress: number;
+  /** Seconds. */
+  phaseDuration: number;
+  phases: readonly BreathPhaseConfig[];
+}
+
+/** One bar per phase of the round: those before the current one full, the current one filling. */
+export function BreathPhaseSelector({
+  currentPhase,
+  progress,
+  phaseDuration,
+  phases,
+}: BreathPhaseSelectorProps) {
+  const found = phases.findIndex(
+    (entry) => entry.phase === currentPhase && entry.duration === phaseDuration,
+  );
+  const current = Math.max(0, found);
+  const fill = Math.min(1, Math.max(0, progress));
+  return (
+    <div className="session-phases">
+      {phases.map((entry, index) => {
+        const fraction = index < current ? 1 : index === current ? fill : 0;
+        const color = _phaseColor[entry.phase.name];
+        const percent = Math.round(fraction * 100);
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a round's phases are fixed
+            key={index}
+            className="session-phases__bar"
+            role="progressbar"
+            aria-label={_phaseTitle[entry.phase.name]}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            style={{ background: color.withAlpha(0.15).css }}
+          >
+            <div
+              className="session-phases__fill"
+              style={{ width: `${fraction * 100}%`, background: color.css }}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface ActiveSessionViewProps {
+  engine: BreathEngine;
+  technique: BreathingTechnique;
+  animationStyle: AnimationStyle;
+  controlsLocked: boolean;
+  /** The top bar fades in when it comes back after an unlock, not when the page opens. */
+  topBarFades: boolean;
+  onClose: () => void;
+  onToggleLock: () => void;
+  onOpenInfo: () => void;
+  onOpenAmbientPicker: () => void;
+  onSelectStyle: (style: AnimationStyle) => void;
+  onTogglePause: () => void;
+}
+
+/**
+ * The running practice: top bar, visualizer, phase indicator and controls. It renders only when
+ * the page's own state changes; each piece that follows the engine subscribes to just the field
+ * it shows, so an engine tick re-renders a few small components.
+ */
+export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSessionViewProps) {
+  const { engine, technique, animationStyle, controlsLocked } = props;
+  return (
+    <div className="session-active">
+      {controlsLocked ? <div className="session-top-spacer" /> : <TopBar {...props} />}
+      <SessionVisualizer engine={engine} technique={technique} style={animationStyle} />
+      {controlsLocked ? (
+        <button type="button" className="session-lock-hint" onClick={props.onToggleLock}>
+          <Icon name="lock" size={16} color="rgba(255, 255, 255, 0.5)" />
+          Tap screen to unlock controls
+        </button>
+      ) : (
+        <>
+          <PhaseBlock engine={engine} technique={technique} />
+          <ControlsSection {...props} />
+        </>
+      )}
+    </div>
+  );
+});
+
+function TopBar({
+  technique,
+  controlsLocked,
+  topBarFades,
+  onClose,
+  onToggleLock,
+  onOpenInfo,
+}: ActiveSessionViewProps) {
+  return (
+    <div className={topBarFades ? "session-top-bar session-top-bar--fade" : "session-top-bar"}>
+      <button
+        type="button"
+        className="session-round-button session-round-button--close ink"
+        aria-label="Close"
+        onClick={onClose}
+      >
+        <Icon name="close" size={20} color={WHITE_70} />
+      </button>
+      <h1 className="session-top-bar__title">{technique.name}</h1>
+      <button
+        type="button"
+        className="session-round-button ink"
+        aria-label="Lock controls"
+        onClick={onToggleLock}
+      >
+        <Icon name={controlsLocked ? "lock" : "lock_open"} size={18} color={WHITE_70} />
+      </button>
+      <button
+        type="button"
+        className="session-round-button ink"
+        aria-label="Technique information"
+        onClick={onOpenInfo}
+      >
+        <Icon name="info_outline" size={18} color={WHITE_70} />
+      </button>
+    </div>
+  );
+}
+
+const MAX_VISUALIZER = 280;
+
+/** The visualizer in its 280 square, shrunk to fit a smaller area, never enlarged. */
+function SessionVisualizer({
+  engine,
+  technique,
+  style,
+}: {
+  engine: BreathEngine;
+  technique: BreathingTechnique;
+  style: AnimationStyle;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(MAX_VISUALIZER);
+  const phase = useListenable(engine, (e) => e.currentPhase);
+  const progress = useListenable(engine, (e) => e.progress);
+
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => {
+      // The area keeps 16 free at the sides and 4 above and below.
+      const fits = Math.min(element.clientWidth - 32, element.clientHeight - 8);
+      setSize(Math.max(0, Math.min(MAX_VISUALIZER, Math.floor(fits))));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={area} className="session-visualizer">
+      <MasterBreathVisualizer
+        style={style}
+        phase={phase}
+        progress={progress}
+        technique={technique}
+        displaySize={size}
+      />
+    </div>
+  );
+}
+
+function PhaseBlock({
+  engine,
+  technique,
+}: {
+  engine: BreathEngine;
+  technique: BreathingTechnique;
+}) {
+  return (
+    <div className="session-phase-block">
+      <LivePhaseSelector engine={engine} technique={technique} />
+      <PhaseTitle engine={engine} />
+      <PhaseInstruction engine={engine} />
+    </div>
+  );
+}
+
+function LivePhaseSelector({
+  engine,
+  technique,
+}: {
+  engine: BreathEngine;
+  technique: BreathingTechnique;
+}) {
+  const currentPhase = useListenable(engine, (e) => e.currentPhase);
+  const progress = useListenable(engine, (e) => e.progress);
+  const phaseDuration = useListenable(engine, (e) => e.currentPhaseDuration);
+  return (
+    <BreathPhaseSelector
+      currentPhase={currentPhase}
+      progress={progress}
+      phaseDuration={phaseDuration}
+      phases={technique.phases}
+    />
+  );
+}
+
+function PhaseTitle({ engine }: { engine: BreathEngine }) {
+  const phase = useListenable(engine, (e) => e.currentPhase);
+  return <p className="session-phase-title">{_phaseTitle[phase.name]}</p>;
+}
+
+function PhaseInstruction({ engine }: { engine: BreathEngine }) {
+  const instruction = useListenable(engine, (e) => e.phaseInstruction);
+  return <p className="session-phase-instruction">{instruction}</p>;
+}
+
+function ControlsSection({
+  engine,
+  animationStyle,
+  onSelectStyle,
+  onOpenAmbientPicker,
+  onTogglePause,
+}: ActiveSessionViewProps) {
+  return (
+    <div className="session-controls">
+      <div className="session-chips">
+        {AnimationStyle.values.map((style) => {
+          const selected = style === animationStyle;
+          const look = selected ? (CHIP_LOOKS.get(style)?.selected ?? PLAIN_CHIP) : PLAIN_CHIP;
+          return (
+            <button
+              key={style.name}
+              type="button"
+              className="session-chip ink"
+              aria-pressed={selected}
+              style={look}
+              onClick={() => onSelectStyle(style)}
+            >
+              <Icon name={style.icon} size={13} color={look.color} />
+              {style.label}
+            </button>
+          );
+        })}
+      </div>
+      <div className="session-button-row">
+        <SoundButton onOpen={onOpenAmbientPicker} />
+        <PlayPauseButton engine={engine} onToggle={onTogglePause} />
+        <div className="session-side-button">
+          <button
+            type="button"
+            className="session-side-button__circle ink"
+            aria-label="Next style"
+            onClick={() => onSelectStyle(nextAnimationStyle(animationStyle))}
+          >
+            <Icon name="auto_awesome" size={20} color={AppColors.breathLavender.css} />
+          </button>
+          <span className="session-side-button__label">{animationStyle.label}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const TEAL_ON = {
+  background: AppColors.breathTeal.withAlpha(0.25).css,
+  borderColor: AppColors.breathTeal.withAlpha(0.5).css,
+};
+const PLAIN_CIRCLE = { background: "rgba(255, 255, 255, 0.1)", borderColor: "transparent" };
+
+function SoundButton({ onOpen }: { onOpen: () => void }) {
+  const sound = SoundManager.shared;
+  const playing = useListenable(sound, (s) => s.isAmbientPlaying);
+  const current = useListenable(sound, (s) => s.currentAmbient);
+  return (
+    <div className="session-side-button">
+      <button
+        type="button"
+        className="session-side-button__circle ink"
+        aria-label="Sound"
+        style={playing ? TEAL_ON : PLAIN_CIRCLE}
+        onClick={onOpen}
+      >
+        <Icon
+          name={playing ? "graphic_eq" : "volume_up_outlined"}
+          size={20}
+          color={playing ? AppColors.breathTeal.css : WHITE_70}
+        />
+      </button>
+      <span className="session-side-button__label">
+        {playing ? (current?.title ?? "Sound") : "Sound"}
+      </span>
+    </div>
+  );
+}
+
+function PlayPauseButton({ engine, onToggle }: { engine: BreathEngine; onToggle: () => void }) {
+  const paused = useListenable(engine, (e) => e.isPaused);
+  return (
+    <button
+      type="button"
+      className="session-play ink"
+      aria-label={paused ? "Resume" : "Pause"}
+      onClick={onToggle}
+    >
+      <Icon name={paused ? "play_arrow_rounded" : "pause_rounded"} size={32} color="#fff" />
+    </button>
+  );
+}
