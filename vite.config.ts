@@ -2,12 +2,30 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { materialIcons } from "./scripts/material-icons-plugin.ts";
 
 const iconList = fileURLToPath(new URL("./src/components/icon-names.ts", import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), materialIcons(iconList)],
+  plugins: [
+    react(),
+    materialIcons(iconList),
+    // Installed, the app works offline: the build and the whole sound library are precached.
+    VitePWA({
+      injectRegister: false, // registered through src/platform/offline.ts, on the web only
+      registerType: "autoUpdate",
+      manifest: false, // public/manifest.webmanifest is ours
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest,wav}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,

@@ -6,7 +6,7 @@ import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { techniqueById } from "./models/technique-catalogue";
-import { platform } from "./platform";
+import { platform, registerOfflineCache } from "./platform";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
 import { HomeView } from "./views/home-view";
 import { LibraryView } from "./views/library-view";
@@ -128,6 +128,7 @@ export function SorvanaApp() {
 
 function main() {
   void platform.systemBars.applyAppStyle();
+  registerOfflineCache();
   const container = document.getElementById("root");
   if (!container) return;
   createRoot(container).render(

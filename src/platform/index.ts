@@ -14,6 +14,7 @@ export type { Cancel, Clock } from "./clock";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
+export { registerOfflineCache } from "./offline";
 export type { PreferenceStore } from "./preferences";
 export type { SpeechSynthesiser } from "./speech";
 export type { SystemBars } from "./system-bars";

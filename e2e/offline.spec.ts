@@ -1,0 +1,66 @@
+import { expect, test } from "@playwright/test";
+
+test.describe("installed as a web app", () => {
+  test("keeps working with the network cut off, sounds included", async ({ page, context }) => {
+    await page.goto("/");
+    // The service worker precaches the build and the sound library on install.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        );
+      }
+      return registration.active?.state;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible({ timeout: 10_000 });
+    const sound = await page.evaluate(async () => {
+      const response = await fetch("/assets/audio/rain.wav");
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { ok: response.ok, riff: String.fromCharCode(...bytes.slice(0, 4)) };
+    });
+    expect(sound).toEqual({ ok: true, riff: "RIFF" });
+  });
+});
+
+test("the content security policy lets the app run and reach nothing remote", async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  await page.goto("/");
+  const tabBar = page.getByRole("navigation", { name: "Main" });
+  await expect(tabBar).toBeVisible({ timeout: 5000 });
+  for (const tab of ["Library", "Progress", "Profile", "Home"]) {
+    await tabBar.getByRole("button", { name: tab }).tap();
+  }
+  await tabBar.getByRole("button", { name: "Breathe" }).tap();
+  await expect(page.getByRole("dialog", { name: "Box Breathing" })).toBeVisible();
+
+  const policy = await page.evaluate(() => {
+    const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+    return meta?.getAttribute("content") ?? "";
+  });
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).not.toMatch(/https?:/);
+  const blocked = await page.evaluate(async () => {
+    try {
+      await fetch("https://example.com/");
+      return "reached";
+    } catch {
+      return "blocked";
+    }
+  });
+  expect(blocked).toBe("blocked");
+  const violations = await page.evaluate(
+    () => (window as unknown as { cspViolations: string[] }).cspViolations,
+  );
+  // The one violation is the remote fetch this test made on purpose.
+  expect(violations).toEqual(["connect-src https://example.com/"]);
+});
