@@ -87,20 +87,33 @@ export interface BoltScoreTestSheetProps {
 
 /** The breath-hold self test as a bottom sheet; nothing of a test outlives the sheet. */
 export function BoltScoreTestSheet({ open, onClose }: BoltScoreTestSheetProps) {
+  // Every opening is a new test; the last one stays on show while the sheet slides away.
+  const [openings, setOpenings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpenings((n) => n + 1);
+  }
   return (
     <BottomSheet open={open} onClose={onClose} label="BOLT Score Test" heightFraction={0.9}>
-      <BoltScoreTest onClose={onClose} />
+      <BoltScoreTest key={openings} shown={open} onClose={onClose} />
     </BottomSheet>
   );
 }
 
-function BoltScoreTest({ onClose }: { onClose: () => void }) {
+function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void }) {
   const [_isRunning, setIsRunning] = useState(false);
   const [_seconds, setSeconds] = useState(0.0);
   const [_hasResult, setHasResult] = useState(false);
   const _timer = useRef<Cancel | undefined>(undefined);
 
-  // Leaving the sheet stops the stopwatch: no tick arrives after it is gone.
+  // Closing the sheet stops the stopwatch at once, and so does its removal: no tick arrives
+  // after the sheet is gone.
+  useEffect(() => {
+    if (shown) return;
+    _timer.current?.();
+    _timer.current = undefined;
+  }, [shown]);
   useEffect(
     () => () => {
       _timer.current?.();

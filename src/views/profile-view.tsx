@@ -298,7 +298,7 @@ interface SliderRowProps {
 
 function SliderRow({ label, value, valueText, color, onChange }: SliderRowProps) {
   return (
-    <label className="profile__slider">
+    <div className="profile__slider">
       <span className="profile__slider-head">
         <span className="profile__caption">{label}</span>
         <span className="profile__value" style={{ color: color.css }}>
@@ -312,6 +312,7 @@ function SliderRow({ label, value, valueText, color, onChange }: SliderRowProps)
         max={1}
         step="any"
         value={value}
+        aria-label={label}
         aria-valuetext={valueText}
         onChange={(event) => onChange(Number(event.target.value))}
         style={{
@@ -319,7 +320,7 @@ function SliderRow({ label, value, valueText, color, onChange }: SliderRowProps)
           ["--fill" as string]: `${Math.min(1, Math.max(0, value)) * 100}%`,
         }}
       />
-    </label>
+    </div>
   );
 }
 

@@ -119,7 +119,7 @@ export function ProgressTabView() {
             {streak} Days Active
           </span>
         </div>
-        <ol className="progress__cells">
+        <ol className="progress__cells" aria-label="Daily Consistency">
           {WEEK_CELLS.map((label, i) => {
             const filled = i < streak;
             return (
@@ -153,7 +153,7 @@ export function ProgressTabView() {
           </div>
           <span className="progress__caption">Daily Distribution</span>
         </div>
-        <ol className="progress__chart">
+        <ol className="progress__chart" aria-label="Minutes Practiced">
           {days.map((day) => {
             const height = barHeight(day.minutes, scale);
             let fill = "rgba(255, 255, 255, 0.12)";
@@ -206,7 +206,7 @@ export function ProgressTabView() {
       </GlassmorphicCard>
 
       <h2 className="section-heading progress__heading">Achievements &amp; Badges</h2>
-      <ul className="hscroll progress__badges">
+      <ul className="hscroll progress__badges" aria-label="Achievements & Badges">
         {Badges.map((badge) => {
           const unlocked = badge.unlocked(_stats);
           return (
