@@ -1,0 +1,64 @@
+import { execSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { build, preview } from "vite";
+
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+const configFile = here("../../vite.config.ts");
+const benchRoot = here("../../bench");
+const benchOut = here("../../node_modules/.bench/pages");
+
+// Cross-origin isolation gives performance.now() its fine resolution.
+const isolation = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
+
+let built;
+
+/** Builds the app (production) and the benchmark pages once per run. */
+export async function buildAll() {
+  built ??= (async () => {
+    execSync("npm run build", { stdio: "inherit" });
+    await build({
+      root: benchRoot,
+      configFile,
+      logLevel: "warn",
+      build: {
+        outDir: benchOut,
+        emptyOutDir: true,
+        rollupOptions: {
+          input: {
+            painters: `${benchRoot}/painters.html`,
+            reference: `${benchRoot}/reference.html`,
+          },
+        },
+      },
+    });
+  })();
+  return built;
+}
+
+/** Serves the production build and the benchmark pages; returns their base addresses. */
+export async function serveAll() {
+  await buildAll();
+  const app = await preview({
+    configFile,
+    logLevel: "warn",
+    preview: { port: 4192, strictPort: true },
+  });
+  const pages = await preview({
+    root: benchRoot,
+    configFile,
+    logLevel: "warn",
+    build: { outDir: benchOut },
+    preview: { port: 4191, strictPort: true, headers: isolation },
+  });
+  return {
+    app: "http://localhost:4192/",
+    pages: "http://localhost:4191/",
+    close: async () => {
+      await app.close();
+      await pages.close();
+    },
+  };
+}
