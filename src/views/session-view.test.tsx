@@ -257,6 +257,23 @@ describe("the end of a practice", () => {
     expect(durationText()).toBe("2m 40s");
   });
 
+  it("ignores a pause tapped while the finished practice is being saved", async () => {
+    openSession();
+    await advance(159_000);
+    // The last tick: the engine has stopped and the save has begun, but not yet finished.
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Pause" }));
+    await settle();
+    expect(screen.getByRole("heading", { name: "Session Complete" })).toBeTruthy();
+    expect(audio.player("chime").started).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Breathe Again" }));
+    await advance(4_000);
+    expect(speech.spoken.at(-1)).toBe("Hold");
+  });
+
   it("still ends the practice when the record cannot be saved, and says so quietly", async () => {
     openSession();
     await advance(100_000);
