@@ -6,6 +6,8 @@ const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const configFile = here("../../vite.config.ts");
 const benchRoot = here("../../bench");
 const benchOut = here("../../node_modules/.bench/pages");
+// Its own build of the app, so a benchmark never races a test run over dist/.
+const appOut = here("../../node_modules/.bench/app");
 
 // Cross-origin isolation gives performance.now() its fine resolution.
 const isolation = {
@@ -18,7 +20,7 @@ let built;
 /** Builds the app (production) and the benchmark pages once per run. */
 export async function buildAll() {
   built ??= (async () => {
-    execSync("npm run build", { stdio: "inherit" });
+    execSync(`npm run build -- --outDir ${appOut} --emptyOutDir`, { stdio: "inherit" });
     await build({
       root: benchRoot,
       configFile,
@@ -44,6 +46,7 @@ export async function serveAll() {
   const app = await preview({
     configFile,
     logLevel: "warn",
+    build: { outDir: appOut },
     preview: { port: 4192, strictPort: true },
   });
   const pages = await preview({
