@@ -1,5 +1,6 @@
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeAll, beforeEach } from "vitest";
+import { preloadBottomSheet } from "./components/bottom-sheet";
 import { installPlatform } from "./platform";
 import {
   FakeAudioDevice,
@@ -15,6 +16,9 @@ import {
 // No test reaches a real plugin: every one starts with empty in-memory devices, which a test may
 // replace with its own.
 let restore: () => void = () => {};
+
+// Sheets load their drawer on demand in the app; tests have it ready from the start.
+beforeAll(() => preloadBottomSheet());
 
 beforeEach(() => {
   restore = installPlatform({
