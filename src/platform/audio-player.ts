@@ -104,6 +104,18 @@ export class WebAudioDevice implements AudioDevice {
     const response = await fetch(assetUrl(assetPath));
     if (!response.ok) throw new Error(`cannot load ${assetPath}: HTTP ${response.status}`);
     const data = await response.arrayBuffer();
+    // Decoding at the device's rate resamples the whole file once, and the resampler cannot see
+    // that the end joins the start: loops would click at the wrap. Decoded at the file's own
+    // rate, the buffer is resampled while it plays, continuously across the wrap.
+    const rate = wavSampleRate(data);
+    const Offline = globalThis.OfflineAudioContext;
+    if (rate !== undefined && Offline) {
+      try {
+        return await new Offline(1, 1, rate).decodeAudioData(data.slice(0));
+      } catch {
+        // fall back to the device's rate
+      }
+    }
     return this.context().decodeAudioData(data);
   }
 
@@ -122,6 +134,25 @@ export class WebAudioDevice implements AudioDevice {
     silence.connect(context.destination);
     silence.start(0);
   }
+}
+
+/** The sample rate of a RIFF/WAVE file, from its "fmt " chunk; undefined for anything else. */
+export function wavSampleRate(data: ArrayBuffer): number | undefined {
+  if (data.byteLength < 44) return undefined;
+  const view = new DataView(data);
+  const text = (at: number) => String.fromCharCode(...new Uint8Array(data, at, 4));
+  if (text(0) !== "RIFF" || text(8) !== "WAVE") return undefined;
+  let at = 12;
+  while (at + 8 <= data.byteLength) {
+    const size = view.getUint32(at + 4, true);
+    if (text(at) === "fmt " && at + 16 <= data.byteLength) {
+      const rate = view.getUint32(at + 12, true);
+      // Web Audio accepts 3 000 to 768 000 Hz.
+      return rate >= 3000 && rate <= 768_000 ? rate : undefined;
+    }
+    at += 8 + size + (size % 2);
+  }
+  return undefined;
 }
 
 type PlayerState = "stopped" | "playing" | "paused";
