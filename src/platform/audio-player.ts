@@ -110,10 +110,12 @@ export class WebAudioDevice implements AudioDevice {
     const rate = wavSampleRate(data);
     const Offline = globalThis.OfflineAudioContext;
     if (rate !== undefined && Offline) {
+      // Decoding takes the data away, so the fallback gets its own copy.
+      const spare = data.slice(0);
       try {
-        return await new Offline(1, 1, rate).decodeAudioData(data.slice(0));
+        return await new Offline(1, 1, rate).decodeAudioData(data);
       } catch {
-        // fall back to the device's rate
+        return this.context().decodeAudioData(spare);
       }
     }
     return this.context().decodeAudioData(data);
