@@ -162,6 +162,10 @@ export class BreathStats {
 
   /** The stored text this copy was read from; any other text save() finds is kept aside. */
   private _sourceText: string | undefined = undefined;
+  /** load() could not reach the store, so the stored record is unknown to this copy, not absent. */
+  private _storeUnread = false;
+  /** Sessions added since this copy was loaded or last saved. */
+  private _unsavedSessions: BreathSession[] = [];
 
   constructor(fields: BreathStatsFields = {}) {
     this.totalSessions = fields.totalSessions ?? 0;
@@ -190,7 +194,9 @@ export class BreathStats {
       text = await platform.preferences.getString(STATS_KEY);
     } catch {
       // Show defaults; save() looks at the stored text again before it replaces anything.
-      return new BreathStats();
+      const stats = new BreathStats();
+      stats._storeUnread = true;
+      return stats;
     }
     if (text === undefined) return new BreathStats();
     const stats = decodeDocument(text);
@@ -206,13 +212,39 @@ export class BreathStats {
    */
   async save(): Promise<void> {
     const store = platform.preferences;
-    const text = encodeDocument(this.toJson());
     const stored = await store.getString(STATS_KEY);
     if (stored !== undefined && stored !== this._sourceText) {
       await store.setString(UNREADABLE_KEY, stored);
+      // A copy whose load failed holds defaults, not the record: once the store answers again,
+      // its new sessions go on top of the record rather than replace it. Otherwise a second such
+      // failure would put this copy's record in the kept slot, over the real one.
+      const record = this._storeUnread ? decodeDocument(stored) : undefined;
+      if (record !== undefined) {
+        for (const session of this._unsavedSessions) record.addSession(session);
+        this._takeFields(record);
+      }
     }
+    const text = encodeDocument(this.toJson());
     await store.setString(STATS_KEY, text);
     this._sourceText = text;
+    this._storeUnread = false;
+    this._unsavedSessions = [];
+  }
+
+  private _takeFields(other: BreathStats): void {
+    this.totalSessions = other.totalSessions;
+    this.totalMinutes = other.totalMinutes;
+    this.totalBreaths = other.totalBreaths;
+    this.currentStreak = other.currentStreak;
+    this.longestStreak = other.longestStreak;
+    this.lastSessionDate = other.lastSessionDate;
+    this.level = other.level;
+    this.xp = other.xp;
+    this.sessionsThisWeek = other.sessionsThisWeek;
+    this.sessionsThisMonth = other.sessionsThisMonth;
+    this.techniqueCounts = other.techniqueCounts;
+    this.moodImprovements = other.moodImprovements;
+    this.dailyMinutes = other.dailyMinutes;
   }
 
   /** Reads a decoded document; a known key with the wrong kind of value throws a TypeError. */
@@ -254,6 +286,7 @@ export class BreathStats {
 
   /** Folds one finished session into the record; does not save. */
   addSession(session: BreathSession): void {
+    this._unsavedSessions.push(session);
     this.totalSessions += 1;
     const minutes = Math.max(1, Math.ceil(session.totalDuration / 60));
     this.totalMinutes += minutes;
