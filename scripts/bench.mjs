@@ -1,14 +1,32 @@
 // The benchmarks: figures, never pass/fail. Each part prints one line per figure and the run
-// ends with the list of budgets missed. `npm run bench -- painters` runs only the named parts.
+// ends with the list of budgets missed. `npm run bench -- painters` runs only the named parts;
+// `profile` runs only when named. BENCH_SECONDS, BENCH_STYLES, BENCH_HEAP_MINUTES,
+// BENCH_CUE_PRACTICE and BENCH_PROFILE_STYLES shorten or narrow a run (see each part).
 import { launchBrowser } from "./bench/browser.mjs";
+import { cueBench } from "./bench/cues.mjs";
+import { heapBench } from "./bench/heap.mjs";
 import { serveAll } from "./bench/pages.mjs";
 import { painterBench } from "./bench/painters.mjs";
+import { profileBench } from "./bench/profile.mjs";
+import { sessionBench } from "./bench/session.mjs";
+import { startupBench } from "./bench/startup.mjs";
 
-const parts = { painters: painterBench };
+const parts = {
+  painters: painterBench,
+  session: sessionBench,
+  heap: heapBench,
+  startup: startupBench,
+  cues: cueBench,
+  profile: profileBench,
+};
+// Run unless named: the profile is for finding what costs the most, not a figure to keep.
+const optional = new Set(["profile"]);
 const wanted = process.argv.slice(2).filter((arg) => arg in parts);
-const selected = wanted.length ? wanted : Object.keys(parts);
+const selected = wanted.length ? wanted : Object.keys(parts).filter((name) => !optional.has(name));
 
 const missed = [];
+// What one part measured, for a later part of the same run to use.
+const results = {};
 const servers = await serveAll();
 const browser = await launchBrowser();
 try {
@@ -19,6 +37,7 @@ try {
       servers,
       report: (line) => console.log(line),
       miss: (what) => missed.push(what),
+      results,
     });
   }
 } finally {

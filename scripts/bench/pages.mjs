@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+const appRoot = here("../..");
 const configFile = here("../../vite.config.ts");
 const benchRoot = here("../../bench");
 const benchOut = here("../../node_modules/.bench/pages");
@@ -20,7 +21,16 @@ let built;
 /** Builds the app (production) and the benchmark pages once per run. */
 export async function buildAll() {
   built ??= (async () => {
-    execSync(`npm run build -- --outDir ${appOut} --emptyOutDir`, { stdio: "inherit" });
+    // The production build without its type check, which is the tests' business: a benchmark
+    // should not wait on, or fail over, a test file being edited. The source maps stay beside
+    // the bundle (nothing in it points at them), for the profile to name functions.
+    execSync("npm run sounds", { stdio: "inherit", cwd: appRoot });
+    await build({
+      root: appRoot,
+      configFile,
+      logLevel: "warn",
+      build: { outDir: appOut, emptyOutDir: true, sourcemap: "hidden" },
+    });
     await build({
       root: benchRoot,
       configFile,
@@ -58,6 +68,8 @@ export async function serveAll() {
   });
   return {
     app: "http://localhost:4192/",
+    /** The build served at `app`. */
+    appDir: appOut,
     pages: "http://localhost:4191/",
     close: async () => {
       await app.close();

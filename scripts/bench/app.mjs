@@ -1,0 +1,121 @@
+// Driving the app as a user would, and watching the page from outside it: shared by the parts
+// that measure a practice.
+import { phoneContext } from "./browser.mjs";
+
+/** The fifteen visualizer styles, by the labels of their chips on the session page. */
+export const STYLE_LABELS = [
+  "Orb",
+  "Tidal Waves",
+  "Sacred Lotus",
+  "Lungs",
+  "Zen Ripple",
+  "Cosmic Nebula",
+  "Zen Horizon",
+  "Ravar Crystal",
+  "Neural Vortex",
+  "Aurora Borealis",
+  "Energy Torus",
+  "Solar Corona",
+  "Zen Cairn",
+  "Tesseract 4D",
+  "Infinite Flow",
+];
+
+/** What a page settles for before a measurement window opens. */
+export const SETTLE_MS = 2_000;
+
+/** Seconds from an environment setting, or the fallback when it is unset or not a number. */
+export function seconds(name, fallback) {
+  const value = Number(process.env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * Installed in every measured page before its own scripts: counts display frames (one
+ * requestAnimationFrame callback per frame) and keeps every long task the browser reports.
+ */
+function installFrameProbe() {
+  const probe = { frames: 0, longTasks: [] };
+  window.__bench = probe;
+  const count = () => {
+    probe.frames += 1;
+    requestAnimationFrame(count);
+  };
+  requestAnimationFrame(count);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/**
+ * A phone-sized context for measuring. The offline worker is kept out: it would precache the
+ * whole sound library in the background of the first practice, which a practice never costs
+ * again. Sounds still load from the server.
+ */
+export async function measuringContext(browser, { probe = true } = {}) {
+  const context = await phoneContext(browser, { serviceWorkers: "block" });
+  if (probe) await context.addInitScript(installFrameProbe);
+  return context;
+}
+
+/** A page of the context with its own DevTools session, metrics on. */
+export async function instrumentedPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  return { page, cdp };
+}
+
+export const tabBar = (page) => page.getByRole("navigation", { name: "Main" });
+
+/** Loads the app and waits out its splash. */
+export async function openApp(page, servers) {
+  await page.goto(servers.app);
+  await tabBar(page).waitFor({ timeout: 15_000 });
+}
+
+/** Starts Box Breathing from the centre button; gives the session page. */
+export async function startBoxBreathing(page) {
+  await tabBar(page).getByRole("button", { name: "Breathe" }).tap();
+  const session = page.getByRole("dialog", { name: "Box Breathing" });
+  await session.waitFor();
+  return session;
+}
+
+/** Picks a style by its chip and waits until the chip shows it chosen. */
+export async function chooseStyle(session, label) {
+  const chip = session.getByRole("button", { name: label, exact: true });
+  await chip.tap();
+  await session.getByRole("button", { name: label, exact: true, pressed: true }).waitFor();
+}
+
+export async function closeSession(session) {
+  await session.getByRole("button", { name: "Close" }).tap();
+  await session.waitFor({ state: "detached" });
+}
+
+export const setCpuRate = (cdp, rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+
+export const pageNow = (page) => page.evaluate(() => performance.now());
+
+/** The long tasks the page has reported since `sinceMs` (its own clock). */
+export function longTasksSince(page, sinceMs) {
+  return page.evaluate(
+    (since) => window.__bench.longTasks.filter((task) => task.start >= since),
+    sinceMs,
+  );
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The value at fraction `q` of the sorted values (nearest rank). */
+export function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}

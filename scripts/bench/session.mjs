@@ -1,0 +1,236 @@
+// The session screen during a practice, style by style, beside the reference page (one
+// full-screen radial gradient redrawn every frame) measured in the same run, unthrottled and
+// with the CPU throttled 4×. BENCH_SECONDS sets the window (default 20 s); BENCH_STYLES
+// ("Orb,Lungs") limits the styles measured.
+import os from "node:os";
+import {
+  chooseStyle,
+  closeSession,
+  instrumentedPage,
+  longTasksSince,
+  measuringContext,
+  openApp,
+  pageNow,
+  SETTLE_MS,
+  STYLE_LABELS,
+  seconds,
+  setCpuRate,
+  startBoxBreathing,
+} from "./app.mjs";
+
+const RATES = [1, 4];
+const SCRIPT_BUDGET_MS = 0.5;
+const TASK_RATIO_BUDGET = 1.2;
+const CORES_BUDGET = 0.35;
+// 60 frames a second, read over a window whose edges may cut a frame.
+const FPS_FLOOR = 59.5;
+
+function chosenStyles() {
+  const listed = process.env.BENCH_STYLES?.split(",").map((label) => label.trim());
+  if (!listed) return STYLE_LABELS;
+  const unknown = listed.filter((label) => !STYLE_LABELS.includes(label));
+  if (unknown.length) throw new Error(`BENCH_STYLES: no such style ${unknown.join(", ")}`);
+  return listed;
+}
+
+/** One look at the page's counters, and, when asked, at every browser process's CPU time. */
+async function reading(page, cdp, browserCdp, withProcesses) {
+  const started = performance.now();
+  const [probe, { metrics }, processes] = await Promise.all([
+    page.evaluate(() => ({ frames: window.__bench.frames, now: performance.now() })),
+    cdp.send("Performance.getMetrics"),
+    withProcesses ? browserCdp.send("SystemInfo.getProcessInfo") : undefined,
+  ]);
+  return {
+    ...probe,
+    wallMs: (started + performance.now()) / 2,
+    metric: Object.fromEntries(metrics.map(({ name, value }) => [name, value])),
+    cpu: processes && new Map(processes.processInfo.map((p) => [p.id, p.cpuTime])),
+  };
+}
+
+/** The figures of one window between two readings. */
+function figures(a, b) {
+  const pageSeconds = (b.now - a.now) / 1000;
+  const frames = b.frames - a.frames;
+  const per = (name) => (b.metric[name] - a.metric[name]) * 1000;
+  let cores;
+  if (a.cpu && b.cpu) {
+    // A process that ended within the window took its last CPU time with it; one that began
+    // in it counts from zero.
+    let cpuSeconds = 0;
+    for (const [id, time] of b.cpu) cpuSeconds += time - (a.cpu.get(id) ?? 0);
+    cores = cpuSeconds / ((b.wallMs - a.wallMs) / 1000);
+  }
+  return {
+    fps: frames / pageSeconds,
+    taskMsPerFrame: per("TaskDuration") / frames,
+    scriptMsPerFrame: per("ScriptDuration") / frames,
+    styleMsPerSecond: per("RecalcStyleDuration") / pageSeconds,
+    layoutMsPerSecond: per("LayoutDuration") / pageSeconds,
+    cores,
+  };
+}
+
+async function measureWindow(page, cdp, browserCdp, rate, windowSeconds) {
+  const withProcesses = rate === 1;
+  const a = await reading(page, cdp, browserCdp, withProcesses);
+  await page.waitForTimeout(windowSeconds * 1000);
+  const b = await reading(page, cdp, browserCdp, withProcesses);
+  return figures(a, b);
+}
+
+async function measureReference(context, servers, browserCdp, windowSeconds) {
+  const { page, cdp } = await instrumentedPage(context);
+  await page.goto(`${servers.pages}reference.html`);
+  const byRate = {};
+  for (const rate of RATES) {
+    await setCpuRate(cdp, rate);
+    const from = await pageNow(page);
+    await page.waitForTimeout(SETTLE_MS);
+    byRate[rate] = await measureWindow(page, cdp, browserCdp, rate, windowSeconds);
+    byRate[rate].longTasks = await longTasksSince(page, from);
+  }
+  await page.close();
+  return byRate;
+}
+
+/** The mean of the reference measured before and after the app, so drift shows less. */
+function meanOf(first, second) {
+  const mean = {};
+  for (const key of Object.keys(first)) {
+    mean[key] =
+      typeof first[key] === "number" ? (first[key] + second[key]) / 2 : (first[key] ?? second[key]);
+  }
+  mean.longTasks = [...first.longTasks, ...second.longTasks];
+  return mean;
+}
+
+const ratioText = (value, reference) =>
+  reference ? `${(value / reference).toFixed(2)}× reference` : "";
+
+export async function sessionBench({ browser, servers, report, miss, results }) {
+  const windowSeconds = seconds("BENCH_SECONDS", 20);
+  const styles = chosenStyles();
+  const browserCdp = await browser.newBrowserCDPSession();
+  const context = await measuringContext(browser);
+  const progress = (what) => process.stderr.write(`  measuring ${what}\n`);
+
+  progress("the reference page");
+  const referenceBefore = await measureReference(context, servers, browserCdp, windowSeconds);
+
+  const { page, cdp } = await instrumentedPage(context);
+  await openApp(page, servers);
+  const measured = [];
+  for (const label of styles) {
+    for (const rate of RATES) {
+      progress(`${label} at ${rate}×`);
+      await setCpuRate(cdp, rate);
+      // Counted from the tap that starts the practice: its start is part of it.
+      const from = await pageNow(page);
+      const session = await startBoxBreathing(page);
+      await chooseStyle(session, label);
+      await page.waitForTimeout(SETTLE_MS);
+      const result = await measureWindow(page, cdp, browserCdp, rate, windowSeconds);
+      result.longTasks = await longTasksSince(page, from);
+      measured.push({ label, rate, ...result });
+      await closeSession(session);
+    }
+  }
+  await setCpuRate(cdp, 1);
+  await page.close();
+
+  progress("the reference page again");
+  const referenceAfter = await measureReference(context, servers, browserCdp, windowSeconds);
+  await context.close();
+  await browserCdp.detach();
+
+  const reference = Object.fromEntries(
+    RATES.map((rate) => [rate, meanOf(referenceBefore[rate], referenceAfter[rate])]),
+  );
+  results.session = measured;
+
+  report(
+    `${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(2)}; ${windowSeconds} s windows after ${SETTLE_MS / 1000} s to settle; 390×844 at device scale 3`,
+  );
+  const print = (subject, rate, figure, value, ratio = "") =>
+    report(
+      `session ${subject.padEnd(16)} ${`${rate}×`.padEnd(3)} ${figure.padEnd(26)} ${value.padStart(14)}  ${ratio}`.trimEnd(),
+    );
+  const printAll = (subject, rate, f, ref) => {
+    print(subject, rate, "frames per second", f.fps.toFixed(1), ref && ratioText(f.fps, ref.fps));
+    print(
+      subject,
+      rate,
+      "task time per frame",
+      `${f.taskMsPerFrame.toFixed(3)} ms`,
+      ref && ratioText(f.taskMsPerFrame, ref.taskMsPerFrame),
+    );
+    print(
+      subject,
+      rate,
+      "script per frame",
+      `${f.scriptMsPerFrame.toFixed(3)} ms`,
+      ref && ratioText(f.scriptMsPerFrame, ref.scriptMsPerFrame),
+    );
+    print(
+      subject,
+      rate,
+      "style recalculation",
+      `${f.styleMsPerSecond.toFixed(2)} ms/s`,
+      ref && ratioText(f.styleMsPerSecond, ref.styleMsPerSecond),
+    );
+    print(
+      subject,
+      rate,
+      "layout",
+      `${f.layoutMsPerSecond.toFixed(2)} ms/s`,
+      ref && ratioText(f.layoutMsPerSecond, ref.layoutMsPerSecond),
+    );
+    const longest = Math.max(0, ...f.longTasks.map((task) => task.duration));
+    print(
+      subject,
+      rate,
+      "long tasks over 50 ms",
+      `${f.longTasks.length}`,
+      f.longTasks.length ? `longest ${longest.toFixed(0)} ms` : "",
+    );
+    if (f.cores !== undefined) {
+      print(
+        subject,
+        rate,
+        "all processes' CPU",
+        `${f.cores.toFixed(3)} core`,
+        ref && ratioText(f.cores, ref.cores),
+      );
+    }
+  };
+
+  for (const rate of RATES) printAll("reference", rate, reference[rate]);
+  for (const f of measured) {
+    const ref = reference[f.rate];
+    printAll(f.label, f.rate, f, ref);
+    const where = `session ${f.label} ${f.rate}×`;
+    const taskRatio = f.taskMsPerFrame / ref.taskMsPerFrame;
+    if (taskRatio > TASK_RATIO_BUDGET) {
+      miss(
+        `${where}: task time per frame ${taskRatio.toFixed(2)}× reference > ${TASK_RATIO_BUDGET}×`,
+      );
+    }
+    if (f.rate === 1 && f.scriptMsPerFrame > SCRIPT_BUDGET_MS) {
+      miss(
+        `${where}: script ${f.scriptMsPerFrame.toFixed(3)} ms per frame > ${SCRIPT_BUDGET_MS} ms`,
+      );
+    }
+    if (f.cores !== undefined && f.cores > CORES_BUDGET) {
+      miss(`${where}: all processes ${f.cores.toFixed(3)} core > ${CORES_BUDGET}`);
+    }
+    if (f.rate === 4 && f.fps < FPS_FLOOR) {
+      miss(`${where}: ${f.fps.toFixed(1)} frames per second < 60`);
+    }
+    if (f.longTasks.length) {
+      const longest = Math.max(...f.longTasks.map((task) => task.duration));
+      miss(`${where}: ${f.longTasks.length} long task(s), longest ${longest.toFixed(0)} ms`);
+    }
+  }
+}
