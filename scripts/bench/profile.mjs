@@ -1,5 +1,7 @@
 // Where the session screen's main-thread time goes: a 5 s CPU profile of a practice, unthrottled,
-// summarised as the functions with the most self time, named through the build's source maps.
+// summarised as the functions with the most self time, named through the build's source maps;
+// then a 3 s trace of the same page, since the profile shows the browser's own work on the main
+// thread (canvas raster, compositing updates, style, layout) only as "(program)".
 // Profiles the orb and, when `session` ran before it in the same run, the style that cost the
 // most task time per frame; BENCH_PROFILE_STYLES ("Orb,Lungs") names the styles instead.
 import { existsSync, readFileSync } from "node:fs";
@@ -17,7 +19,9 @@ import {
 } from "./app.mjs";
 
 const PROFILE_MS = 5_000;
+const TRACE_MS = 3_000;
 const TOP = 15;
+const TOP_TRACE = 8;
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
 function stylesToProfile(results) {
@@ -78,6 +82,53 @@ function selfTimes(profile) {
   return [...byKey.values()].sort((a, b) => b.us - a.us);
 }
 
+/** Self time per trace event on the page's main thread, over `ms`. */
+async function mainThreadWork(cdp, ms) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on("Tracing.dataCollected", onData);
+  const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+  await cdp.send("Tracing.start", {
+    categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink,cc",
+    transferMode: "ReportEvents",
+  });
+  await new Promise((done) => setTimeout(done, ms));
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", onData);
+
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== "X" || e.dur === undefined || !mainThreads.has(thread)) continue;
+    if (!byThread.has(thread)) byThread.set(thread, []);
+    byThread.get(thread).push(e);
+  }
+  // The busiest renderer main thread is the page's.
+  let best = { busyUs: 0, self: new Map() };
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const self = new Map();
+    const open = [];
+    let busyUs = 0;
+    for (const e of list) {
+      while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+      const parent = open.at(-1);
+      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
+      else busyUs += e.dur;
+      self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+      open.push(e);
+    }
+    if (busyUs > best.busyUs) best = { busyUs, self };
+  }
+  return { busyUs: best.busyUs, top: [...best.self].sort((a, b) => b[1] - a[1]) };
+}
+
 export async function profileBench({ browser, servers, report, results }) {
   const nameOf = sourceNamer(servers.appDir, servers.app);
   for (const label of stylesToProfile(results)) {
@@ -93,6 +144,7 @@ export async function profileBench({ browser, servers, report, results }) {
     await cdp.send("Profiler.start");
     await page.waitForTimeout(PROFILE_MS);
     const { profile } = await cdp.send("Profiler.stop");
+    const work = await mainThreadWork(cdp, TRACE_MS);
     await context.close();
 
     const entries = selfTimes(profile);
@@ -108,6 +160,14 @@ export async function profileBench({ browser, servers, report, results }) {
       const { name, where } = nameOf(frame);
       const share = `${((us / totalUs) * 100).toFixed(1)}%`;
       report(`  ${ms(us).padStart(10)} ${share.padStart(6)}  ${name.padEnd(28)} ${where}`);
+    }
+    report(
+      `profile ${label}: main thread over ${TRACE_MS / 1000} s of trace, ${ms(work.busyUs)} busy; top ${TOP_TRACE} events by self time`,
+    );
+    for (const [name, us] of work.top.slice(0, TOP_TRACE)) {
+      report(
+        `  ${ms(us).padStart(10)} ${`${((us / (TRACE_MS * 1000)) * 100).toFixed(1)}%`.padStart(6)}  ${name}`,
+      );
     }
   }
 }
