@@ -27,6 +27,10 @@ let nextPageKey = 1;
 function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: number) => void }) {
   const close = useCallback(() => onClose(page.key), [onClose, page.key]);
   useBackClose(true, close);
+  // Every page keeps the transparent bars with light icons, whatever came before it.
+  useEffect(() => {
+    void platform.systemBars.applyAppStyle();
+  }, []);
   return (
     <div className="page" role="dialog" aria-modal="true" aria-label={page.technique.name}>
       <SessionView technique={page.technique} onClose={close} />
