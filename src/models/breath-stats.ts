@@ -91,7 +91,8 @@ function readIntegerMap(map: Readonly<Record<string, unknown>>, key: string) {
 function readRealList(map: Readonly<Record<string, unknown>>, key: string): number[] {
   const value = memberOf(map, key);
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === "number")) {
+  // JSON.parse reads 1e400 as Infinity, which no save could write back: that is no real either.
+  if (!Array.isArray(value) || !value.every((item) => Number.isFinite(item))) {
     throw new StatsDocumentTypeError(`"${key}" is not a list of numbers`);
   }
   return [...value];

@@ -123,44 +123,31 @@ function anyText(r: Random, withDocuments = true): string {
   }
 }
 
-/** A value for a known key of the statistics, of any kind; `valid` when the kind is right. */
-function statsValue(r: Random, key: string): { json: string; valid: boolean } {
+const MAP_KEYS = ["techniqueCounts", "dailyMinutes"];
+
+/** A value for a known key of the statistics: of its own kind, or of a kind that is wrong for it. */
+function statsValue(r: Random, key: string, ownKind: boolean): string {
   const integer = () => String(r.pick([0, 1, 7, 365, -3, 1_000_000_000]) + r.int(5));
   const mapKey = () => JSON.stringify(r.pick([...IDS, "__proto__", "2025-03-07", ""]));
-  const integerMap = () => `{${r.list(r.int(6), () => `${mapKey()}:${integer()}`).join(",")}}`;
-  if (r.chance(0.7)) {
-    if (key === "lastSessionDate") {
-      return {
-        json: JSON.stringify(
-          r.pick([
-            "2025-03-06T07:00:00.000",
-            "2025-03-07T07:44:59.999123",
-            "2025-13-45",
-            "soon",
-            "",
-          ]),
-        ),
-        valid: true,
-      };
-    }
-    if (key === "techniqueCounts" || key === "dailyMinutes")
-      return { json: integerMap(), valid: true };
-    if (key === "moodImprovements") {
-      return {
-        json: `[${r.list(r.int(4), () => (r.next() * 10).toFixed(1)).join(",")}]`,
-        valid: true,
-      };
-    }
-    return { json: r.chance(0.1) ? "null" : integer(), valid: true };
+  if (!ownKind) {
+    if (key === "lastSessionDate") return r.pick(["12", "true", "[]", '{"a":"b"}']);
+    if (MAP_KEYS.includes(key)) return r.pick(['"12"', "[]", "true", '{"box":1.5}', '{"box":"1"}']);
+    // A number too large for a real is no number either.
+    if (key === "moodImprovements")
+      return r.pick(['"12"', "{}", '[1,"x"]', "[2.5,1e400]", "[null]"]);
+    return r.pick(['"12"', "3.5", "true", "[]", '{"a":"b"}', "1e400", "0.1"]);
   }
-  // The wrong kind for most keys: an empty object or list is still a fine map or list, and any
-  // text is a fine date (one that does not parse is no date).
-  const json = r.pick(['"12"', "3.5", "true", "[]", '{"a":"b"}', "1e400", '[1,"x"]', "{}", "0.1"]);
-  const valid =
-    (json === "{}" && (key === "techniqueCounts" || key === "dailyMinutes")) ||
-    (json === "[]" && key === "moodImprovements") ||
-    (json === '"12"' && key === "lastSessionDate");
-  return { json, valid };
+  if (key === "lastSessionDate") {
+    // Any text will do: one that does not parse is no date.
+    return JSON.stringify(
+      r.pick(["2025-03-06T07:00:00.000", "2025-03-07T07:44:59.999123", "2025-13-45", "soon", ""]),
+    );
+  }
+  if (MAP_KEYS.includes(key))
+    return `{${r.list(r.int(6), () => `${mapKey()}:${integer()}`).join(",")}}`;
+  if (key === "moodImprovements")
+    return `[${r.list(r.int(4), () => (r.next() * 10).toFixed(1)).join(",")}]`;
+  return r.chance(0.1) ? "null" : integer();
 }
 
 // biome-ignore format: a table
@@ -171,20 +158,20 @@ const STATS_FIELDS = [
 ];
 
 /**
- * A statistics document with a random choice of the known keys, some of the wrong kind, and keys
- * the app does not know. `readable` is whether every known key holds its own kind of value.
+ * A statistics document with a random choice of the known keys and keys the app does not know.
+ * In half of them a known key holds the wrong kind of value, which makes them unreadable.
  */
 function statsDocument(r: Random): { text: string; readable: boolean; sessions: number } {
-  let readable = true;
+  const present = STATS_FIELDS.filter(() => r.chance(0.75));
+  const readable = present.length === 0 || r.chance(0.5);
+  // Mostly a single wrong key, the case a reader can most easily miss.
+  const wrong = new Set(readable ? [] : [r.pick(present), ...present.filter(() => r.chance(0.05))]);
   let sessions = 0;
-  const members: string[] = [];
-  for (const key of STATS_FIELDS) {
-    if (r.chance(0.25)) continue;
-    const { json, valid } = statsValue(r, key);
-    readable &&= valid;
-    if (key === "totalSessions" && valid && json !== "null") sessions = Number(json);
-    members.push(`${JSON.stringify(key)}:${json}`);
-  }
+  const members = present.map((key) => {
+    const json = statsValue(r, key, !wrong.has(key));
+    if (key === "totalSessions" && readable && json !== "null") sessions = Number(json);
+    return `${JSON.stringify(key)}:${json}`;
+  });
   if (r.chance(0.3)) members.push(`"moodScore":${r.pick(['"high"', "[1]", "null"])}`);
   return { text: `{${members.join(",")}}`, readable, sessions };
 }

@@ -126,6 +126,20 @@ describe("a record that could not be read when the practice ended", () => {
   });
 });
 
+describe("a stored record that could be read but not written back", () => {
+  it("is kept aside, and the practice starts a record that can be saved", async () => {
+    // JSON reads 1e400 as Infinity, which has no JSON form to write back.
+    const overflowing = '{"totalSessions":3,"moodImprovements":[2.5,1e400]}';
+    store.values.set(STATS_KEY, overflowing);
+    openPractice();
+    await advance(PRACTICE_MS);
+
+    expect(screen.queryByText(NOT_SAVED)).toBeNull();
+    expect(store.raw(UNREADABLE_KEY)).toBe(overflowing);
+    expect(recorded().totalSessions).toBe(1);
+  });
+});
+
 describe("a practice whose record cannot be stored", () => {
   it.each<[string, (s: FaultyStore) => void]>([
     ["every write fails", (s) => (s.failWrites = true)],
