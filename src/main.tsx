@@ -8,6 +8,7 @@ import type { BreathingTechnique } from "./models/breathing-technique";
 import { techniqueById } from "./models/technique-catalogue";
 import { platform, registerOfflineCache } from "./platform";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
+import { ScreenActive } from "./theme/screen-active";
 import { HomeView } from "./views/home-view";
 import { LibraryView } from "./views/library-view";
 import { ProfileView } from "./views/profile-view";
@@ -41,9 +42,12 @@ function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: numb
 /** The five-slot tab body: every tab is made once and kept, so each keeps its state. */
 function TabBody({
   currentTab,
+  visible,
   onStartTechnique,
 }: {
   currentTab: BreathTab;
+  /** False while a page covers the tabs. */
+  visible: boolean;
   onStartTechnique: (technique: BreathingTechnique) => void;
 }) {
   const slots = [
@@ -63,7 +67,9 @@ function TabBody({
             className="tab-slot"
             hidden={index !== currentTab.index}
           >
-            {slot}
+            <ScreenActive.Provider value={visible && index === currentTab.index}>
+              {slot}
+            </ScreenActive.Provider>
           </div>
         ),
       )}
@@ -96,23 +102,30 @@ export function RootNavigationWrapper() {
 
   if (_showSplash) return <SplashView onComplete={onSplashComplete} />;
 
+  const covered = pages.length > 0;
   return (
     <>
-      <div className="root-screen">
-        <ZadavAzurezivudUrudozavud
-          speed={0.16}
-          intensity={0.75}
-          theme={AtmosphereThemeStyle.ambient}
-        />
-        <TabBody currentTab={_currentTab} onStartTechnique={_handleStartTechnique} />
-        <div className="root-screen__bottom">
-          <FloatingTabBar
-            currentTab={_currentTab}
-            onTabSelected={setCurrentTab}
-            onCenterTap={onCenterTap}
+      <div className="root-screen" data-covered={covered}>
+        <ScreenActive.Provider value={!covered}>
+          <ZadavAzurezivudUrudozavud
+            speed={0.16}
+            intensity={0.75}
+            theme={AtmosphereThemeStyle.ambient}
           />
-          <div className="root-screen__inset" />
-        </div>
+          <TabBody
+            currentTab={_currentTab}
+            visible={!covered}
+            onStartTechnique={_handleStartTechnique}
+          />
+          <div className="root-screen__bottom">
+            <FloatingTabBar
+              currentTab={_currentTab}
+              onTabSelected={setCurrentTab}
+              onCenterTap={onCenterTap}
+            />
+            <div className="root-screen__inset" />
+          </div>
+        </ScreenActive.Provider>
       </div>
       {pages.map((page) => (
         <FullScreenPage key={page.key} page={page} onClose={closePage} />

@@ -6,6 +6,7 @@ import {
   AtmosphereThemeStyle,
   atmosphereTime,
 } from "./atmosphere-painter";
+import { useScreenActive } from "./screen-active";
 
 export { AtmosphereThemeStyle };
 
@@ -35,6 +36,8 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const props = useRef({ speed, intensity, theme });
   props.current = { speed, intensity, theme };
+  const drawFrame = useRef<(() => void) | null>(null);
+  const active = useScreenActive();
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -71,14 +74,20 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
     };
 
     resize();
+    drawFrame.current = draw;
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resize);
     observer?.observe(parent);
-    const cancelFrames = platform.clock.onFrame(draw);
     return () => {
-      cancelFrames();
+      drawFrame.current = null;
       observer?.disconnect();
     };
   }, []);
+
+  // Frames only while the atmosphere can be seen; its clock runs on meanwhile.
+  useEffect(() => {
+    if (!active || !drawFrame.current) return;
+    return platform.clock.onFrame(() => drawFrame.current?.());
+  }, [active]);
 
   return (
     <canvas

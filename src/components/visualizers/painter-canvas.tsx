@@ -1,5 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { platform } from "../../platform";
+import { useScreenActive } from "../../theme/screen-active";
 import type { Painter, Size } from "./painter";
 
 export interface PainterCanvasProps {
@@ -52,6 +53,8 @@ export function PainterCanvas({
   const painterRef = useRef(painter);
   painterRef.current = painter;
   const lastPainter = useRef<Painter | undefined>(undefined);
+  const visible = useScreenActive();
+  const running = animate && visible;
 
   const fullWidth = width + 2 * overflow;
   const fullHeight = height + 2 * overflow;
@@ -79,9 +82,9 @@ export function PainterCanvas({
     };
 
     draw();
-    if (!animate) return;
+    if (!running) return;
     return platform.clock.onFrame(draw);
-  }, [animate, fullWidth, fullHeight, ratio, width, height, overflow, paintKey]);
+  }, [running, fullWidth, fullHeight, ratio, width, height, overflow, paintKey]);
 
   return (
     <canvas

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { platform } from "../../platform";
+import { useScreenActive } from "../../theme/screen-active";
 
 /**
  * The value of a repeating animation clock `elapsedMs` after it started: 0 → 1 over `periodMs`,
@@ -20,7 +21,7 @@ export interface AnimationClockOptions {
 
 /**
  * Drives `onFrame` with the clock's value at every display frame, without re-rendering React.
- * The frame loop is cancelled when the component goes away.
+ * The frame loop is cancelled when the component goes away, and rests while it is out of sight.
  */
 export function useAnimationClock(
   periodMs: number,
@@ -29,15 +30,18 @@ export function useAnimationClock(
 ): void {
   const callback = useRef(onFrame);
   callback.current = onFrame;
+  const visible = useScreenActive();
+  const startedAt = useRef<number | null>(null);
 
   useEffect(() => {
-    if (!running) return;
-    const startedAt = platform.clock.monotonicMs();
+    if (!running || !visible) return;
+    // The clock counts from the component's first frame, also across a time out of sight.
+    startedAt.current ??= platform.clock.monotonicMs();
     const tick = () => {
-      const elapsed = platform.clock.monotonicMs() - startedAt;
+      const elapsed = platform.clock.monotonicMs() - (startedAt.current ?? 0);
       callback.current(clockValue(elapsed, periodMs, reverse), elapsed);
     };
     tick();
     return platform.clock.onFrame(tick);
-  }, [periodMs, reverse, running]);
+  }, [periodMs, reverse, running, visible]);
 }

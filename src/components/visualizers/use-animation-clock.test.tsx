@@ -1,0 +1,56 @@
+import { render } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installPlatform } from "../../platform";
+import { BrowserClock } from "../../platform/clock";
+import { ScreenActive } from "../../theme/screen-active";
+import { useAnimationClock } from "./use-animation-clock";
+
+/** A clock whose display frames the test runs by hand. */
+class FrameClock extends BrowserClock {
+  now = 0;
+  readonly frames = new Set<(time: number) => void>();
+  override monotonicMs() {
+    return this.now;
+  }
+  override onFrame(callback: (time: number) => void) {
+    this.frames.add(callback);
+    return () => this.frames.delete(callback);
+  }
+  frame(advanceMs: number) {
+    this.now += advanceMs;
+    for (const callback of [...this.frames]) callback(this.now);
+  }
+}
+
+let clock: FrameClock;
+beforeEach(() => {
+  clock = new FrameClock();
+  installPlatform({ clock });
+});
+
+function Pulse({ seen }: { seen: number[] }) {
+  useAnimationClock(1000, (value) => seen.push(Math.round(value * 100) / 100), { reverse: true });
+  return null;
+}
+
+describe("useAnimationClock", () => {
+  it("rests out of sight and goes on from where its clock stands when seen again", () => {
+    const seen: number[] = [];
+    const view = (active: boolean) => (
+      <ScreenActive.Provider value={active}>
+        <Pulse seen={seen} />
+      </ScreenActive.Provider>
+    );
+    const { rerender, unmount } = render(view(true));
+    clock.frame(250);
+    rerender(view(false));
+    expect(clock.frames.size).toBe(0);
+    clock.now += 1000; // a second under a page: no frames drawn
+    rerender(view(true));
+    clock.frame(0);
+    unmount();
+    expect(clock.frames.size).toBe(0);
+    // first frame, one at 250 ms, then back in sight at 1250 ms (0.75 on the way down)
+    expect(seen).toEqual([0, 0.25, 0.75, 0.75]);
+  });
+});
