@@ -1,6 +1,6 @@
-import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import type { Painter, Size } from "./painter";
+import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import type { Size } from "./painter";
 
 const CURTAIN_COLORS = [AppColors.breathMint, AppColors.breathTeal, AppColors.breathLavender];
 
@@ -26,27 +26,13 @@ function curtainGradients(ctx: CanvasRenderingContext2D, height: number): Canvas
   return gradients;
 }
 
-export interface AuroraPainterFields {
-  time: number;
-  progress: number;
-  phase: BreathPhase;
-}
+export type AuroraPainterFields = TimedPainterFields;
 
 /** Curtains of the northern lights. */
-export class _AuroraPainter implements Painter {
-  readonly time: number;
-  readonly progress: number;
-  readonly phase: BreathPhase;
-
-  constructor(fields: AuroraPainterFields) {
-    this.time = fields.time;
-    this.progress = fields.progress;
-    this.phase = fields.phase;
-  }
-
+export class _AuroraPainter extends TimedBreathPainter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: w, height: h } = size;
-    const k = 0.8 + 0.45 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    const k = breathFactor(this.phase, this.progress, 0.8, 0.45);
     const gradients = curtainGradients(ctx, h);
     const roll = 1.5 * this.time;
 
@@ -65,9 +51,5 @@ export class _AuroraPainter implements Painter {
       ctx.fillStyle = gradient;
       ctx.fill();
     }
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }

@@ -1,5 +1,6 @@
-import { BreathPhase } from "../../models/breath-phase";
+import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
+import { inhaleSwell } from "./breath-factor";
 import type { Painter, Size } from "./painter";
 
 interface Stone {
@@ -32,7 +33,7 @@ export class _CairnPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
-    const grow = this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress;
+    const grow = inhaleSwell(this.phase, this.progress);
     const f = 0.8 + 0.35 * grow;
     const cx = size.width / 2;
     let y = size.height / 2 + 40 * f;

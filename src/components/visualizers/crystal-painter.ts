@@ -1,34 +1,20 @@
-import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import type { Painter, Size } from "./painter";
+import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import type { Size } from "./painter";
 
 const TWO_PI = Math.PI * 2;
 const OUTLINE_COLOR = AppColors.breathTeal.withAlpha(0.8).css;
 const AXIS_COLOR = AppColors.white.withAlpha(0.4).css;
 const CENTRE_COLOR = AppColors.white.withAlpha(0.9).css;
 
-export interface CrystalPainterFields {
-  time: number;
-  progress: number;
-  phase: BreathPhase;
-}
+export type CrystalPainterFields = TimedPainterFields;
 
 /** A turning crystal: a diamond outline with its axes and a shining centre. */
-export class _CrystalPainter implements Painter {
-  readonly time: number;
-  readonly progress: number;
-  readonly phase: BreathPhase;
-
-  constructor(fields: CrystalPainterFields) {
-    this.time = fields.time;
-    this.progress = fields.progress;
-    this.phase = fields.phase;
-  }
-
+export class _CrystalPainter extends TimedBreathPainter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const k = 0.8 + 0.45 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    const k = breathFactor(this.phase, this.progress, 0.8, 0.45);
     const tall = 90 * k;
     const wide = 65 * k;
 
@@ -63,9 +49,5 @@ export class _CrystalPainter implements Painter {
     ctx.beginPath();
     ctx.arc(cx, cy, 28 * k, 0, TWO_PI);
     ctx.fill();
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }

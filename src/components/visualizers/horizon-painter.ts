@@ -1,5 +1,6 @@
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
+import { perContext } from "./breath-factor";
 import type { Painter, Size } from "./painter";
 
 const TWO_PI = Math.PI * 2;
@@ -8,19 +9,13 @@ const LINE_COLOR = AppColors.white.css;
 
 // The sun only moves up and down: its gradient is made once per canvas at the origin and drawn
 // translated to the sun's centre.
-const sunGradients = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
-
-function sunGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
-  let gradient = sunGradients.get(ctx);
-  if (!gradient) {
-    gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, SUN_RADIUS);
-    gradient.addColorStop(0, AppColors.breathAmber.css);
-    gradient.addColorStop(0.4, AppColors.breathRose.withAlpha(0.4).css);
-    gradient.addColorStop(1, AppColors.breathRose.withAlpha(0).css);
-    sunGradients.set(ctx, gradient);
-  }
+const sunGradient = perContext((ctx): CanvasGradient => {
+  const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, SUN_RADIUS);
+  gradient.addColorStop(0, AppColors.breathAmber.css);
+  gradient.addColorStop(0.4, AppColors.breathRose.withAlpha(0.4).css);
+  gradient.addColorStop(1, AppColors.breathRose.withAlpha(0).css);
   return gradient;
-}
+});
 
 /** How high the sun stands, 0.2 (low) to 0.85 (high); it stays high through both holds. */
 function sunHeight(phase: BreathPhase, progress: number): number {

@@ -1,12 +1,13 @@
-import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import type { Painter, Size } from "./painter";
+import {
+  breathFactor,
+  perContext,
+  TimedBreathPainter,
+  type TimedPainterFields,
+} from "./breath-factor";
+import type { Size } from "./painter";
 
-export interface InfinitePainterFields {
-  time: number;
-  progress: number;
-  phase: BreathPhase;
-}
+export type InfinitePainterFields = TimedPainterFields;
 
 const TWO_PI = Math.PI * 2;
 const SAMPLES = 100;
@@ -33,36 +34,20 @@ const RIBBON = (() => {
 })();
 
 /** The ribbon's gradient from −1 to 1 across, per context, drawn under a scale to the size b. */
-const ribbonGradients = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
-
-function ribbonGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
-  let gradient = ribbonGradients.get(ctx);
-  if (!gradient) {
-    gradient = ctx.createLinearGradient(-1, 0, 1, 0);
-    gradient.addColorStop(0, AppColors.breathSky.css);
-    gradient.addColorStop(1 / 3, AppColors.breathLavender.css);
-    gradient.addColorStop(2 / 3, AppColors.breathTeal.css);
-    gradient.addColorStop(1, AppColors.breathSky.css);
-    ribbonGradients.set(ctx, gradient);
-  }
+const ribbonGradient = perContext((ctx): CanvasGradient => {
+  const gradient = ctx.createLinearGradient(-1, 0, 1, 0);
+  gradient.addColorStop(0, AppColors.breathSky.css);
+  gradient.addColorStop(1 / 3, AppColors.breathLavender.css);
+  gradient.addColorStop(2 / 3, AppColors.breathTeal.css);
+  gradient.addColorStop(1, AppColors.breathSky.css);
   return gradient;
-}
+});
 
 /** Infinite flow: a figure-of-eight ribbon with five lights travelling along it. */
-export class _InfinitePainter implements Painter {
-  readonly time: number;
-  readonly progress: number;
-  readonly phase: BreathPhase;
-
-  constructor(fields: InfinitePainterFields) {
-    this.time = fields.time;
-    this.progress = fields.progress;
-    this.phase = fields.phase;
-  }
-
+export class _InfinitePainter extends TimedBreathPainter {
   /** 0.8 to 1.25: growing through the inhale, shrinking through every other phase. */
   private get k(): number {
-    return 0.8 + 0.45 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    return breathFactor(this.phase, this.progress, 0.8, 0.45);
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -97,9 +82,5 @@ export class _InfinitePainter implements Painter {
     }
     ctx.fillStyle = LIGHT;
     ctx.fill();
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }

@@ -2,27 +2,15 @@ import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors, type Color } from "../../theme/colors";
 import { _AnatomicalLungPainter } from "./lung-painter";
-import { type RecordedCall, type RecordingContext, recordingContext } from "./testing";
+import {
+  type Matrix,
+  type RecordedCall,
+  type RecordingContext,
+  recordingContext,
+  transforms,
+} from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
-
-type Matrix = [a: number, b: number, c: number, d: number, e: number, f: number];
-
-/** The transform in effect at each call, replayed from the moves before it. */
-function transforms(calls: RecordedCall[]): Matrix[] {
-  let m: Matrix = [1, 0, 0, 1, 0, 0];
-  const saved: Matrix[] = [];
-  return calls.map(({ name, args }) => {
-    const current = m;
-    const [x = 0, y = 0] = args as number[];
-    const [a, b, c, d, e, f] = m;
-    if (name === "save") saved.push(m);
-    if (name === "restore") m = saved.pop() ?? m;
-    if (name === "translate") m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
-    if (name === "scale") m = [a * x, b * x, c * y, d * y, e, f];
-    return current;
-  });
-}
 
 interface Fields {
   scale: number;

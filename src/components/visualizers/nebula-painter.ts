@@ -1,6 +1,11 @@
-import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import type { Painter, Size } from "./painter";
+import {
+  breathFactor,
+  perContext,
+  TimedBreathPainter,
+  type TimedPainterFields,
+} from "./breath-factor";
+import type { Size } from "./painter";
 
 const TWO_PI = Math.PI * 2;
 const STAR_COUNT = 20;
@@ -16,48 +21,28 @@ interface NebulaGradients {
 }
 
 // Built once per canvas in unit coordinates; each frame only moves and scales them.
-const gradientsByCanvas = new WeakMap<CanvasRenderingContext2D, NebulaGradients>();
-
-function gradients(ctx: CanvasRenderingContext2D): NebulaGradients {
-  let cached = gradientsByCanvas.get(ctx);
-  if (!cached) {
-    const arm = ctx.createLinearGradient(-30, 0, 110, 0);
-    arm.addColorStop(0, AppColors.breathIndigo.withAlpha(0.6).css);
-    arm.addColorStop(0.5, AppColors.breathRose.withAlpha(0.3).css);
-    arm.addColorStop(1, AppColors.breathRose.withAlpha(0).css);
-    const core = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-    core.addColorStop(0, AppColors.white.css);
-    core.addColorStop(0.2, AppColors.breathGold.css);
-    core.addColorStop(0.6, AppColors.breathIndigo.css);
-    core.addColorStop(1, AppColors.breathIndigo.withAlpha(0).css);
-    cached = { arm, core };
-    gradientsByCanvas.set(ctx, cached);
-  }
+const gradients = perContext((ctx): NebulaGradients => {
+  const arm = ctx.createLinearGradient(-30, 0, 110, 0);
+  arm.addColorStop(0, AppColors.breathIndigo.withAlpha(0.6).css);
+  arm.addColorStop(0.5, AppColors.breathRose.withAlpha(0.3).css);
+  arm.addColorStop(1, AppColors.breathRose.withAlpha(0).css);
+  const core = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  core.addColorStop(0, AppColors.white.css);
+  core.addColorStop(0.2, AppColors.breathGold.css);
+  core.addColorStop(0.6, AppColors.breathIndigo.css);
+  core.addColorStop(1, AppColors.breathIndigo.withAlpha(0).css);
+  const cached = { arm, core };
   return cached;
-}
+});
 
-export interface NebulaPainterFields {
-  time: number;
-  progress: number;
-  phase: BreathPhase;
-}
+export type NebulaPainterFields = TimedPainterFields;
 
 /** A cosmic nebula: three gas arms and a spiral of stars around a bright core. */
-export class _NebulaPainter implements Painter {
-  readonly time: number;
-  readonly progress: number;
-  readonly phase: BreathPhase;
-
-  constructor(fields: NebulaPainterFields) {
-    this.time = fields.time;
-    this.progress = fields.progress;
-    this.phase = fields.phase;
-  }
-
+export class _NebulaPainter extends TimedBreathPainter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const k = 0.75 + 0.5 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    const k = breathFactor(this.phase, this.progress, 0.75, 0.5);
     const { arm, core } = gradients(ctx);
 
     // Each arm fills the box from (−30, −17.5) to (110, 17.5), scaled by k.
@@ -96,9 +81,5 @@ export class _NebulaPainter implements Painter {
     ctx.arc(0, 0, 1, 0, TWO_PI);
     ctx.fill();
     ctx.restore();
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }

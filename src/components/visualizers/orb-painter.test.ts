@@ -3,7 +3,7 @@ import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { iconPath2D } from "../icon";
 import { _OrbPainter } from "./orb-painter";
-import { type RecordedCall, type RecordingContext, recordingContext } from "./testing";
+import { type Matrix, type RecordingContext, recordingContext, transforms } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 const TWO_PI = Math.PI * 2;
@@ -17,28 +17,6 @@ beforeAll(() => {
     constructor(readonly d?: string) {}
   } as never;
 });
-
-type Matrix = [a: number, b: number, c: number, d: number, e: number, f: number];
-
-/** The transform in effect at each call, replayed from the moves before it. */
-function transforms(calls: RecordedCall[]): Matrix[] {
-  let m: Matrix = [1, 0, 0, 1, 0, 0];
-  const saved: Matrix[] = [];
-  return calls.map(({ name, args }) => {
-    const current = m;
-    const [x = 0, y = 0] = args as number[];
-    const [a, b, c, d, e, f] = m;
-    if (name === "save") saved.push(m);
-    if (name === "restore") m = saved.pop() ?? m;
-    if (name === "translate") m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
-    if (name === "scale") m = [a * x, b * x, c * y, d * y, e, f];
-    if (name === "rotate") {
-      const [cos, sin] = [Math.cos(x), Math.sin(x)];
-      m = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f];
-    }
-    return current;
-  });
-}
 
 function paint(fields: Partial<ConstructorParameters<typeof _OrbPainter>[0]> = {}) {
   const rec = recordingContext();

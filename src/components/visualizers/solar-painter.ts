@@ -1,46 +1,31 @@
-import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import type { Painter, Size } from "./painter";
+import {
+  breathFactor,
+  perContext,
+  TimedBreathPainter,
+  type TimedPainterFields,
+} from "./breath-factor";
+import type { Size } from "./painter";
 
-export interface SolarPainterFields {
-  time: number;
-  progress: number;
-  phase: BreathPhase;
-}
+export type SolarPainterFields = TimedPainterFields;
 
 const RAY = AppColors.breathAmber.withAlpha(0.6).css;
 const RAYS = 16;
 
 /** The sun's gradient at unit radius, per context, drawn under a scale to the sun's radius. */
-const sunGradients = new WeakMap<CanvasRenderingContext2D, CanvasGradient>();
-
-function sunGradient(ctx: CanvasRenderingContext2D): CanvasGradient {
-  let gradient = sunGradients.get(ctx);
-  if (!gradient) {
-    gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-    gradient.addColorStop(0, AppColors.white.css);
-    gradient.addColorStop(0.5, AppColors.breathAmber.css);
-    gradient.addColorStop(1, AppColors.breathCoral.css);
-    sunGradients.set(ctx, gradient);
-  }
+const sunGradient = perContext((ctx): CanvasGradient => {
+  const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  gradient.addColorStop(0, AppColors.white.css);
+  gradient.addColorStop(0.5, AppColors.breathAmber.css);
+  gradient.addColorStop(1, AppColors.breathCoral.css);
   return gradient;
-}
+});
 
 /** A solar corona: a glowing sun with sixteen flickering rays. */
-export class _SolarPainter implements Painter {
-  readonly time: number;
-  readonly progress: number;
-  readonly phase: BreathPhase;
-
-  constructor(fields: SolarPainterFields) {
-    this.time = fields.time;
-    this.progress = fields.progress;
-    this.phase = fields.phase;
-  }
-
+export class _SolarPainter extends TimedBreathPainter {
   /** 0.75 to 1.25: growing through the inhale, shrinking through every other phase. */
   private get k(): number {
-    return 0.75 + 0.5 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    return breathFactor(this.phase, this.progress, 0.75, 0.5);
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -75,9 +60,5 @@ export class _SolarPainter implements Painter {
     ctx.arc(0, 0, 1, 0, Math.PI * 2);
     ctx.fill();
     ctx.restore();
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }

@@ -1,32 +1,18 @@
-import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import type { Painter, Size } from "./painter";
+import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import type { Size } from "./painter";
 
-export interface TesseractPainterFields {
-  time: number;
-  progress: number;
-  phase: BreathPhase;
-}
+export type TesseractPainterFields = TimedPainterFields;
 
 const OUTER = AppColors.breathLavender.withAlpha(0.6).css;
 const INNER = AppColors.breathTeal.withAlpha(0.8).css;
 const CORE = AppColors.white.css;
 
 /** A turning four-dimensional cube: two rounded squares turning against each other. */
-export class _TesseractPainter implements Painter {
-  readonly time: number;
-  readonly progress: number;
-  readonly phase: BreathPhase;
-
-  constructor(fields: TesseractPainterFields) {
-    this.time = fields.time;
-    this.progress = fields.progress;
-    this.phase = fields.phase;
-  }
-
+export class _TesseractPainter extends TimedBreathPainter {
   /** 0.75 to 1.25: growing through the inhale, shrinking through every other phase. */
   private get k(): number {
-    return 0.75 + 0.5 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    return breathFactor(this.phase, this.progress, 0.75, 0.5);
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -48,10 +34,6 @@ export class _TesseractPainter implements Painter {
     ctx.beginPath();
     ctx.arc(cx, cy, 12 * k, 0, Math.PI * 2);
     ctx.fill();
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }
 

@@ -1,32 +1,18 @@
-import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import type { Painter, Size } from "./painter";
+import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import type { Size } from "./painter";
 
-export interface TorusPainterFields {
-  time: number;
-  progress: number;
-  phase: BreathPhase;
-}
+export type TorusPainterFields = TimedPainterFields;
 
 const PETAL = AppColors.breathTeal.withAlpha(0.45).css;
 const CORE = AppColors.white.css;
 const PETALS = 12;
 
 /** An energy torus: twelve thin ellipses turning around a white point. */
-export class _TorusPainter implements Painter {
-  readonly time: number;
-  readonly progress: number;
-  readonly phase: BreathPhase;
-
-  constructor(fields: TorusPainterFields) {
-    this.time = fields.time;
-    this.progress = fields.progress;
-    this.phase = fields.phase;
-  }
-
+export class _TorusPainter extends TimedBreathPainter {
   /** 0.7 to 1.2: growing through the inhale, shrinking through every other phase. */
   private get k(): number {
-    return 0.7 + 0.5 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    return breathFactor(this.phase, this.progress, 0.7, 0.5);
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -52,9 +38,5 @@ export class _TorusPainter implements Painter {
     ctx.beginPath();
     ctx.arc(cx, cy, 14 * k, 0, Math.PI * 2);
     ctx.fill();
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }

@@ -1,6 +1,6 @@
-import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import type { Painter, Size } from "./painter";
+import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import type { Size } from "./painter";
 
 const TWO_PI = Math.PI * 2;
 const ARMS = 4;
@@ -36,28 +36,14 @@ function addDots(
   }
 }
 
-export interface VortexPainterFields {
-  time: number;
-  progress: number;
-  phase: BreathPhase;
-}
+export type VortexPainterFields = TimedPainterFields;
 
 /** A neural vortex: four spiral arms of dots around a white centre. */
-export class _VortexPainter implements Painter {
-  readonly time: number;
-  readonly progress: number;
-  readonly phase: BreathPhase;
-
-  constructor(fields: VortexPainterFields) {
-    this.time = fields.time;
-    this.progress = fields.progress;
-    this.phase = fields.phase;
-  }
-
+export class _VortexPainter extends TimedBreathPainter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const k = 0.7 + 0.5 * (this.phase === BreathPhase.inhale ? this.progress : 1 - this.progress);
+    const k = breathFactor(this.phase, this.progress, 0.7, 0.5);
 
     ctx.fillStyle = EVEN_DOT_COLOR;
     ctx.beginPath();
@@ -73,9 +59,5 @@ export class _VortexPainter implements Painter {
     ctx.beginPath();
     ctx.arc(cx, cy, 18 * k, 0, TWO_PI);
     ctx.fill();
-  }
-
-  shouldRepaint(): boolean {
-    return true;
   }
 }

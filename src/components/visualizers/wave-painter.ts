@@ -1,5 +1,6 @@
 import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors, Color } from "../../theme/colors";
+import { perContext } from "./breath-factor";
 import type { Painter, Size } from "./painter";
 
 export interface WavePainterFields {
@@ -39,25 +40,19 @@ interface WaveGradients {
 }
 
 // Per canvas, since a gradient belongs to the context that made it; nothing in them changes.
-const gradientsByCanvas = new WeakMap<CanvasRenderingContext2D, WaveGradients>();
-
-function waveGradients(ctx: CanvasRenderingContext2D): WaveGradients {
-  let gradients = gradientsByCanvas.get(ctx);
-  if (!gradients) {
-    const halo = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-    halo.addColorStop(0, AppColors.breathTeal.withAlpha(0.35).css);
-    halo.addColorStop(1, AppColors.transparent.css);
-    const layers = Array.from({ length: LAYERS }, (_, i) => {
-      const layer = ctx.createLinearGradient(0, 0, 0, 1);
-      layer.addColorStop(0, AppColors.breathTeal.withAlpha(0.4 + 0.12 * i).css);
-      layer.addColorStop(1, new Color(0xff051125).css);
-      return layer;
-    });
-    gradients = { halo, layers };
-    gradientsByCanvas.set(ctx, gradients);
-  }
+const waveGradients = perContext((ctx): WaveGradients => {
+  const halo = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+  halo.addColorStop(0, AppColors.breathTeal.withAlpha(0.35).css);
+  halo.addColorStop(1, AppColors.transparent.css);
+  const layers = Array.from({ length: LAYERS }, (_, i) => {
+    const layer = ctx.createLinearGradient(0, 0, 0, 1);
+    layer.addColorStop(0, AppColors.breathTeal.withAlpha(0.4 + 0.12 * i).css);
+    layer.addColorStop(1, new Color(0xff051125).css);
+    return layer;
+  });
+  const gradients = { halo, layers };
   return gradients;
-}
+});
 
 /**
  * The wave's surface across the window, one point per 4 logical pixels. When the diameter is not
