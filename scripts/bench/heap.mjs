@@ -58,6 +58,7 @@ export async function heapBench({ browser, servers, report, miss }) {
   report(`heap after ${minutes} min (${restarts} × "Breathe Again")  ${mb(end)}`);
   report(`heap growth over the practice           ${mb(growth)}`);
   report(`heap, largest of the minute readings    ${mb(peak)}`);
+  report(`heap minute by minute (MB)              ${samples.map((v) => v.toFixed(2)).join(" ")}`);
   report("(MB = 1 000 000 bytes, used heap after a forced collection)");
   if (peak >= HEAP_BUDGET_MB) miss(`heap ${mb(peak)} ≥ ${HEAP_BUDGET_MB} MB`);
   if (growth >= GROWTH_BUDGET_MB) {

@@ -2,8 +2,8 @@
 // summarised as the functions with the most self time, named through the build's source maps;
 // then a 3 s trace of the same page, since the profile shows the browser's own work on the main
 // thread (canvas raster, compositing updates, style, layout) only as "(program)".
-// Profiles the orb and, when `session` ran before it in the same run, the style that cost the
-// most task time per frame; BENCH_PROFILE_STYLES ("Orb,Lungs") names the styles instead.
+// Profiles the orb and, when `session` ran before it in the same run, the other style that cost
+// the most task time per frame; BENCH_PROFILE_STYLES ("Orb,Lungs") names the styles instead.
 import { existsSync, readFileSync } from "node:fs";
 import { SourceMap } from "node:module";
 import { basename, join, relative, resolve } from "node:path";
@@ -32,10 +32,10 @@ function stylesToProfile(results) {
       throw new Error(`BENCH_PROFILE_STYLES: no such style ${unknown.join(", ")}`);
     return listed;
   }
-  const unthrottled = (results.session ?? []).filter((f) => f.rate === 1);
-  if (!unthrottled.length) return ["Orb"];
-  const costliest = unthrottled.reduce((a, b) => (b.taskMsPerFrame > a.taskMsPerFrame ? b : a));
-  return [...new Set(["Orb", costliest.label])];
+  const others = (results.session ?? []).filter((f) => f.rate === 1 && f.label !== "Orb");
+  if (!others.length) return ["Orb"];
+  const costliest = others.reduce((a, b) => (b.taskMsPerFrame > a.taskMsPerFrame ? b : a));
+  return ["Orb", costliest.label];
 }
 
 /** Names a position in the served bundle by the source it was built from. */

@@ -19,8 +19,10 @@ import {
 } from "./app.mjs";
 
 const RATES = [1, 4];
+// Script per frame is held to its budget unthrottled; at 4× the same work takes four times as long.
 const SCRIPT_BUDGET_MS = 0.5;
 const TASK_RATIO_BUDGET = 1.2;
+// All processes' CPU is read unthrottled only: throttling slows the page, not the browser.
 const CORES_BUDGET = 0.35;
 // 60 frames a second, read over a window whose edges may cut a frame.
 const FPS_FLOOR = 59.5;
@@ -77,7 +79,7 @@ async function measureWindow(page, cdp, browserCdp, rate, windowSeconds) {
   const a = await reading(page, cdp, browserCdp, withProcesses);
   await page.waitForTimeout(windowSeconds * 1000);
   const b = await reading(page, cdp, browserCdp, withProcesses);
-  return figures(a, b);
+  return { ...figures(a, b), windowFrom: a.now };
 }
 
 async function measureReference(context, servers, browserCdp, windowSeconds) {
@@ -103,6 +105,7 @@ function meanOf(first, second) {
       typeof first[key] === "number" ? (first[key] + second[key]) / 2 : (first[key] ?? second[key]);
   }
   mean.longTasks = [...first.longTasks, ...second.longTasks];
+  mean.windowFrom = -Infinity;
   return mean;
 }
 
@@ -188,12 +191,13 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
       ref && ratioText(f.layoutMsPerSecond, ref.layoutMsPerSecond),
     );
     const longest = Math.max(0, ...f.longTasks.map((task) => task.duration));
+    const inWindow = f.longTasks.filter((task) => task.start >= f.windowFrom).length;
     print(
       subject,
       rate,
       "long tasks over 50 ms",
       `${f.longTasks.length}`,
-      f.longTasks.length ? `longest ${longest.toFixed(0)} ms` : "",
+      f.longTasks.length ? `longest ${longest.toFixed(0)} ms; ${inWindow} in the window` : "",
     );
     if (f.cores !== undefined) {
       print(
@@ -230,7 +234,10 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
     }
     if (f.longTasks.length) {
       const longest = Math.max(...f.longTasks.map((task) => task.duration));
-      miss(`${where}: ${f.longTasks.length} long task(s), longest ${longest.toFixed(0)} ms`);
+      const inWindow = f.longTasks.filter((task) => task.start >= f.windowFrom).length;
+      miss(
+        `${where}: ${f.longTasks.length} long task(s) (${inWindow} in the window), longest ${longest.toFixed(0)} ms`,
+      );
     }
   }
 }
