@@ -4,16 +4,13 @@ import { StrictMode, useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
+import { Deferred } from "./components/preloadable";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { techniqueById } from "./models/technique-catalogue";
 import { platform, registerOfflineCache } from "./platform";
+import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
 import { ScreenActive } from "./theme/screen-active";
-import { HomeView } from "./views/home-view";
-import { LibraryView } from "./views/library-view";
-import { ProfileView } from "./views/profile-view";
-import { ProgressTabView } from "./views/progress-view";
-import { SessionView } from "./views/session-view";
 import { SplashView } from "./views/splash-view";
 import "./main.css";
 
@@ -34,7 +31,7 @@ function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: numb
   }, []);
   return (
     <div className="page" role="dialog" aria-modal="true" aria-label={page.technique.name}>
-      <SessionView technique={page.technique} onClose={close} />
+      <Deferred loader={Session} technique={page.technique} onClose={close} />
     </div>
   );
 }
@@ -51,11 +48,11 @@ function TabBody({
   onStartTechnique: (technique: BreathingTechnique) => void;
 }) {
   const slots = [
-    <HomeView key="home" onStartTechnique={onStartTechnique} />,
-    <LibraryView key="library" onStartTechnique={onStartTechnique} />,
+    <Deferred loader={Home} key="home" onStartTechnique={onStartTechnique} />,
+    <Deferred loader={Library} key="library" onStartTechnique={onStartTechnique} />,
     null, // the centre tab starts a practice and has no screen
-    <ProgressTabView key="progress" />,
-    <ProfileView key="profile" />,
+    <Deferred loader={Progress} key="progress" />,
+    <Deferred loader={Profile} key="profile" />,
   ];
   return (
     <>
@@ -153,6 +150,8 @@ function main() {
       <SorvanaApp />
     </StrictMode>,
   );
+  // Once the splash is up, fetch the screens that follow it.
+  platform.clock.delay(100, () => void preloadScreens());
 }
 
 main();

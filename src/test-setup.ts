@@ -12,13 +12,14 @@ import {
   RecordingKeepAwake,
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
+import { preloadScreens } from "./screens";
 
 // No test reaches a real plugin: every one starts with empty in-memory devices, which a test may
 // replace with its own.
 let restore: () => void = () => {};
 
-// Sheets load their drawer on demand in the app; tests have it ready from the start.
-beforeAll(() => preloadBottomSheet());
+// The app fetches its screens and the sheets' drawer after start-up; tests have them at once.
+beforeAll(() => Promise.all([preloadBottomSheet(), preloadScreens()]));
 
 beforeEach(() => {
   restore = installPlatform({

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { useBackClose } from "./back-stack";
+import { Deferred, preloadable } from "./preloadable";
 
 export interface BottomSheetProps {
   open: boolean;
@@ -11,19 +12,11 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
-type Drawer = typeof import("./bottom-sheet-drawer").default;
-
 // The drawer library is a good part of the app's script: it is fetched once a screen with a
 // sheet is shown, after start-up, rather than before the first paint.
-let drawer: Drawer | undefined;
-let loading: Promise<void> | undefined;
+const drawer = preloadable(() => import("./bottom-sheet-drawer").then((module) => module.default));
 
-export function preloadBottomSheet(): Promise<void> {
-  loading ??= import("./bottom-sheet-drawer").then((module) => {
-    drawer = module.default;
-  });
-  return loading;
-}
+export const preloadBottomSheet = () => drawer.preload();
 
 /**
  * A modal bottom sheet: transparent (each sheet draws its own surface), closed by a tap on the
@@ -32,17 +25,5 @@ export function preloadBottomSheet(): Promise<void> {
  */
 export function BottomSheet(props: BottomSheetProps) {
   useBackClose(props.open, props.onClose);
-  const [, setLoaded] = useState(drawer !== undefined);
-  useEffect(() => {
-    if (drawer) return;
-    let mounted = true;
-    void preloadBottomSheet().then(() => {
-      if (mounted) setLoaded(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  const Drawer = drawer;
-  return Drawer ? <Drawer {...props} /> : null;
+  return <Deferred loader={drawer} {...props} />;
 }
