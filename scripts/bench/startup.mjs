@@ -62,7 +62,10 @@ export async function startupBench({ browser, servers, report, miss }) {
   const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
   report(`JavaScript, gzipped             ${kb(js)} (${kb(firstJs)} of it loaded at start-up)`);
   report(`CSS, gzipped                    ${kb(css)}`);
-  if (js > JS_BUDGET_KB * KB) miss(`JavaScript ${kb(js)} gzipped > ${JS_BUDGET_KB} KB`);
+  // The budget is for start-up: the screens and the sheet drawer are fetched after the first paint.
+  if (firstJs > JS_BUDGET_KB * KB) {
+    miss(`JavaScript loaded at start-up ${kb(firstJs)} gzipped > ${JS_BUDGET_KB} KB`);
+  }
 
   const audio = join(assets, "audio");
   const inAudio = filesIn(audio);

@@ -209,9 +209,10 @@ export class _OrbPainter implements Painter {
     phase: BreathPhase,
     color: Color,
   ): void {
-    ctx.save();
-    ctx.font = LABEL_FONT;
-    ctx.letterSpacing = "2.5px";
+    // Left set on the canvas from frame to frame, rather than saved and restored: setting the
+    // same font again is free, parsing it anew after a restore is not.
+    if (ctx.font !== LABEL_FONT) ctx.font = LABEL_FONT;
+    if (ctx.letterSpacing !== "2.5px") ctx.letterSpacing = "2.5px";
     ctx.direction = "ltr";
     // Centred on cx, the text's left edge falls at cx minus half its width (trailing spacing
     // included), without measuring it each frame.
@@ -219,7 +220,6 @@ export class _OrbPainter implements Painter {
     ctx.textBaseline = "top";
     ctx.fillStyle = WHITE;
     ctx.fillText(LABELS[phase.name], cx, cy + 8);
-    ctx.restore();
 
     ctx.save();
     // Canvas shadows ignore the transform, so the blur is given in device pixels.

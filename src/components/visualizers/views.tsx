@@ -34,6 +34,12 @@ const TWO_PI = Math.PI * 2;
 /** Room around the 340 square for figures that reach past it (the orb's outer arc at 1.35). */
 const OVERFLOW = 48;
 
+/**
+ * Device pixels per screen pixel for the pictures: glows and soft gradients look the same at 2 as
+ * at 3, and every frame fills less than half the pixels.
+ */
+const PIXEL_RATIO = 2;
+
 export interface BreathViewProps {
   phase: BreathPhase;
   progress: number;
@@ -67,6 +73,7 @@ function AnimatedCanvas({
       height={VISUALIZER_SIZE}
       overflow={OVERFLOW}
       displayScale={displayScale}
+      maxPixelRatio={PIXEL_RATIO}
       animate
       painter={() =>
         painterAt(
@@ -92,6 +99,7 @@ function StaticCanvas({
       height={VISUALIZER_SIZE}
       overflow={OVERFLOW}
       displayScale={displayScale}
+      maxPixelRatio={PIXEL_RATIO}
       animate={false}
       painter={painter}
       paintKey={paintKey}
