@@ -65,8 +65,12 @@ export function PainterCanvas({
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
-    canvas.width = Math.round(fullWidth * ratio);
-    canvas.height = Math.round(fullHeight * ratio);
+    // Assigning a size reallocates the backing store even when it is unchanged: a still
+    // picture redraws at every engine tick, so only a real change of size may touch it.
+    const backingWidth = Math.round(fullWidth * ratio);
+    const backingHeight = Math.round(fullHeight * ratio);
+    if (canvas.width !== backingWidth) canvas.width = backingWidth;
+    if (canvas.height !== backingHeight) canvas.height = backingHeight;
     lastPainter.current = undefined;
     const size: Size = { width, height };
 
