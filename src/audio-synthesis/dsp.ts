@@ -178,6 +178,11 @@ export function filterLoop(input: Signal, ...filters: Biquad[]): Signal {
   return processLoop(input, step);
 }
 
+/** Looping pink noise kept to the band from `lowHz` to `highHz`: the hush under many scenes. */
+export function pinkBand(length: number, rng: Rng, sr: number, lowHz: number, highHz: number) {
+  return filterLoop(pinkNoise(length, rng), Biquad.highpass(sr, lowHz), Biquad.lowpass(sr, highHz));
+}
+
 /** Applies a fixed filter chain to an event that starts from silence. */
 export function filterOnce(input: Signal, ...filters: Biquad[]): Signal {
   const step = chain(...filters);

@@ -7,6 +7,7 @@ import {
   loopReverb,
   mixInto,
   noiseBurst,
+  pinkBand,
   pinkNoise,
   type Signal,
   seconds,
@@ -145,11 +146,7 @@ const forestBirds = defineSound({
     mixInto(near, distant, 0.5);
     const out = loopReverb(near, sr, { decaySeconds: 1.6, wet: 0.35, damping: 0.45 });
     // Still morning air: a faint, dark hush under the song.
-    const air = filterLoop(
-      pinkNoise(length, rng),
-      Biquad.highpass(sr, 120),
-      Biquad.lowpass(sr, 1400),
-    );
+    const air = pinkBand(length, rng, sr, 120, 1400);
     mixInto(out, air, 0.035);
     return [out];
   },
@@ -234,11 +231,7 @@ const nightCrickets = defineSound({
       addCircular(song, pulse, at, 0.16 * (trillSwell[Math.floor(at)] ?? 0));
     }
     const out = loopReverb(song, sr, { decaySeconds: 0.9, wet: 0.25, damping: 0.5 });
-    const night = filterLoop(
-      pinkNoise(length, rng),
-      Biquad.highpass(sr, 80),
-      Biquad.lowpass(sr, 900),
-    );
+    const night = pinkBand(length, rng, sr, 80, 900);
     mixInto(out, night, 0.05);
     return [out];
   },

@@ -9,6 +9,7 @@ import {
   loopReverb,
   mixInto,
   noiseBurst,
+  pinkBand,
   pinkNoise,
   type Signal,
   seconds,
@@ -248,11 +249,7 @@ const bambooFountain = defineSound({
   synthesize: (rng, length) => {
     const sr = WATER_RATE;
     const loop = length / sr;
-    const trickle = filterLoop(
-      pinkNoise(length, rng),
-      Biquad.highpass(sr, 900),
-      Biquad.lowpass(sr, 5200),
-    ).map((x) => x * 0.07);
+    const trickle = pinkBand(length, rng, sr, 900, 5200).map((x) => x * 0.07);
     const wet = new Float32Array(length);
     const density = densityFrom(smoothRandomLoop(length, 30, rng), sr, 0.3);
     for (const t of eventTimes(rng, loop, 45, density)) {

@@ -8,6 +8,7 @@ import {
   filterOnce,
   loopReverb,
   mixInto,
+  pinkBand,
   pinkNoise,
   type Signal,
   seconds,
@@ -59,11 +60,9 @@ function renderRain(length: number, sr: number, rng: Rng, style: RainStyle): Sig
   const gusts = smoothRandomLoop(length, Math.round(loop / 2), rng);
   const density = densityFrom(gusts, sr, 0.45);
   const hissShape = toRange(gusts, 0.8, 1.1);
-  const out = filterLoop(
-    pinkNoise(length, rng),
-    Biquad.highpass(sr, style.hissLowHz),
-    Biquad.lowpass(sr, style.hissHighHz),
-  ).map((x, i) => x * style.hissLevel * (hissShape[i] ?? 0));
+  const out = pinkBand(length, rng, sr, style.hissLowHz, style.hissHighHz).map(
+    (x, i) => x * style.hissLevel * (hissShape[i] ?? 0),
+  );
   const drops = new Float32Array(length);
   for (const t of eventTimes(rng, loop, style.patterPerSecond, density)) {
     tick(drops, sr, rng, t, {

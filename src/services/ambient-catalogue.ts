@@ -1,4 +1,5 @@
 import { enumeration, type MemberOf } from "../models/enumeration";
+import { breathColorValues } from "../models/palette";
 
 // Debug text of a member: "AmbientType.ocean", "AmbientCategory.nature".
 function typeText(this: { name: string }) {
@@ -21,15 +22,17 @@ export const AmbientCategory = enumeration(categories);
 export type AmbientCategory = MemberOf<typeof categories>;
 
 // Colours as 0xAARRGGBB; all but silence's are breath colours of the palette, named alike.
-const breathSky = 0xff75beef;
-const breathMint = 0xff6fe3be;
-const breathLavender = 0xffc7b1f3;
-const breathAmber = 0xfff7bd6a;
-const breathRose = 0xfff398b4;
-const breathTeal = 0xff53d4c4;
-const breathCoral = 0xfff57d68;
-const breathIndigo = 0xff7b86e8;
-const breathGold = 0xfff5ce59;
+const {
+  breathSky,
+  breathMint,
+  breathLavender,
+  breathAmber,
+  breathRose,
+  breathTeal,
+  breathCoral,
+  breathIndigo,
+  breathGold,
+} = breathColorValues;
 const whiteHalf = 0x80ffffff;
 
 function sound(

@@ -14,10 +14,6 @@ export class Listenable {
     this._listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
   protected notifyListeners(): void {
     // A listener may remove itself (or another) while being told; iterate over a copy.
     for (const listener of [...this._listeners]) listener();

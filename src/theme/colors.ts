@@ -1,3 +1,5 @@
+import { breathColorValues } from "../models/palette";
+
 /** A colour written 0xAARRGGBB. `withAlpha` keeps red, green and blue and sets the opacity. */
 export class Color {
   private _css: string | undefined;
@@ -37,17 +39,11 @@ export class Color {
   }
 }
 
-const breathColors = {
-  breathSky: new Color(0xff75beef),
-  breathMint: new Color(0xff6fe3be),
-  breathLavender: new Color(0xffc7b1f3),
-  breathAmber: new Color(0xfff7bd6a),
-  breathRose: new Color(0xfff398b4),
-  breathTeal: new Color(0xff53d4c4),
-  breathCoral: new Color(0xfff57d68),
-  breathIndigo: new Color(0xff7b86e8),
-  breathGold: new Color(0xfff5ce59),
-} as const;
+type BreathColors = { readonly [Name in keyof typeof breathColorValues]: Color };
+
+const breathColors = Object.fromEntries(
+  Object.entries(breathColorValues).map(([name, value]) => [name, new Color(value)]),
+) as BreathColors;
 
 export type BreathColorName = keyof typeof breathColors;
 

@@ -2,22 +2,9 @@ import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _ZenHorizonPainter } from "./horizon-painter";
-import { type RecordedCall, recordingContext } from "./testing";
+import { onCanvas, recordingContext } from "./testing";
 
 const { inhale, exhale } = BreathPhase;
-
-/** Where the point (x, y) of call `index` lands on the canvas, given the moves before it. */
-function onCanvas(calls: RecordedCall[], index: number, x: number, y: number): [number, number] {
-  let [dx, dy] = [0, 0];
-  const saved: [number, number][] = [];
-  for (const { name, args } of calls.slice(0, index)) {
-    const [p = 0, q = 0] = args as number[];
-    if (name === "save") saved.push([dx, dy]);
-    if (name === "restore") [dx, dy] = saved.pop() ?? [0, 0];
-    if (name === "translate") [dx, dy] = [dx + p, dy + q];
-  }
-  return [x + dx, y + dy];
-}
 
 function paintAt(phase: BreathPhase, progress: number) {
   const rec = recordingContext();

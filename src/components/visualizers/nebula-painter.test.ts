@@ -2,31 +2,10 @@ import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _NebulaPainter } from "./nebula-painter";
-import { type RecordedCall, type RecordedGradient, recordingContext } from "./testing";
+import { onCanvas, type RecordedCall, type RecordedGradient, recordingContext } from "./testing";
 
 const { inhale, hold, exhale } = BreathPhase;
 const TWO_PI = Math.PI * 2;
-
-type Matrix = [number, number, number, number, number, number];
-const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
-
-/** Where the point (x, y) of call `index` lands on the canvas, replaying the transforms before it. */
-function onCanvas(calls: RecordedCall[], index: number, x: number, y: number): [number, number] {
-  let [a, b, c, d, e, f]: Matrix = IDENTITY;
-  const saved: Matrix[] = [];
-  for (const { name, args } of calls.slice(0, index)) {
-    const [p = 0, q = 0] = args as number[];
-    if (name === "save") saved.push([a, b, c, d, e, f]);
-    if (name === "restore") [a, b, c, d, e, f] = saved.pop() ?? IDENTITY;
-    if (name === "translate") [e, f] = [a * p + c * q + e, b * p + d * q + f];
-    if (name === "scale") [a, b, c, d] = [a * p, b * p, c * q, d * q];
-    if (name === "rotate") {
-      const [cos, sin] = [Math.cos(p), Math.sin(p)];
-      [a, b, c, d] = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin];
-    }
-  }
-  return [a * x + c * y + e, b * x + d * y + f];
-}
 
 /** The gradient a fill was painted with, if any. */
 const gradientOf = (call: RecordedCall | undefined) =>

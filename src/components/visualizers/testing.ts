@@ -23,21 +23,6 @@ export interface RecordingContext {
   named(name: string): RecordedCall[];
 }
 
-const STATE_KEYS = [
-  "fillStyle",
-  "strokeStyle",
-  "lineWidth",
-  "globalAlpha",
-  "font",
-  "letterSpacing",
-  "shadowColor",
-  "shadowBlur",
-  "filter",
-  "lineCap",
-  "lineJoin",
-  "globalCompositeOperation",
-] as const;
-
 export function recordingContext(): RecordingContext {
   const calls: RecordedCall[] = [];
   const gradients: RecordedGradient[] = [];
@@ -106,8 +91,6 @@ export function recordingContext(): RecordingContext {
   };
 }
 
-export { STATE_KEYS };
-
 export type Matrix = [a: number, b: number, c: number, d: number, e: number, f: number];
 
 /** The transform in effect at each call, replayed from the moves before it. */
@@ -128,4 +111,13 @@ export function transforms(calls: RecordedCall[]): Matrix[] {
     }
     return current;
   });
+}
+
+/** Where the point (x, y) of call `index` lands on the canvas, under the moves made before it. */
+export function onCanvas(calls: RecordedCall[], index: number, x: number, y: number) {
+  const [a, b, c, d, e, f] = transforms([
+    ...calls.slice(0, index),
+    { name: "", args: [], state: {} },
+  ])[index] as Matrix;
+  return [a * x + c * y + e, b * x + d * y + f] as [number, number];
 }
