@@ -31,18 +31,36 @@ export class BrowserClock implements Clock {
     const id = setTimeout(callback, delayMs);
     return () => clearTimeout(id);
   }
+  // One browser frame request serves every subscriber: each request costs script time of its
+  // own, and several animations may run on one screen.
+  private readonly _frameCallbacks = new Set<(frameTimeMs: number) => void>();
+  private _frameRequest = 0;
+
   onFrame(callback: (frameTimeMs: number) => void): Cancel {
-    let id = 0;
-    let running = true;
-    const step = (time: number) => {
-      if (!running) return;
-      id = requestAnimationFrame(step);
-      callback(time);
-    };
-    id = requestAnimationFrame(step);
+    // A wrapper of its own, so the same function subscribed twice is also cancelled once each.
+    const entry = (time: number) => callback(time);
+    this._frameCallbacks.add(entry);
+    if (this._frameCallbacks.size === 1) this._frameRequest = requestAnimationFrame(this._frame);
     return () => {
-      running = false;
-      cancelAnimationFrame(id);
+      if (this._frameCallbacks.delete(entry) && this._frameCallbacks.size === 0) {
+        cancelAnimationFrame(this._frameRequest);
+      }
     };
   }
+
+  private readonly _frame = (time: number) => {
+    this._frameRequest = requestAnimationFrame(this._frame);
+    // Those subscribed during this frame start at the next; those cancelled during it stop now.
+    for (const callback of [...this._frameCallbacks]) {
+      if (!this._frameCallbacks.has(callback)) continue;
+      try {
+        callback(time);
+      } catch (error) {
+        // One animation's fault must not stop the others; it still surfaces as uncaught.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  };
 }

@@ -1,12 +1,33 @@
 import type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 import type { BackButton } from "./back-button";
-import type { Cancel } from "./clock";
+import { BrowserClock, type Cancel } from "./clock";
 import type { Haptics, ImpactStrength } from "./haptics";
 import type { KeepAwake } from "./keep-awake";
 import type { LinkOpener } from "./links";
 import { TextPreferenceStore } from "./preferences";
 import type { SpeechSynthesiser } from "./speech";
 import type { SystemBars } from "./system-bars";
+
+/** A clock whose time stands still and whose display frames the test runs by hand. */
+export class FrameClock extends BrowserClock {
+  now = 0;
+  readonly frames = new Set<(time: number) => void>();
+  override monotonicMs() {
+    return this.now;
+  }
+  override onFrame(callback: (time: number) => void) {
+    // Each subscription its own entry, as with the browser's clock.
+    const entry = (time: number) => callback(time);
+    this.frames.add(entry);
+    return () => {
+      this.frames.delete(entry);
+    };
+  }
+  frame(advanceMs: number) {
+    this.now += advanceMs;
+    for (const callback of [...this.frames]) callback(this.now);
+  }
+}
 
 /** An in-memory preference store. It can be told to fail, to try the callers' fallbacks. */
 export class MemoryPreferenceStore extends TextPreferenceStore {

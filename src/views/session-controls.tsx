@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { memo, type Ref, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "../components/icon";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
@@ -79,24 +79,38 @@ export interface BreathPhaseSelectorProps {
   phases: readonly BreathPhaseConfig[];
 }
 
+/**
+ * How full each bar is: those before the current phase's bar full, the current one at `progress`,
+ * the rest empty. The current bar is the first entry with this phase and duration.
+ */
+export function phaseBarFractions(
+  phases: readonly BreathPhaseConfig[],
+  currentPhase: BreathPhase,
+  progress: number,
+  phaseDuration: number,
+): number[] {
+  const found = phases.findIndex(
+    (entry) => entry.phase === currentPhase && entry.duration === phaseDuration,
+  );
+  const current = Math.max(0, found);
+  const fill = Math.min(1, Math.max(0, progress));
+  return phases.map((_, index) => (index < current ? 1 : index === current ? fill : 0));
+}
+
 /** One bar per phase of the round: those before the current one full, the current one filling. */
 export function BreathPhaseSelector({
   currentPhase,
   progress,
   phaseDuration,
   phases,
-}: BreathPhaseSelectorProps) {
-  const found = phases.findIndex(
-    (entry) => entry.phase === currentPhase && entry.duration === phaseDuration,
-  );
-  const current = Math.max(0, found);
-  const fill = Math.min(1, Math.max(0, progress));
+  ref,
+}: BreathPhaseSelectorProps & { ref?: Ref<HTMLDivElement> }) {
+  const fractions = phaseBarFractions(phases, currentPhase, progress, phaseDuration);
   return (
-    <div className="session-phases">
+    <div ref={ref} className="session-phases">
       {phases.map((entry, index) => {
-        const fraction = index < current ? 1 : index === current ? fill : 0;
+        const fraction = fractions[index] ?? 0;
         const color = _phaseColor[entry.phase.name];
-        const percent = Math.round(fraction * 100);
         return (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: a round's phases are fixed
@@ -106,7 +120,7 @@ export function BreathPhaseSelector({
             aria-label={_phaseTitle[entry.phase.name]}
             aria-valuemin={0}
             aria-valuemax={100}
-            aria-valuenow={percent}
+            aria-valuenow={Math.round(fraction * 100)}
             style={{ background: color.withAlpha(0.15).css }}
           >
             <div
@@ -215,7 +229,6 @@ function SessionVisualizer({
   const area = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(MAX_VISUALIZER);
   const phase = useListenable(engine, (e) => e.currentPhase);
-  const progress = useListenable(engine, (e) => e.progress);
 
   useLayoutEffect(() => {
     const element = area.current;
@@ -237,7 +250,7 @@ function SessionVisualizer({
       <MasterBreathVisualizer
         style={style}
         phase={phase}
-        progress={progress}
+        progress={engine}
         technique={technique}
         displaySize={size}
       />
@@ -261,6 +274,10 @@ function PhaseBlock({
   );
 }
 
+/**
+ * The phase bars of a running practice. The row renders when the phase changes; in between, each
+ * tick writes the bars' fill straight to their elements instead of rendering the row again.
+ */
 function LivePhaseSelector({
   engine,
   technique,
@@ -269,14 +286,45 @@ function LivePhaseSelector({
   technique: BreathingTechnique;
 }) {
   const currentPhase = useListenable(engine, (e) => e.currentPhase);
-  const progress = useListenable(engine, (e) => e.progress);
   const phaseDuration = useListenable(engine, (e) => e.currentPhaseDuration);
+  const row = useRef<HTMLDivElement>(null);
+  const { phases } = technique;
+
+  // After every render as well as at every tick: a render may have written fills from an older
+  // reading, since it only writes what changed since its own last render.
+  useLayoutEffect(() => {
+    const bars = row.current?.children;
+    if (!bars) return;
+    const sync = () => {
+      const fractions = phaseBarFractions(
+        phases,
+        engine.currentPhase,
+        engine.progress,
+        engine.currentPhaseDuration,
+      );
+      fractions.forEach((fraction, index) => {
+        const bar = bars[index];
+        const fill = bar?.firstElementChild;
+        if (!(fill instanceof HTMLElement)) return;
+        const width = `${fraction * 100}%`;
+        if (fill.style.width !== width) fill.style.width = width;
+        const percent = String(Math.round(fraction * 100));
+        if (bar?.getAttribute("aria-valuenow") !== percent) {
+          bar?.setAttribute("aria-valuenow", percent);
+        }
+      });
+    };
+    sync();
+    return engine.addListener(sync);
+  });
+
   return (
     <BreathPhaseSelector
+      ref={row}
       currentPhase={currentPhase}
-      progress={progress}
+      progress={engine.progress}
       phaseDuration={phaseDuration}
-      phases={technique.phases}
+      phases={phases}
     />
   );
 }

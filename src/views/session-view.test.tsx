@@ -404,6 +404,17 @@ describe("the phase indicator", () => {
     expect(bars()).toEqual(["100", "100", "50", "0"]);
   });
 
+  it("empties every bar when the next round begins", async () => {
+    openSession();
+    const fills = () =>
+      screen.getAllByRole("progressbar").map((bar) => (bar.firstChild as HTMLElement).style.width);
+    await advance(14_000);
+    expect(bars()).toEqual(["100", "100", "100", "50"]);
+    await advance(4_000);
+    expect(bars()).toEqual(["50", "0", "0", "0"]);
+    expect(fills()).toEqual(["50%", "0%", "0%", "0%"]);
+  });
+
   it.each([
     ["exhale at 40 %", BreathPhase.exhale, 0.4, 4, ["100", "100", "40", "0"]],
     ["the first phase, overfull", BreathPhase.inhale, 1.3, 4, ["100", "0", "0", "0"]],

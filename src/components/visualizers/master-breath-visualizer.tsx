@@ -6,6 +6,7 @@ import { VISUALIZER_SIZE } from "./painter";
 import {
   AuroraBorealisView,
   BreathOrbView,
+  type BreathProgress,
   type BreathViewProps,
   CosmicNebulaView,
   EnergyTorusView,
@@ -25,7 +26,8 @@ import {
 export interface MasterBreathVisualizerProps {
   style: AnimationStyle;
   phase: BreathPhase;
-  progress: number;
+  /** The phase's progress, or the practice to read it from as it runs. */
+  progress: BreathProgress;
   technique: BreathingTechnique;
   /** The side of the square the picture is fitted into, in screen pixels (340 unless told). */
   displaySize?: number;

@@ -23,6 +23,11 @@ export interface PainterCanvasProps {
   painter: () => Painter;
   animate: boolean;
   paintKey?: unknown;
+  /**
+   * For a still picture whose inputs change outside React: subscribes `redraw` to those changes
+   * and gives back the unsubscribe.
+   */
+  changes?: (redraw: () => void) => () => void;
   className?: string;
   style?: CSSProperties;
   label?: string;
@@ -45,6 +50,7 @@ export function PainterCanvas({
   painter,
   animate,
   paintKey,
+  changes,
   className,
   style,
   label,
@@ -52,8 +58,12 @@ export function PainterCanvas({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef(painter);
   painterRef.current = painter;
-  const lastPainter = useRef<Painter | undefined>(undefined);
   const visible = useScreenActive();
+  const changesRef = useRef(changes);
+  changesRef.current = changes;
+  // Out of sight, a still picture stops following its inputs too, and catches up when shown.
+  const listens = changes !== undefined && visible;
+  const lastPainter = useRef<Painter | undefined>(undefined);
   const running = animate && visible;
 
   const fullWidth = width + 2 * overflow;
@@ -86,9 +96,9 @@ export function PainterCanvas({
     };
 
     draw();
-    if (!running) return;
-    return platform.clock.onFrame(draw);
-  }, [running, fullWidth, fullHeight, ratio, width, height, overflow, paintKey]);
+    if (running) return platform.clock.onFrame(draw);
+    if (listens) return changesRef.current?.(draw);
+  }, [running, listens, fullWidth, fullHeight, ratio, width, height, overflow, paintKey]);
 
   return (
     <canvas

@@ -1,26 +1,9 @@
 import { render } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform";
-import { BrowserClock } from "../../platform/clock";
+import { FrameClock } from "../../platform/testing";
 import { ScreenActive } from "../../theme/screen-active";
 import { useAnimationClock } from "./use-animation-clock";
-
-/** A clock whose display frames the test runs by hand. */
-class FrameClock extends BrowserClock {
-  now = 0;
-  readonly frames = new Set<(time: number) => void>();
-  override monotonicMs() {
-    return this.now;
-  }
-  override onFrame(callback: (time: number) => void) {
-    this.frames.add(callback);
-    return () => this.frames.delete(callback);
-  }
-  frame(advanceMs: number) {
-    this.now += advanceMs;
-    for (const callback of [...this.frames]) callback(this.now);
-  }
-}
 
 let clock: FrameClock;
 beforeEach(() => {

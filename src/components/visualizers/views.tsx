@@ -40,9 +40,24 @@ const OVERFLOW = 48;
  */
 const PIXEL_RATIO = 2;
 
+/**
+ * Where a running practice's progress can be read at draw time, and heard changing: a canvas that
+ * reads it itself spares React a render at every engine tick.
+ */
+export interface ProgressSource {
+  readonly progress: number;
+  addListener(listener: () => void): () => void;
+}
+
+/** A fixed fraction of the phase, or the source to read the latest one from. */
+export type BreathProgress = number | ProgressSource;
+
+export const progressNow = (progress: BreathProgress): number =>
+  typeof progress === "number" ? progress : progress.progress;
+
 export interface BreathViewProps {
   phase: BreathPhase;
-  progress: number;
+  progress: BreathProgress;
   /** Screen pixels per logical pixel of the 340 by 340 picture. */
   displayScale?: number;
 }
@@ -51,8 +66,12 @@ interface AnimatedCanvasProps {
   periodMs: number;
   reverse?: boolean;
   displayScale: number;
-  /** The painter for the clock's current value (0 to 1; for `reverse`, back down again). */
-  painterAt: (clock: number) => Painter;
+  progress: BreathProgress;
+  /**
+   * The painter for the clock's current value (0 to 1; for `reverse`, back down again) and the
+   * phase's progress at this frame.
+   */
+  painterAt: (clock: number, progress: number) => Painter;
 }
 
 /**
@@ -63,6 +82,7 @@ function AnimatedCanvas({
   periodMs,
   reverse = false,
   displayScale,
+  progress,
   painterAt,
 }: AnimatedCanvasProps) {
   const startedAt = useRef<number | null>(null);
@@ -78,21 +98,26 @@ function AnimatedCanvas({
       painter={() =>
         painterAt(
           clockValue(platform.clock.monotonicMs() - (startedAt.current ?? 0), periodMs, reverse),
+          progressNow(progress),
         )
       }
     />
   );
 }
 
+/** A picture drawn anew only when its phase or progress changes. */
 function StaticCanvas({
   displayScale,
-  painter,
-  paintKey,
+  phase,
+  progress,
+  painterFor,
 }: {
   displayScale: number;
-  painter: () => Painter;
-  paintKey: string;
+  phase: BreathPhase;
+  progress: BreathProgress;
+  painterFor: (progress: number) => Painter;
 }) {
+  const source = typeof progress === "number" ? undefined : progress;
   return (
     <PainterCanvas
       width={VISUALIZER_SIZE}
@@ -101,8 +126,9 @@ function StaticCanvas({
       displayScale={displayScale}
       maxPixelRatio={PIXEL_RATIO}
       animate={false}
-      painter={painter}
-      paintKey={paintKey}
+      painter={() => painterFor(progressNow(progress))}
+      paintKey={source ? phase.name : `${phase.name}:${progress}`}
+      changes={source && ((redraw) => source.addListener(redraw))}
     />
   );
 }
@@ -113,13 +139,20 @@ export const BreathOrbView = memo(function BreathOrbView({
   technique,
   displayScale = 1,
 }: BreathViewProps & { technique: BreathingTechnique }) {
-  const scale = _getScale("orb", phase, progress);
   const colors = _getColors(technique, phase);
   return (
     <AnimatedCanvas
       periodMs={16_000}
       displayScale={displayScale}
-      painterAt={(clock) => new _OrbPainter({ scale, time: clock * TWO_PI, ...colors, phase })}
+      progress={progress}
+      painterAt={(clock, now) =>
+        new _OrbPainter({
+          scale: _getScale("orb", phase, now),
+          time: clock * TWO_PI,
+          ...colors,
+          phase,
+        })
+      }
     />
   );
 });
@@ -129,14 +162,19 @@ export const WaveAnimationView = memo(function WaveAnimationView({
   progress,
   displayScale = 1,
 }: BreathViewProps) {
-  const scale = _getScale("wave", phase, progress);
-  const tideLevel = _getTideElevation(phase, progress);
   return (
     <AnimatedCanvas
       periodMs={12_000}
       displayScale={displayScale}
-      painterAt={(clock) =>
-        new _WavePainter({ time: clock * TWO_PI, scale, progress, phase, tideLevel })
+      progress={progress}
+      painterAt={(clock, now) =>
+        new _WavePainter({
+          time: clock * TWO_PI,
+          scale: _getScale("wave", phase, now),
+          progress: now,
+          phase,
+          tideLevel: _getTideElevation(phase, now),
+        })
       }
     />
   );
@@ -147,12 +185,18 @@ export const SacredGeometryView = memo(function SacredGeometryView({
   progress,
   displayScale = 1,
 }: BreathViewProps) {
-  const scale = _getScale("geometry", phase, progress);
   return (
     <AnimatedCanvas
       periodMs={18_000}
       displayScale={displayScale}
-      painterAt={(clock) => new _GeometryPainter({ time: clock * TWO_PI, scale, phase })}
+      progress={progress}
+      painterAt={(clock, now) =>
+        new _GeometryPainter({
+          time: clock * TWO_PI,
+          scale: _getScale("geometry", phase, now),
+          phase,
+        })
+      }
     />
   );
 });
@@ -162,17 +206,17 @@ export const LungAnimationView = memo(function LungAnimationView({
   progress,
   displayScale = 1,
 }: BreathViewProps) {
-  const scale = _getScale("lungs", phase, progress);
   const glowColor = _getGlowColor(phase);
   return (
     <AnimatedCanvas
       periodMs={900}
       reverse
       displayScale={displayScale}
-      painterAt={(clock) =>
+      progress={progress}
+      painterAt={(clock, now) =>
         new _AnatomicalLungPainter({
-          scale,
-          progress,
+          scale: _getScale("lungs", phase, now),
+          progress: now,
           phase,
           glowColor,
           heartbeat: heartbeatFor(clock),
@@ -190,8 +234,9 @@ function stillView(name: string, PainterClass: StillPainter) {
     return (
       <StaticCanvas
         displayScale={displayScale}
-        paintKey={`${phase.name}:${progress}`}
-        painter={() => new PainterClass({ progress, phase })}
+        phase={phase}
+        progress={progress}
+        painterFor={(now) => new PainterClass({ progress: now, phase })}
       />
     );
   });
@@ -213,7 +258,8 @@ function timedView(name: string, periodMs: number, PainterClass: TimedPainter) {
       <AnimatedCanvas
         periodMs={periodMs}
         displayScale={displayScale}
-        painterAt={(clock) => new PainterClass({ time: clock * TWO_PI, progress, phase })}
+        progress={progress}
+        painterAt={(clock, now) => new PainterClass({ time: clock * TWO_PI, progress: now, phase })}
       />
     );
   });

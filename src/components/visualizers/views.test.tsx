@@ -1,0 +1,84 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnimationStyle } from "../../models/animation-style";
+import { BreathPhase } from "../../models/breath-phase";
+import { techniqueById } from "../../models/technique-catalogue";
+import { installPlatform } from "../../platform";
+import { FrameClock } from "../../platform/testing";
+import { Listenable } from "../../services/listenable";
+import { ScreenActive } from "../../theme/screen-active";
+import { _getScale } from "./breath-values";
+import { MasterBreathVisualizer } from "./master-breath-visualizer";
+import { _OrbPainter } from "./orb-painter";
+import { _ZenRipplePainter } from "./ripple-painter";
+import { recordingContext } from "./testing";
+
+/** A running practice's progress, moved by hand. */
+class Progress extends Listenable {
+  progress = 0;
+  set(value: number, { tell = true } = {}) {
+    this.progress = value;
+    if (tell) this.notifyListeners();
+  }
+}
+
+let clock: FrameClock;
+beforeEach(() => {
+  clock = new FrameClock();
+  installPlatform({ clock });
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () => recordingContext().ctx as never,
+  );
+});
+afterEach(() => vi.restoreAllMocks());
+
+const box = techniqueById("box");
+if (!box) throw new Error("Box Breathing is in the catalogue");
+
+function visualizer(style: AnimationStyle, progress: Progress, active = true) {
+  return (
+    <ScreenActive.Provider value={active}>
+      <MasterBreathVisualizer
+        style={style}
+        phase={BreathPhase.inhale}
+        progress={progress}
+        technique={box as NonNullable<typeof box>}
+      />
+    </ScreenActive.Provider>
+  );
+}
+
+describe("a visualizer following a running practice", () => {
+  it("draws a still picture anew at each change it hears of, and catches up when seen again", () => {
+    const paint = vi.spyOn(_ZenRipplePainter.prototype, "paint");
+    const progress = new Progress();
+    const painted = () =>
+      paint.mock.contexts.map((painter) => (painter as _ZenRipplePainter).progress);
+    const view = render(visualizer(AnimationStyle.ripple, progress));
+    act(() => progress.set(0.25));
+    act(() => progress.set(0.5));
+    expect(painted()).toEqual([0, 0.25, 0.5]);
+
+    view.rerender(visualizer(AnimationStyle.ripple, progress, false));
+    const hidden = painted().length;
+    act(() => progress.set(0.75));
+    expect(painted()).toHaveLength(hidden);
+    view.rerender(visualizer(AnimationStyle.ripple, progress, true));
+    expect(painted().at(-1)).toBe(0.75);
+
+    view.unmount();
+    progress.set(0.9);
+    expect(painted().at(-1)).toBe(0.75);
+  });
+
+  it("reads the progress anew at every frame of an animated picture", () => {
+    const paint = vi.spyOn(_OrbPainter.prototype, "paint").mockImplementation(() => {});
+    const progress = new Progress();
+    render(visualizer(AnimationStyle.orb, progress));
+    progress.set(0.5, { tell: false });
+    clock.frame(16);
+    expect((paint.mock.contexts.at(-1) as _OrbPainter | undefined)?.scale).toBeCloseTo(
+      _getScale("orb", BreathPhase.inhale, 0.5),
+    );
+  });
+});
