@@ -6,7 +6,6 @@ import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
 import { Deferred } from "./components/preloadable";
 import type { BreathingTechnique } from "./models/breathing-technique";
-import { techniqueById } from "./models/technique-catalogue";
 import { platform, registerOfflineCache } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
@@ -81,6 +80,25 @@ export function RootNavigationWrapper() {
 
   useEffect(() => installBackStack(), []);
 
+  // The screens after the splash are fetched once the splash's first frame is up, so that
+  // neither their fetching nor their parsing holds back that frame.
+  useEffect(() => {
+    let cancelFetch: (() => void) | undefined;
+    const cancelFrame = platform.clock.onFrame(() => {
+      cancelFrame();
+      cancelFetch = platform.clock.delay(0, () => void preloadScreens());
+    });
+    return () => {
+      cancelFrame();
+      cancelFetch?.();
+    };
+  }, []);
+
+  // The offline worker copies the whole build and sound library: not while the splash plays.
+  useEffect(() => {
+    if (!_showSplash) registerOfflineCache();
+  }, [_showSplash]);
+
   const _handleStartTechnique = useCallback((technique: BreathingTechnique) => {
     const key = nextPageKey++;
     setPages((open) => [...open, { key, technique }]);
@@ -93,8 +111,11 @@ export function RootNavigationWrapper() {
   const onSplashComplete = useCallback(() => setShowSplash(false), []);
 
   const onCenterTap = useCallback(() => {
-    const box = techniqueById("box");
-    if (box) _handleStartTechnique(box);
+    // The catalogue comes with the screens, fetched by now; the start-up script is spared it.
+    void import("./models/technique-catalogue").then(({ techniqueById }) => {
+      const box = techniqueById("box");
+      if (box) _handleStartTechnique(box);
+    });
   }, [_handleStartTechnique]);
 
   if (_showSplash) return <SplashView onComplete={onSplashComplete} />;
@@ -142,7 +163,6 @@ export function SorvanaApp() {
 
 function main() {
   void platform.systemBars.applyAppStyle();
-  registerOfflineCache();
   const container = document.getElementById("root");
   if (!container) return;
   createRoot(container).render(
@@ -150,8 +170,6 @@ function main() {
       <SorvanaApp />
     </StrictMode>,
   );
-  // Once the splash is up, fetch the screens that follow it.
-  platform.clock.delay(100, () => void preloadScreens());
 }
 
 main();

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from "react";
+import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { platform } from "../platform";
 import {
   _AtmospherePainter,
@@ -39,7 +39,8 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
   const drawFrame = useRef<(() => void) | null>(null);
   const active = useScreenActive();
 
-  useEffect(() => {
+  // Drawn before the first paint: the picture is what the first frame shows.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const parent = canvas?.parentElement;
     const ctx = canvas?.getContext("2d", { alpha: false });
