@@ -145,8 +145,9 @@ describe("_OrbPainter sphere", () => {
     const shell = rec.calls.findIndex((c) => c.name === "fill" && c.state.fillStyle === SHELL);
     expect(rec.calls[shell - 1]?.args.slice(0, 3)).toEqual([170, 170, 48.75]);
     // The same circle is then rimmed with a thin light line.
-    expect(rec.calls[shell + 1]?.name).toBe("stroke");
-    expect(rec.calls[shell + 1]?.state).toMatchObject({ strokeStyle: RIM, lineWidth: 1 });
+    const rim = rec.calls.findIndex((c, i) => i > shell && c.name === "stroke");
+    expect(rec.calls[rim]?.state).toMatchObject({ strokeStyle: RIM, lineWidth: 1 });
+    expect(rec.calls[rim - 1]?.args.slice(0, 3)).toEqual([170, 170, 48.75]);
     expect(glowFills(rec)[1]?.circle).toEqual([170, 170, 42.25]);
   });
 
@@ -276,5 +277,55 @@ describe("_OrbPainter centre", () => {
     }).paint(rec.ctx, { width: 340, height: 340 });
     const glyph = rec.named("fill").find((call) => call.args.length === 1);
     expect(glyph?.state.shadowBlur).toBeCloseTo(6 * (10 * 0.57735 + 0.5), 9);
+  });
+});
+
+describe("_OrbPainter in two layers", () => {
+  /** Each fill, stroke and text with its path, transform and paint, in a comparable form. */
+  function marks(rec: RecordingContext): string[] {
+    const matrices = transforms(rec.calls);
+    const out: string[] = [];
+    let path: unknown[] = [];
+    rec.calls.forEach((call, index) => {
+      if (call.name === "beginPath") path = [];
+      if (["arc", "moveTo"].includes(call.name)) path.push([call.name, call.args, matrices[index]]);
+      if (!["fill", "stroke", "fillText"].includes(call.name)) return;
+      const paint = call.name === "stroke" ? call.state.strokeStyle : call.state.fillStyle;
+      out.push(
+        JSON.stringify([
+          call.name,
+          call.name === "fillText" ? [] : call.name === "fill" && call.args.length ? "glyph" : path,
+          call.name === "fillText" ? call.args : [],
+          gradientOf(paint) ?? paint,
+          matrices[index],
+          call.name === "stroke" ? call.state.lineWidth : undefined,
+          call.state.shadowBlur,
+        ]),
+      );
+    });
+    return out;
+  }
+
+  it.each([
+    [0.6, 0, inhale],
+    [1.35, 2.5, exhale],
+  ])("body under rim draws every mark of the whole orb, at scale %s", (scale, time, phase) => {
+    const fields = {
+      scale,
+      time,
+      primaryColor: primary,
+      secondaryColor: secondary,
+      accentColor: accent,
+      phase,
+    };
+    const size = { width: 340, height: 340 };
+    const layered = recordingContext();
+    new _OrbPainter(fields).paintBody(layered.ctx, size);
+    new _OrbPainter(fields).paintRim(layered.ctx, size);
+    const whole = recordingContext();
+    new _OrbPainter(fields).paint(whole.ctx, size);
+    expect(marks(layered).sort()).toEqual(marks(whole).sort());
+    // four filled circles, three arcs, the ticks, the outline, the label and the arrow
+    expect(marks(whole)).toHaveLength(11);
   });
 });

@@ -157,19 +157,56 @@ export class _OrbPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    const style = orbStyle(ctx, this.primaryColor, this.secondaryColor, this.accentColor);
+    this._glow(ctx, size, style);
+    this._arcsAndTicks(ctx, size, style);
+    this._shell(ctx, size);
+    this._shellOutline(ctx, size);
+    this._coreAndHighlight(ctx, size, style);
+    this._drawCenterPhase(ctx, size.width / 2, size.height / 2, this.phase, this.primaryColor);
+  }
+
+  /**
+   * The orb's soft body: glow, glass shell, core and highlight, every one of them centred or
+   * placed in proportion to the scale, so that one picture scaled about the centre shows it at
+   * any scale. Drawn apart from `paintRim`, it can be kept as one picture per set of colours.
+   */
+  paintBody(ctx: CanvasRenderingContext2D, size: Size): void {
+    const style = orbStyle(ctx, this.primaryColor, this.secondaryColor, this.accentColor);
+    this._glow(ctx, size, style);
+    this._shell(ctx, size);
+    this._coreAndHighlight(ctx, size, style);
+  }
+
+  /**
+   * Everything `paintBody` leaves out: the arcs, the ticks, the shell's outline and the centre
+   * phase. Drawn over the body it gives the same picture as `paint`: the arcs and ticks lie
+   * outside the shell (radius 91.8 × s less half a stroke, beyond 75 × s) and the outline lies
+   * outside the core and the highlight, so nothing the two parts draw crosses the other's order.
+   */
+  paintRim(ctx: CanvasRenderingContext2D, size: Size): void {
+    const style = orbStyle(ctx, this.primaryColor, this.secondaryColor, this.accentColor);
+    this._arcsAndTicks(ctx, size, style);
+    this._shellOutline(ctx, size);
+    this._drawCenterPhase(ctx, size.width / 2, size.height / 2, this.phase, this.primaryColor);
+  }
+
+  private _glow(ctx: CanvasRenderingContext2D, size: Size, style: OrbStyle): void {
+    fillGlowCircle(ctx, size.width / 2, size.height / 2, 115 * this.scale, style.glow);
+  }
+
+  private _arcsAndTicks(ctx: CanvasRenderingContext2D, size: Size, style: OrbStyle): void {
     const s = this.scale;
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const style = orbStyle(ctx, this.primaryColor, this.secondaryColor, this.accentColor);
-
-    fillGlowCircle(ctx, cx, cy, 115 * s, style.glow);
-
     for (let i = 0; i < 3; i++) {
       ctx.save();
       ctx.translate(cx, cy);
       ctx.rotate(this.time + (i * TWO_PI) / 3);
       ctx.beginPath();
-      ctx.arc(0, 0, (95 + 22 * i) * s, 0, TWO_PI);
+      // Only the half turn the sweep lights: the other half is transparent, and leaving it out
+      // halves the area the sweep is shaded over.
+      ctx.arc(0, 0, (95 + 22 * i) * s, 0, Math.PI);
       ctx.strokeStyle = style.arcs[i] as CanvasGradient;
       ctx.lineWidth = 2 - 0.4 * i;
       ctx.stroke();
@@ -186,19 +223,29 @@ export class _OrbPainter implements Painter {
     ctx.strokeStyle = style.tick;
     ctx.lineWidth = 1.5;
     ctx.stroke();
+  }
 
+  private _shell(ctx: CanvasRenderingContext2D, size: Size): void {
     ctx.beginPath();
-    ctx.arc(cx, cy, 75 * s, 0, TWO_PI);
+    ctx.arc(size.width / 2, size.height / 2, 75 * this.scale, 0, TWO_PI);
     ctx.fillStyle = SHELL_FILL;
     ctx.fill();
+  }
+
+  private _shellOutline(ctx: CanvasRenderingContext2D, size: Size): void {
+    ctx.beginPath();
+    ctx.arc(size.width / 2, size.height / 2, 75 * this.scale, 0, TWO_PI);
     ctx.strokeStyle = SHELL_STROKE;
     ctx.lineWidth = 1;
     ctx.stroke();
+  }
 
+  private _coreAndHighlight(ctx: CanvasRenderingContext2D, size: Size, style: OrbStyle): void {
+    const s = this.scale;
+    const cx = size.width / 2;
+    const cy = size.height / 2;
     fillGlowCircle(ctx, cx, cy, 65 * s, style.core);
     fillGlowCircle(ctx, cx - 18 * s, cy - 18 * s, 45 * s, style.highlight);
-
-    this._drawCenterPhase(ctx, cx, cy, this.phase, this.primaryColor);
   }
 
   /** The phase's word just below the centre and its arrow glyph, glowing in `color`, above. */

@@ -71,14 +71,18 @@ describe("a visualizer following a running practice", () => {
     expect(painted().at(-1)).toBe(0.75);
   });
 
-  it("reads the progress anew at every frame of an animated picture", () => {
-    const paint = vi.spyOn(_OrbPainter.prototype, "paint").mockImplementation(() => {});
+  it("reads the progress anew at every frame of an animated picture, the orb's body in step", () => {
+    const rim = vi.spyOn(_OrbPainter.prototype, "paintRim").mockImplementation(() => {});
+    const body = vi.spyOn(_OrbPainter.prototype, "paintBody").mockImplementation(() => {});
     const progress = new Progress();
-    render(visualizer(AnimationStyle.orb, progress));
+    const { container } = render(visualizer(AnimationStyle.orb, progress));
     progress.set(0.5, { tell: false });
     clock.frame(16);
-    expect((paint.mock.contexts.at(-1) as _OrbPainter | undefined)?.scale).toBeCloseTo(
-      _getScale("orb", BreathPhase.inhale, 0.5),
-    );
+    const scale = _getScale("orb", BreathPhase.inhale, 0.5);
+    expect((rim.mock.contexts.at(-1) as _OrbPainter | undefined)?.scale).toBeCloseTo(scale);
+    // The body is drawn once, at the largest scale, and shrunk to the rim's scale.
+    expect(body.mock.contexts.map((orb) => (orb as _OrbPainter).scale)).toEqual([1.35]);
+    const layer = container.querySelector<HTMLElement>("[style*='will-change']");
+    expect(layer?.style.transform).toBe(`scale(${scale / 1.35})`);
   });
 });

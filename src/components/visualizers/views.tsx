@@ -133,6 +133,15 @@ function StaticCanvas({
   );
 }
 
+/** The orb's largest scale: its body is drawn once at it, and scaled down by the compositor. */
+const ORB_BODY_SCALE = 1.35;
+
+/**
+ * The orb in two layers. Its soft body (glow, shell, core, highlight) changes only in its colours
+ * and its scale, so it is drawn once per set of colours and scaled about the centre by a CSS
+ * transform; only the rim (arcs, ticks, outline, centre phase) is drawn anew at every frame.
+ * Together they show what `_OrbPainter.paint` draws, for a fraction of the pixels per frame.
+ */
 export const BreathOrbView = memo(function BreathOrbView({
   phase,
   progress,
@@ -140,20 +149,46 @@ export const BreathOrbView = memo(function BreathOrbView({
   displayScale = 1,
 }: BreathViewProps & { technique: BreathingTechnique }) {
   const colors = _getColors(technique, phase);
+  const body = useRef<HTMLDivElement>(null);
+  const bodyTransform = useRef("");
+  const bodyPainter = new _OrbPainter({ scale: ORB_BODY_SCALE, time: 0, ...colors, phase });
+  const { primaryColor, secondaryColor, accentColor } = colors;
   return (
-    <AnimatedCanvas
-      periodMs={16_000}
-      displayScale={displayScale}
-      progress={progress}
-      painterAt={(clock, now) =>
-        new _OrbPainter({
-          scale: _getScale("orb", phase, now),
-          time: clock * TWO_PI,
-          ...colors,
-          phase,
-        })
-      }
-    />
+    // Both layers fill the visualizer's box (each its own formatting context, so the canvases'
+    // negative margins stay inside), and the body scales about the box's centre, the orb's.
+    <div style={{ position: "absolute", inset: 0 }}>
+      <div ref={body} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
+        <PainterCanvas
+          width={VISUALIZER_SIZE}
+          height={VISUALIZER_SIZE}
+          overflow={OVERFLOW}
+          displayScale={displayScale}
+          maxPixelRatio={PIXEL_RATIO}
+          animate={false}
+          painter={() => ({ paint: (ctx, size) => bodyPainter.paintBody(ctx, size) })}
+          paintKey={`${primaryColor.value}:${secondaryColor.value}:${accentColor.value}`}
+        />
+      </div>
+      {/* positioned, so that it paints over the body, which is positioned too */}
+      <div style={{ position: "relative" }}>
+        <AnimatedCanvas
+          periodMs={16_000}
+          displayScale={displayScale}
+          progress={progress}
+          painterAt={(clock, now) => {
+            const scale = _getScale("orb", phase, now);
+            // The body follows the scale in the same frame as the rim.
+            const transform = `scale(${scale / ORB_BODY_SCALE})`;
+            if (body.current && bodyTransform.current !== transform) {
+              body.current.style.transform = transform;
+              bodyTransform.current = transform;
+            }
+            const orb = new _OrbPainter({ scale, time: clock * TWO_PI, ...colors, phase });
+            return { paint: (ctx, size) => orb.paintRim(ctx, size) };
+          }}
+        />
+      </div>
+    </div>
   );
 });
 
