@@ -3,7 +3,13 @@ import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { iconPath2D } from "../icon";
 import { _OrbPainter } from "./orb-painter";
-import { type Matrix, type RecordingContext, recordingContext, transforms } from "./testing";
+import {
+  lengthsFrom,
+  type Matrix,
+  type RecordingContext,
+  recordingContext,
+  transforms,
+} from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 const TWO_PI = Math.PI * 2;
@@ -281,6 +287,24 @@ describe("_OrbPainter centre", () => {
 });
 
 describe("_OrbPainter in two layers", () => {
+  it("has a body that is one picture at every scale, scaled about the centre", () => {
+    const body = (scale: number) => {
+      const rec = recordingContext();
+      new _OrbPainter({
+        scale,
+        time: 1,
+        primaryColor: primary,
+        secondaryColor: secondary,
+        accentColor: accent,
+        phase: hold,
+      }).paintBody(rec.ctx, { width: 340, height: 340 });
+      return lengthsFrom(rec.calls, 170, 170);
+    };
+    const large = body(1.35);
+    expect(large.length).toBeGreaterThan(0);
+    expect(body(0.6)).toEqual(large.map((n) => expect.closeTo((n * 0.6) / 1.35, 9)));
+  });
+
   /** Each fill, stroke and text with its path, transform and paint, in a comparable form. */
   function marks(rec: RecordingContext): string[] {
     const matrices = transforms(rec.calls);

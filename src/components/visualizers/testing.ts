@@ -121,3 +121,29 @@ export function onCanvas(calls: RecordedCall[], index: number, x: number, y: num
   ])[index] as Matrix;
   return [a * x + c * y + e, b * x + d * y + f] as [number, number];
 }
+
+/**
+ * The lengths of a picture measured from (cx, cy): each arc's centre and radius and the transform
+ * that places each gradient fill and stroke, as one list. A picture that is the same at every scale, only scaled
+ * about (cx, cy), gives lists that are multiples of one another.
+ */
+export function lengthsFrom(calls: RecordedCall[], cx: number, cy: number): number[] {
+  const matrices = transforms(calls);
+  return calls.flatMap((call, index) => {
+    if (call.name === "arc") {
+      const [x, y, r] = call.args as number[];
+      const [a, b, c, d, e, f] = matrices[index] as Matrix;
+      return [
+        a * (x ?? 0) + c * (y ?? 0) + e - cx,
+        b * (x ?? 0) + d * (y ?? 0) + f - cy,
+        (r ?? 0) * Math.hypot(a, b),
+      ];
+    }
+    if (call.name !== "fill" && call.name !== "stroke") return [];
+    // Only a gradient is placed by the transform at the fill; a colour is the same everywhere.
+    const paint = call.name === "fill" ? call.state.fillStyle : call.state.strokeStyle;
+    if (typeof paint === "string") return [];
+    const [a, b, c, d, e, f] = matrices[index] as Matrix;
+    return [a, b, c, d, e - cx, f - cy];
+  });
+}

@@ -18,7 +18,7 @@ import { _InfinitePainter } from "./infinite-painter";
 import { _AnatomicalLungPainter } from "./lung-painter";
 import { _NebulaPainter } from "./nebula-painter";
 import { _OrbPainter } from "./orb-painter";
-import type { Painter } from "./painter";
+import type { Painter, Size } from "./painter";
 import { VISUALIZER_SIZE } from "./painter";
 import { PainterCanvas } from "./painter-canvas";
 import { _ZenRipplePainter } from "./ripple-painter";
@@ -133,29 +133,34 @@ function StaticCanvas({
   );
 }
 
-/** The orb's largest scale: its body is drawn once at it, and scaled down by the compositor. */
-const ORB_BODY_SCALE = 1.35;
+interface LayeredCanvasProps extends Omit<AnimatedCanvasProps, "painterAt"> {
+  /** The still layer, drawn at `bodyScale` whenever `bodyKey` changes. */
+  paintBody: (ctx: CanvasRenderingContext2D, size: Size) => void;
+  bodyKey: string;
+  bodyScale: number;
+  /** This frame's scale of the figure, and the painter of everything above the body. */
+  frameAt: (clock: number, progress: number) => { scale: number; rim: Painter };
+}
 
 /**
- * The orb in two layers. Its soft body (glow, shell, core, highlight) changes only in its colours
- * and its scale, so it is drawn once per set of colours and scaled about the centre by a CSS
- * transform; only the rim (arcs, ticks, outline, centre phase) is drawn anew at every frame.
- * Together they show what `_OrbPainter.paint` draws, for a fraction of the pixels per frame.
+ * A picture in two layers: a soft body that changes only in its size, drawn once and scaled about
+ * the centre by a CSS transform (the compositor's work, not a repaint), under the rest, drawn
+ * anew at every frame. Fit for a figure whose body is centred, sized in proportion to its scale
+ * and crossed by nothing drawn after it in the whole picture's order.
  */
-export const BreathOrbView = memo(function BreathOrbView({
-  phase,
-  progress,
-  technique,
-  displayScale = 1,
-}: BreathViewProps & { technique: BreathingTechnique }) {
-  const colors = _getColors(technique, phase);
+function LayeredCanvas({
+  paintBody,
+  bodyKey,
+  bodyScale,
+  frameAt,
+  displayScale,
+  ...clock
+}: LayeredCanvasProps) {
   const body = useRef<HTMLDivElement>(null);
   const bodyTransform = useRef("");
-  const bodyPainter = new _OrbPainter({ scale: ORB_BODY_SCALE, time: 0, ...colors, phase });
-  const { primaryColor, secondaryColor, accentColor } = colors;
   return (
     // Both layers fill the visualizer's box (each its own formatting context, so the canvases'
-    // negative margins stay inside), and the body scales about the box's centre, the orb's.
+    // negative margins stay inside), and the body scales about the box's centre.
     <div style={{ position: "absolute", inset: 0 }}>
       <div ref={body} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
         <PainterCanvas
@@ -165,52 +170,97 @@ export const BreathOrbView = memo(function BreathOrbView({
           displayScale={displayScale}
           maxPixelRatio={PIXEL_RATIO}
           animate={false}
-          painter={() => ({ paint: (ctx, size) => bodyPainter.paintBody(ctx, size) })}
-          paintKey={`${primaryColor.value}:${secondaryColor.value}:${accentColor.value}`}
+          painter={() => ({ paint: paintBody })}
+          paintKey={bodyKey}
         />
       </div>
       {/* positioned, so that it paints over the body, which is positioned too */}
       <div style={{ position: "relative" }}>
         <AnimatedCanvas
-          periodMs={16_000}
+          {...clock}
           displayScale={displayScale}
-          progress={progress}
-          painterAt={(clock, now) => {
-            const scale = _getScale("orb", phase, now);
-            // The body follows the scale in the same frame as the rim.
-            const transform = `scale(${scale / ORB_BODY_SCALE})`;
+          painterAt={(value, now) => {
+            const { scale, rim } = frameAt(value, now);
+            // The body follows the scale in the same frame as the rest.
+            const transform = `scale(${scale / bodyScale})`;
             if (body.current && bodyTransform.current !== transform) {
               body.current.style.transform = transform;
               bodyTransform.current = transform;
             }
-            const orb = new _OrbPainter({ scale, time: clock * TWO_PI, ...colors, phase });
-            return { paint: (ctx, size) => orb.paintRim(ctx, size) };
+            return rim;
           }}
         />
       </div>
     </div>
   );
+}
+
+/** The orb's largest scale: its body is drawn once at it, and scaled down by the compositor. */
+const ORB_BODY_SCALE = 1.35;
+
+/**
+ * The orb's soft body (glow, shell, core, highlight) changes only in its colours and its scale:
+ * it is drawn once per set of colours; the rim (arcs, ticks, outline, centre phase) every frame.
+ * Together they show what `_OrbPainter.paint` draws, for a fraction of the pixels per frame.
+ */
+export const BreathOrbView = memo(function BreathOrbView({
+  phase,
+  progress,
+  technique,
+  displayScale = 1,
+}: BreathViewProps & { technique: BreathingTechnique }) {
+  const colors = _getColors(technique, phase);
+  const body = new _OrbPainter({ scale: ORB_BODY_SCALE, time: 0, ...colors, phase });
+  const { primaryColor, secondaryColor, accentColor } = colors;
+  return (
+    <LayeredCanvas
+      periodMs={16_000}
+      displayScale={displayScale}
+      progress={progress}
+      paintBody={(ctx, size) => body.paintBody(ctx, size)}
+      bodyKey={`${primaryColor.value}:${secondaryColor.value}:${accentColor.value}`}
+      bodyScale={ORB_BODY_SCALE}
+      frameAt={(clock, now) => {
+        const scale = _getScale("orb", phase, now);
+        const orb = new _OrbPainter({ scale, time: clock * TWO_PI, ...colors, phase });
+        return { scale, rim: { paint: (ctx, size) => orb.paintRim(ctx, size) } };
+      }}
+    />
+  );
 });
 
+/** The wave's largest scale, at which its halo is drawn. */
+const WAVE_BODY_SCALE = 1.18;
+
+/** The wave's halo is its body: the water, opaque, hides the part of it that lies below. */
 export const WaveAnimationView = memo(function WaveAnimationView({
   phase,
   progress,
   displayScale = 1,
 }: BreathViewProps) {
+  const wave = (time: number, now: number, scale = _getScale("wave", phase, now)) =>
+    new _WavePainter({
+      time,
+      scale,
+      progress: now,
+      phase,
+      tideLevel: _getTideElevation(phase, now),
+    });
   return (
-    <AnimatedCanvas
+    <LayeredCanvas
       periodMs={12_000}
       displayScale={displayScale}
       progress={progress}
-      painterAt={(clock, now) =>
-        new _WavePainter({
-          time: clock * TWO_PI,
-          scale: _getScale("wave", phase, now),
-          progress: now,
-          phase,
-          tideLevel: _getTideElevation(phase, now),
-        })
-      }
+      paintBody={(ctx, size) => wave(0, 0, WAVE_BODY_SCALE).paintHalo(ctx, size)}
+      bodyKey="halo"
+      bodyScale={WAVE_BODY_SCALE}
+      frameAt={(clock, now) => {
+        const painter = wave(clock * TWO_PI, now);
+        return {
+          scale: painter.scale,
+          rim: { paint: (ctx, size) => painter.paintWater(ctx, size) },
+        };
+      }}
     />
   );
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors, Color } from "../../theme/colors";
 import {
+  lengthsFrom,
   type Matrix,
   type RecordedCall,
   type RecordingContext,
@@ -248,5 +249,25 @@ describe("_WavePainter readout", () => {
       font: '800 11px "Inter Variable", Inter, sans-serif',
       letterSpacing: "2px",
     });
+  });
+});
+
+describe("_WavePainter halo", () => {
+  it("is one picture at every scale, scaled about the centre, so it can be kept and scaled", () => {
+    const halo = (scale: number) => {
+      const rec = recordingContext();
+      const painter = new _WavePainter({
+        time: 2,
+        scale,
+        progress: 0.3,
+        phase: inhale,
+        tideLevel: 0.4,
+      });
+      painter.paintHalo(rec.ctx, { width: 340, height: 340 });
+      return lengthsFrom(rec.calls, 170, 170);
+    };
+    const large = halo(1.18);
+    expect(large.length).toBeGreaterThan(0);
+    expect(halo(0.82)).toEqual(large.map((n) => expect.closeTo((n * 0.82) / 1.18, 9)));
   });
 });

@@ -94,6 +94,31 @@ export class _WavePainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
+    this.paintHalo(ctx, size);
+    this.paintWater(ctx, size);
+  }
+
+  /**
+   * The soft halo behind the water, centred and sized in proportion to the scale. The water is
+   * opaque and covers the halo's middle, so the halo can be kept as a picture of its own under
+   * what `paintWater` draws.
+   */
+  paintHalo(ctx: CanvasRenderingContext2D, size: Size): void {
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    const haloRadius = 1.35 * 120 * this.scale;
+    ctx.beginPath();
+    ctx.arc(cx, cy, haloRadius, 0, TWO_PI);
+    ctx.save();
+    ctx.translate(cx, cy);
+    ctx.scale(haloRadius, haloRadius);
+    ctx.fillStyle = waveGradients(ctx).halo;
+    ctx.fill();
+    ctx.restore();
+  }
+
+  /** Everything over the halo: the water in its window, its rim and the percentage. */
+  paintWater(ctx: CanvasRenderingContext2D, size: Size): void {
     const t = this.time;
     const cx = size.width / 2;
     const cy = size.height / 2;
@@ -103,16 +128,6 @@ export class _WavePainter implements Painter {
     const waterLine = cy - r + d * this.tideLevel;
     const swell = 16 * (0.85 + 0.35 * Math.sin(1.5 * t));
     const gradients = waveGradients(ctx);
-
-    const haloRadius = 1.35 * r;
-    ctx.beginPath();
-    ctx.arc(cx, cy, haloRadius, 0, TWO_PI);
-    ctx.save();
-    ctx.translate(cx, cy);
-    ctx.scale(haloRadius, haloRadius);
-    ctx.fillStyle = gradients.halo;
-    ctx.fill();
-    ctx.restore();
 
     ctx.save();
     ctx.beginPath();
