@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BreathingTechnique } from "../models/breathing-technique";
@@ -157,6 +157,27 @@ describe("a practice whose record cannot be stored", () => {
     expect(store.raw(STATS_KEY)).toBe(EARLIER_RECORD);
   });
 
+  it("records the practice with the next one the store takes, also when its page was closed", async () => {
+    const view = openPractice();
+    store.failWrites = true;
+    await advance(PRACTICE_MS);
+    expect(screen.getByText(NOT_SAVED)).toBeTruthy();
+    view.rerender(<StrictMode />);
+    await settle();
+
+    // A second practice whose save fails after its page is gone, then a third that is saved.
+    openPractice();
+    await advance(PRACTICE_MS);
+    cleanup();
+    store.failWrites = false;
+    openPractice();
+    await advance(PRACTICE_MS);
+
+    expect(screen.queryByText(NOT_SAVED)).toBeNull();
+    expect(recorded().totalSessions).toBe(3 + 3);
+    expect(recorded().techniqueCounts.breath_of_fire).toBe(3);
+  });
+
   it("keeps an unreadable record when only its copy fits before the store is full", async () => {
     const unreadable = '{"totalSessions":3.5}';
     store.values.set(STATS_KEY, unreadable);
@@ -199,8 +220,9 @@ describe("closing the page while the practice is being saved", () => {
 describe("practising again from the summary", () => {
   it.each([
     ["both saves work", false, 5],
-    ["the first save fails", true, 4],
-  ])("records each completed practice on its own: %s", async (_, firstFails, sessions) => {
+    // The practice the store refused comes in with the next one.
+    ["the first save fails", true, 5],
+  ])("records each completed practice once: %s", async (_, firstFails, sessions) => {
     openPractice();
     store.failWrites = firstFails;
     await advance(PRACTICE_MS);

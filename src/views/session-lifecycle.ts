@@ -1,11 +1,19 @@
 import type { BreathPhase } from "../models/breath-phase";
 import { BreathStats } from "../models/breath-stats";
 import type { BreathingTechnique } from "../models/breathing-technique";
-import { platform } from "../platform";
+import type { BreathSession } from "../models/breath-session";
+import { type PreferenceStore, platform } from "../platform";
 import { AmbientType } from "../services/ambient-catalogue";
 import { BreathEngine } from "../services/breath-engine";
 import { SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
+
+/**
+ * Finished practices the store refused, by store: each is added again with the next practice
+ * saved in this run of the app, so a failed save loses nothing while the app lives, even when
+ * the page that would have said so has already been closed.
+ */
+const unsavedPractices = new WeakMap<PreferenceStore, BreathSession[]>();
 
 /** Told once the finished practice has been recorded; `saved` is false when the save failed. */
 export type CompletionListener = (saved: boolean) => void;
@@ -104,12 +112,17 @@ export class SessionLifecycle {
     const result = this._engine.sessionResult;
     let saved = true;
     if (result) {
+      const store = platform.preferences;
+      const waiting = unsavedPractices.get(store) ?? [];
       try {
         const stats = await BreathStats.load();
+        for (const earlier of waiting) stats.addSession(earlier);
         stats.addSession(result);
         await stats.save();
+        unsavedPractices.delete(store);
       } catch {
         // The practice still ends as usual; the page says quietly that it was not kept.
+        unsavedPractices.set(store, [...waiting, result]);
         saved = false;
       }
     }
