@@ -1,7 +1,7 @@
 import type { BreathPhase } from "../models/breath-phase";
+import type { BreathSession } from "../models/breath-session";
 import { BreathStats } from "../models/breath-stats";
 import type { BreathingTechnique } from "../models/breathing-technique";
-import type { BreathSession } from "../models/breath-session";
 import { type PreferenceStore, platform } from "../platform";
 import { AmbientType } from "../services/ambient-catalogue";
 import { BreathEngine } from "../services/breath-engine";
