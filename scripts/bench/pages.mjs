@@ -29,7 +29,8 @@ export async function buildAll() {
       root: appRoot,
       configFile,
       logLevel: "warn",
-      build: { outDir: appOut, emptyOutDir: true, sourcemap: "hidden" },
+      // The manifest tells the start-up part which chunks the first picture waits for.
+      build: { outDir: appOut, emptyOutDir: true, sourcemap: "hidden", manifest: true },
     });
     await build({
       root: benchRoot,

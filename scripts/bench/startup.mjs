@@ -36,6 +36,28 @@ function filesIn(folder) {
   return readdirSync(folder).filter((name) => statSync(join(folder, name)).isFile());
 }
 
+/**
+ * The scripts start-up runs, from the build's manifest: the page's entry, the app it loads at
+ * once (the entry's own dynamic imports: it paints the first picture, then loads the app), and
+ * everything those import statically. The screens the app fetches after its first frame are not
+ * among them.
+ */
+function startupChunks(appDir) {
+  const manifest = JSON.parse(readFileSync(join(appDir, ".vite", "manifest.json"), "utf8"));
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const child of chunk.imports ?? []) visit(child);
+  };
+  const entryKey = Object.keys(manifest).find((key) => manifest[key] === entry);
+  visit(entryKey);
+  for (const key of entry.dynamicImports ?? []) visit(key);
+  return [...files].filter((file) => file.endsWith(".js"));
+}
+
 export async function startupBench({ browser, servers, report, miss }) {
   const paints = [];
   for (let load = 0; load < LOADS; load++) paints.push(await coldFirstPaint(browser, servers.app));
@@ -55,10 +77,11 @@ export async function startupBench({ browser, servers, report, miss }) {
       .reduce((total, name) => total + gzipped(join(assets, name)), 0);
   const js = sum(".js");
   const css = sum(".css");
-  // What the page asks for before it runs: its entry script and what that preloads.
-  const html = readFileSync(join(servers.appDir, "index.html"), "utf8");
-  const loadedFirst = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
-  const firstJs = loadedFirst.reduce((total, name) => total + gzipped(join(assets, name)), 0);
+  const loadedFirst = startupChunks(servers.appDir);
+  const firstJs = loadedFirst.reduce(
+    (total, file) => total + gzipped(join(servers.appDir, file)),
+    0,
+  );
   const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
   report(`JavaScript, gzipped             ${kb(js)} (${kb(firstJs)} of it loaded at start-up)`);
   report(`CSS, gzipped                    ${kb(css)}`);

@@ -1,10 +1,10 @@
 import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { platform } from "../platform";
+import { atmosphereAt, fitAtmosphereCanvas, paintAtmosphere } from "./atmosphere-canvas";
 import {
-  _AtmospherePainter,
+  type _AtmospherePainter,
   type AtmosphereSize,
   AtmosphereThemeStyle,
-  atmosphereTime,
 } from "./atmosphere-painter";
 import { useScreenActive } from "./screen-active";
 
@@ -17,12 +17,6 @@ export interface AtmosphereProps {
 }
 
 const PERIOD_MS = 20_000;
-
-/**
- * Backing pixels per CSS pixel. The picture is nothing but soft gradients, so a quarter of the
- * CSS size, stretched by the browser, looks the same at a small fraction of the fill cost.
- */
-const RESOLUTION = 0.25;
 
 /**
  * The drifting atmosphere behind the screens, filling its parent. Its clock starts when it is
@@ -53,23 +47,14 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
     const draw = () => {
       if (size.width <= 0 || size.height <= 0) return;
       const clock = ((platform.clock.monotonicMs() - startedAt) % PERIOD_MS) / PERIOD_MS;
-      const { speed, intensity, theme } = props.current;
-      const next = new _AtmospherePainter({ time: atmosphereTime(clock, speed), intensity, theme });
+      const next = atmosphereAt(clock, props.current);
       if (last && !next.shouldRepaint(last)) return;
       last = next;
-      ctx.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
-      next.paint(ctx, size);
+      paintAtmosphere(ctx, size, next);
     };
 
     const resize = () => {
-      const width = parent.clientWidth;
-      const height = parent.clientHeight;
-      const backingWidth = Math.max(1, Math.round(width * RESOLUTION));
-      const backingHeight = Math.max(1, Math.round(height * RESOLUTION));
-      // Assigning a canvas's size clears it even when unchanged.
-      if (canvas.width !== backingWidth) canvas.width = backingWidth;
-      if (canvas.height !== backingHeight) canvas.height = backingHeight;
-      size = { width, height };
+      size = fitAtmosphereCanvas(canvas, parent.clientWidth, parent.clientHeight);
       last = undefined;
       draw();
     };

@@ -3,8 +3,9 @@ import { Icon } from "../components/icon";
 import { useAnimationClock } from "../components/visualizers/use-animation-clock";
 import { platform } from "../platform";
 import { AppColors } from "../theme/colors";
-import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
+import { ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
 import { easeInOut } from "./easing";
+import { SPLASH_ATMOSPHERE } from "./splash-atmosphere";
 import "./splash-view.css";
 
 const { breathTeal, breathIndigo, breathMint } = AppColors;
@@ -44,7 +45,7 @@ export function SplashView({ onComplete }: SplashViewProps) {
 
   return (
     <div className="splash">
-      <ZadavAzurezivudUrudozavud speed={0.35} intensity={1.2} theme={AtmosphereThemeStyle.inhale} />
+      <ZadavAzurezivudUrudozavud {...SPLASH_ATMOSPHERE} />
       <svg width="0" height="0" className="splash__defs" aria-hidden="true" focusable="false">
         <defs>
           <linearGradient id="splash-logo-gradient" x1="0" y1="0" x2="1" y2="0">
