@@ -8,7 +8,11 @@ const tab = (page: Page, name: string) => tabBar(page).getByRole("button", { nam
 
 /** Waits out the splash (on a fake clock, runs it past) and lands on Home. */
 async function pastSplash(page: Page, fakeClock = false) {
-  if (fakeClock) await page.clock.runFor(3_000);
+  if (fakeClock) {
+    // The app loads after the first picture: its splash must be up before the clock runs.
+    await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
+    await page.clock.runFor(3_000);
+  }
   await expect(tabBar(page)).toBeVisible({ timeout: 6_000 });
   await expect(page.getByRole("region", { name: "Home" })).toBeVisible();
 }

@@ -146,6 +146,8 @@ async function openApp(page: Page, stored: Record<string, string> = {}) {
   }, stored);
   await page.clock.install();
   await page.goto("/");
+  // The app loads after the first picture: its splash must be up before the clock runs.
+  await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
   await page.clock.runFor(3_000);
 }
 

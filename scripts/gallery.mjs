@@ -100,7 +100,9 @@ try {
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(`http://127.0.0.1:${port}/`);
-  // Past the splash screen, then time stands still unless a step moves it.
+  // The app loads after the first picture; once its splash is up, past it, then time stands
+  // still unless a step moves it.
+  await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
   await page.clock.runFor(3_000);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
