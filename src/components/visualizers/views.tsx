@@ -20,7 +20,7 @@ import { _NebulaPainter } from "./nebula-painter";
 import { _OrbPainter } from "./orb-painter";
 import type { Painter, Size } from "./painter";
 import { VISUALIZER_SIZE } from "./painter";
-import { PainterCanvas } from "./painter-canvas";
+import { PainterCanvas, type PainterCanvasProps } from "./painter-canvas";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { _SolarPainter } from "./solar-painter";
 import { _TesseractPainter } from "./tesseract-painter";
@@ -62,6 +62,24 @@ export interface BreathViewProps {
   displayScale?: number;
 }
 
+type VisualizerCanvasProps = Omit<
+  PainterCanvasProps,
+  "width" | "height" | "overflow" | "maxPixelRatio"
+>;
+
+/** A canvas for the 340 square picture, with its room around it, at the pictures' pixel ratio. */
+function VisualizerCanvas(props: VisualizerCanvasProps) {
+  return (
+    <PainterCanvas
+      width={VISUALIZER_SIZE}
+      height={VISUALIZER_SIZE}
+      overflow={OVERFLOW}
+      maxPixelRatio={PIXEL_RATIO}
+      {...props}
+    />
+  );
+}
+
 interface AnimatedCanvasProps {
   periodMs: number;
   reverse?: boolean;
@@ -88,12 +106,8 @@ function AnimatedCanvas({
   const startedAt = useRef<number | null>(null);
   startedAt.current ??= platform.clock.monotonicMs();
   return (
-    <PainterCanvas
-      width={VISUALIZER_SIZE}
-      height={VISUALIZER_SIZE}
-      overflow={OVERFLOW}
+    <VisualizerCanvas
       displayScale={displayScale}
-      maxPixelRatio={PIXEL_RATIO}
       animate
       painter={() =>
         painterAt(
@@ -119,12 +133,8 @@ function StaticCanvas({
 }) {
   const source = typeof progress === "number" ? undefined : progress;
   return (
-    <PainterCanvas
-      width={VISUALIZER_SIZE}
-      height={VISUALIZER_SIZE}
-      overflow={OVERFLOW}
+    <VisualizerCanvas
       displayScale={displayScale}
-      maxPixelRatio={PIXEL_RATIO}
       animate={false}
       painter={() => painterFor(progressNow(progress))}
       paintKey={source ? phase.name : `${phase.name}:${progress}`}
@@ -163,12 +173,8 @@ function LayeredCanvas({
     // negative margins stay inside), and the body scales about the box's centre.
     <div style={{ position: "absolute", inset: 0 }}>
       <div ref={body} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
-        <PainterCanvas
-          width={VISUALIZER_SIZE}
-          height={VISUALIZER_SIZE}
-          overflow={OVERFLOW}
+        <VisualizerCanvas
           displayScale={displayScale}
-          maxPixelRatio={PIXEL_RATIO}
           animate={false}
           painter={() => ({ paint: paintBody })}
           paintKey={bodyKey}
