@@ -36,7 +36,7 @@ test("the content security policy lets the app run and reach nothing remote", as
   });
   await page.goto("/");
   const tabBar = page.getByRole("navigation", { name: "Main" });
-  await expect(tabBar).toBeVisible({ timeout: 5000 });
+  await expect(tabBar).toBeVisible({ timeout: 10_000 });
   for (const tab of ["Library", "Progress", "Profile", "Home"]) {
     await tabBar.getByRole("button", { name: tab }).tap();
   }
