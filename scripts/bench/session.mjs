@@ -109,6 +109,26 @@ function meanOf(first, second) {
   return mean;
 }
 
+/** The figures printed for each page and rate: label, field, decimals, unit; in this order. */
+const FIGURES = [
+  ["frames per second", "fps", 1, ""],
+  ["task time per frame", "taskMsPerFrame", 3, " ms"],
+  ["script per frame", "scriptMsPerFrame", 3, " ms"],
+  ["style recalculation", "styleMsPerSecond", 2, " ms/s"],
+  ["layout", "layoutMsPerSecond", 2, " ms/s"],
+  // Read unthrottled only.
+  ["all processes' CPU", "cores", 3, " core"],
+];
+
+/** How many long tasks a window's practice had, the longest, and how many inside the window. */
+function longTaskSummary({ longTasks, windowFrom }) {
+  return {
+    count: longTasks.length,
+    longest: Math.max(0, ...longTasks.map((task) => task.duration)),
+    inWindow: longTasks.filter((task) => task.start >= windowFrom).length,
+  };
+}
+
 const ratioText = (value, reference) =>
   reference ? `${(value / reference).toFixed(2)}× reference` : "";
 
@@ -161,53 +181,19 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
       `session ${subject.padEnd(16)} ${`${rate}×`.padEnd(3)} ${figure.padEnd(26)} ${value.padStart(14)}  ${ratio}`.trimEnd(),
     );
   const printAll = (subject, rate, f, ref) => {
-    print(subject, rate, "frames per second", f.fps.toFixed(1), ref && ratioText(f.fps, ref.fps));
-    print(
-      subject,
-      rate,
-      "task time per frame",
-      `${f.taskMsPerFrame.toFixed(3)} ms`,
-      ref && ratioText(f.taskMsPerFrame, ref.taskMsPerFrame),
-    );
-    print(
-      subject,
-      rate,
-      "script per frame",
-      `${f.scriptMsPerFrame.toFixed(3)} ms`,
-      ref && ratioText(f.scriptMsPerFrame, ref.scriptMsPerFrame),
-    );
-    print(
-      subject,
-      rate,
-      "style recalculation",
-      `${f.styleMsPerSecond.toFixed(2)} ms/s`,
-      ref && ratioText(f.styleMsPerSecond, ref.styleMsPerSecond),
-    );
-    print(
-      subject,
-      rate,
-      "layout",
-      `${f.layoutMsPerSecond.toFixed(2)} ms/s`,
-      ref && ratioText(f.layoutMsPerSecond, ref.layoutMsPerSecond),
-    );
-    const longest = Math.max(0, ...f.longTasks.map((task) => task.duration));
-    const inWindow = f.longTasks.filter((task) => task.start >= f.windowFrom).length;
+    for (const [figure, key, digits, unit] of FIGURES) {
+      if (f[key] === undefined) continue;
+      const value = `${f[key].toFixed(digits)}${unit}`;
+      print(subject, rate, figure, value, ref && ratioText(f[key], ref[key]));
+    }
+    const { count, longest, inWindow } = longTaskSummary(f);
     print(
       subject,
       rate,
       "long tasks over 50 ms",
-      `${f.longTasks.length}`,
-      f.longTasks.length ? `longest ${longest.toFixed(0)} ms; ${inWindow} in the window` : "",
+      `${count}`,
+      count ? `longest ${longest.toFixed(0)} ms; ${inWindow} in the window` : "",
     );
-    if (f.cores !== undefined) {
-      print(
-        subject,
-        rate,
-        "all processes' CPU",
-        `${f.cores.toFixed(3)} core`,
-        ref && ratioText(f.cores, ref.cores),
-      );
-    }
   };
 
   for (const rate of RATES) printAll("reference", rate, reference[rate]);
@@ -232,11 +218,10 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
     if (f.rate === 4 && f.fps < FPS_FLOOR) {
       miss(`${where}: ${f.fps.toFixed(1)} frames per second < 60`);
     }
-    if (f.longTasks.length) {
-      const longest = Math.max(...f.longTasks.map((task) => task.duration));
-      const inWindow = f.longTasks.filter((task) => task.start >= f.windowFrom).length;
+    const { count, longest, inWindow } = longTaskSummary(f);
+    if (count) {
       miss(
-        `${where}: ${f.longTasks.length} long task(s) (${inWindow} in the window), longest ${longest.toFixed(0)} ms`,
+        `${where}: ${count} long task(s) (${inWindow} in the window), longest ${longest.toFixed(0)} ms`,
       );
     }
   }

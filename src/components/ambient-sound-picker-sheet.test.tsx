@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { installPlatform } from "../platform";
 import {
-  FakeAudioDevice,
+  type FakeAudioDevice,
   MemoryPreferenceStore,
-  RecordingHaptics,
-  RecordingSpeechSynthesiser,
+  type RecordingHaptics,
+  type RecordingSpeechSynthesiser,
 } from "../platform/testing";
 import { AmbientType } from "../services/ambient-catalogue";
 import { SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
+import { settle, startServices } from "../test-harness";
 import { AmbientSoundPickerSheet } from "./ambient-sound-picker-sheet";
 
 let audio: FakeAudioDevice;
@@ -19,21 +19,7 @@ let haptics: RecordingHaptics;
 
 /** Fresh services over a store holding `stored`, as after a restart of the app. */
 async function startApp(stored: Record<string, string> = {}) {
-  audio = new FakeAudioDevice();
-  speech = new RecordingSpeechSynthesiser();
-  haptics = new RecordingHaptics();
-  installPlatform({ preferences: new MemoryPreferenceStore(stored), audio, speech, haptics });
-  SettingsManager._shared = SettingsManager._internal();
-  SoundManager._shared = SoundManager._internal();
-  await SettingsManager.shared.ready;
-  await SoundManager.shared.ready;
-}
-
-/** Lets the audio steps that taps start without waiting run to their end. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  ({ audio, speech, haptics } = await startServices(new MemoryPreferenceStore(stored)));
 }
 
 function Opener() {

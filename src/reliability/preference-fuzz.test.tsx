@@ -8,7 +8,13 @@ import { MemoryPreferenceStore } from "../platform/testing";
 import { FavoritesManager } from "../services/favorites-manager";
 import { SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
-import { finishClosing, loadSheetCode, settle, startServices, watchForFaults } from "./harness";
+import {
+  finishClosing,
+  loadSheetCode,
+  settle,
+  startServices,
+  watchForFaults,
+} from "../test-harness";
 
 // Every key the app reads, with its default.
 const VOLUMES = {

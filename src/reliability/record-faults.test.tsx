@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
 import { type FakeAudioDevice, MemoryPreferenceStore } from "../platform/testing";
+import { advance, settle, startServices, watchForFaults } from "../test-harness";
 import { SessionView } from "../views/session-view";
-import { advance, settle, startServices, watchForFaults } from "./harness";
 
 const STATS_KEY = "breath_stats";
 const UNREADABLE_KEY = "breath_stats_unreadable";

@@ -5,17 +5,16 @@ import { AnimationStyle } from "../models/animation-style";
 import { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
-import { installPlatform } from "../platform";
 import {
-  FakeAudioDevice,
+  type FakeAudioDevice,
   MemoryPreferenceStore,
-  RecordingHaptics,
-  RecordingKeepAwake,
-  RecordingSpeechSynthesiser,
+  type RecordingHaptics,
+  type RecordingKeepAwake,
+  type RecordingSpeechSynthesiser,
 } from "../platform/testing";
 import { AmbientType } from "../services/ambient-catalogue";
-import { SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
+import { advance, settle, startServices } from "../test-harness";
 import { completionFigures } from "./session-completion";
 import { BreathPhaseSelector } from "./session-controls";
 import { SessionView } from "./session-view";
@@ -39,32 +38,7 @@ let keepAwake: RecordingKeepAwake;
 /** Fresh services over a store holding `stored`, as when the app has just started. */
 async function startApp(stored: Record<string, string> = {}) {
   store = new MemoryPreferenceStore(stored);
-  audio = new FakeAudioDevice();
-  speech = new RecordingSpeechSynthesiser();
-  haptics = new RecordingHaptics();
-  keepAwake = new RecordingKeepAwake();
-  installPlatform({ preferences: store, audio, speech, haptics, keepAwake });
-  SettingsManager._shared = SettingsManager._internal();
-  SoundManager._shared = SoundManager._internal();
-  await SettingsManager.shared.ready;
-  await SoundManager.shared.ready;
-}
-
-/** Lets the steps that were started without waiting (audio, speech, the save) run to their end. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-}
-
-/** Moves the clock on a second at a time, letting each second's sounds play out. */
-async function advance(ms: number) {
-  for (let left = ms; left > 0; left -= 1_000) {
-    await act(async () => {
-      vi.advanceTimersByTime(Math.min(left, 1_000));
-    });
-    await settle();
-  }
+  ({ audio, speech, haptics, keepAwake } = await startServices(store));
 }
 
 /** The page as the app shows it: in development mode, which mounts a new page twice. */

@@ -1,17 +1,18 @@
+// What the tests that start the app's services and run its clock share.
 import { act, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
-import { BottomSheet } from "../components/bottom-sheet";
-import { installPlatform } from "../platform";
+import { BottomSheet } from "./components/bottom-sheet";
+import { installPlatform } from "./platform";
 import {
   FakeAudioDevice,
   type MemoryPreferenceStore,
   RecordingHaptics,
   RecordingKeepAwake,
   RecordingSpeechSynthesiser,
-} from "../platform/testing";
-import { FavoritesManager } from "../services/favorites-manager";
-import { SettingsManager } from "../services/settings-manager";
-import { SoundManager } from "../services/sound-manager";
+} from "./platform/testing";
+import { FavoritesManager } from "./services/favorites-manager";
+import { SettingsManager } from "./services/settings-manager";
+import { SoundManager } from "./services/sound-manager";
 
 /** Fresh services over `store`, as when the app has just been started on that device. */
 export async function startServices(store: MemoryPreferenceStore) {
