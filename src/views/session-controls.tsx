@@ -1,5 +1,6 @@
 import { memo, type Ref, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "../components/icon";
+import type { IconName } from "../components/icon-names";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
 import { AnimationStyle } from "../models/animation-style";
@@ -185,32 +186,41 @@ function TopBar({
 }: ActiveSessionViewProps) {
   return (
     <div className={topBarFades ? "session-top-bar session-top-bar--fade" : "session-top-bar"}>
-      <button
-        type="button"
-        className="session-round-button session-round-button--close ink"
-        aria-label="Close"
-        onClick={onClose}
-      >
-        <Icon name="close" size={20} color={WHITE_70} />
-      </button>
+      <RoundButton label="Close" icon="close" iconSize={20} close onClick={onClose} />
       <h1 className="session-top-bar__title">{technique.name}</h1>
-      <button
-        type="button"
-        className="session-round-button ink"
-        aria-label="Lock controls"
+      <RoundButton
+        label="Lock controls"
+        icon={controlsLocked ? "lock" : "lock_open"}
         onClick={onToggleLock}
-      >
-        <Icon name={controlsLocked ? "lock" : "lock_open"} size={18} color={WHITE_70} />
-      </button>
-      <button
-        type="button"
-        className="session-round-button ink"
-        aria-label="Technique information"
-        onClick={onOpenInfo}
-      >
-        <Icon name="info_outline" size={18} color={WHITE_70} />
-      </button>
+      />
+      <RoundButton label="Technique information" icon="info_outline" onClick={onOpenInfo} />
     </div>
+  );
+}
+
+/** One of the top bar's round buttons: an icon in white at 70 %, named for screen readers. */
+function RoundButton({
+  label,
+  icon,
+  iconSize = 18,
+  close = false,
+  onClick,
+}: {
+  label: string;
+  icon: IconName;
+  iconSize?: number;
+  close?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`session-round-button${close ? " session-round-button--close" : ""} ink`}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <Icon name={icon} size={iconSize} color={WHITE_70} />
+    </button>
   );
 }
 
