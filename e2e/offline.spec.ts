@@ -1,4 +1,10 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+
+/** The page uncovers an atmosphere's worker canvas once the worker has drawn on it. */
+const drawnByWorker = (page: Page) =>
+  expect(page.locator('canvas[data-atmosphere][style*="visibility: hidden"]').first()).toBeAttached(
+    { timeout: 10_000 },
+  );
 
 test.describe("installed as a web app", () => {
   test("keeps working with the network cut off, sounds included", async ({ page, context }) => {
@@ -23,6 +29,7 @@ test.describe("installed as a web app", () => {
       return { ok: response.ok, riff: String.fromCharCode(...bytes.slice(0, 4)) };
     });
     expect(sound).toEqual({ ok: true, riff: "RIFF" });
+    await drawnByWorker(page);
   });
 });
 
@@ -42,6 +49,7 @@ test("the content security policy lets the app run and reach nothing remote", as
   }
   await tabBar.getByRole("button", { name: "Breathe" }).tap();
   await expect(page.getByRole("dialog", { name: "Box Breathing" })).toBeVisible();
+  await drawnByWorker(page);
 
   const policy = await page.evaluate(() => {
     const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');

@@ -1,5 +1,6 @@
 import {
   _AtmospherePainter,
+  type AtmosphereContext,
   type AtmosphereSize,
   type AtmosphereThemeStyle,
   atmosphereTime,
@@ -19,7 +20,7 @@ export interface AtmosphereLook {
 
 /** Sizes the canvas's backing store to the CSS size given; gives that size, to paint at. */
 export function fitAtmosphereCanvas(
-  canvas: HTMLCanvasElement,
+  canvas: { width: number; height: number },
   width: number,
   height: number,
 ): AtmosphereSize {
@@ -38,7 +39,7 @@ export function atmosphereAt(clock: number, { speed, intensity, theme }: Atmosph
 
 /** Paints one frame over the whole of a canvas sized by `fitAtmosphereCanvas`. */
 export function paintAtmosphere(
-  ctx: CanvasRenderingContext2D,
+  ctx: AtmosphereContext,
   size: AtmosphereSize,
   painter: _AtmospherePainter,
 ): void {

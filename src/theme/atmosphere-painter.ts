@@ -13,6 +13,9 @@ const themeMembers = {
 export const AtmosphereThemeStyle = enumeration(themeMembers);
 export type AtmosphereThemeStyle = MemberOf<typeof themeMembers>;
 
+/** A page canvas's context, or a worker's. */
+export type AtmosphereContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** The size the painter draws at, in logical pixels. */
 export interface AtmosphereSize {
   readonly width: number;
@@ -123,10 +126,10 @@ interface GradientCache {
   vignette: CanvasGradient;
 }
 
-const caches = new WeakMap<CanvasRenderingContext2D, GradientCache>();
+const caches = new WeakMap<AtmosphereContext, GradientCache>();
 const MAX_NODE_GRADIENTS = 64;
 
-function gradientCache(ctx: CanvasRenderingContext2D): GradientCache {
+function gradientCache(ctx: AtmosphereContext): GradientCache {
   let cache = caches.get(ctx);
   if (!cache) {
     const vignette = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
@@ -140,7 +143,7 @@ function gradientCache(ctx: CanvasRenderingContext2D): GradientCache {
 }
 
 function nodeGradient(
-  ctx: CanvasRenderingContext2D,
+  ctx: AtmosphereContext,
   cache: GradientCache,
   color: Color,
   centre: number,
@@ -183,7 +186,7 @@ export class _AtmospherePainter {
     return NODES[this.theme.name](width, height, this.time);
   }
 
-  paint(ctx: CanvasRenderingContext2D, size: AtmosphereSize): void {
+  paint(ctx: AtmosphereContext, size: AtmosphereSize): void {
     const { width, height } = size;
     const cache = gradientCache(ctx);
 

@@ -1,11 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { platform } from "../platform";
 import { atmosphereAt, fitAtmosphereCanvas, paintAtmosphere } from "./atmosphere-canvas";
+import { AtmosphereHost, type AtmosphereSurface } from "./atmosphere-host";
 import {
   type _AtmospherePainter,
   type AtmosphereSize,
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
+import { ATMOSPHERE_PERIOD_MS, lookData } from "./atmosphere-renderer";
 import { useScreenActive } from "./screen-active";
 
 export { AtmosphereThemeStyle };
@@ -16,29 +18,49 @@ export interface AtmosphereProps {
   theme: AtmosphereThemeStyle;
 }
 
-const PERIOD_MS = 20_000;
+const FILL = {
+  position: "absolute",
+  inset: 0,
+  width: "100%",
+  height: "100%",
+  display: "block",
+  pointerEvents: "none",
+} as const;
+
+/** Frames the page waits after the worker's first picture before uncovering it. */
+const HANDOVER_FRAMES = 2;
 
 /**
  * The drifting atmosphere behind the screens, filling its parent. Its clock starts when it is
  * first shown and runs until it is removed; new props take effect at the next frame.
+ *
+ * Where the browser allows, a worker draws it on a canvas of its own, so its frames cost the
+ * page's main thread nothing. The page still paints the first picture itself, on the canvas
+ * beneath, before the first paint; it covers the time the worker takes to draw its own, and
+ * takes over the animation if the worker fails.
  */
 export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud({
   speed,
   intensity,
   theme,
 }: AtmosphereProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const stillRef = useRef<HTMLCanvasElement>(null);
+  const liveRef = useRef<HTMLCanvasElement>(null);
   const props = useRef({ speed, intensity, theme });
   props.current = { speed, intensity, theme };
-  const drawFrame = useRef<(() => void) | null>(null);
   const active = useScreenActive();
+  const activeNow = useRef(active);
+  activeNow.current = active;
+  const drawHere = useRef<(() => void) | null>(null);
+  const surface = useRef<AtmosphereSurface | null>(null);
+  const [offThread, setOffThread] = useState(() => AtmosphereHost.shared !== null);
 
   // Drawn before the first paint: the picture is what the first frame shows.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const parent = canvas?.parentElement;
-    const ctx = canvas?.getContext("2d", { alpha: false });
-    if (!canvas || !parent || !ctx) return;
+    const still = stillRef.current;
+    const parent = still?.parentElement;
+    const ctx = still?.getContext("2d", { alpha: false });
+    if (!still || !parent || !ctx) return;
 
     const startedAt = platform.clock.monotonicMs();
     let size: AtmosphereSize = { width: 0, height: 0 };
@@ -46,7 +68,8 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
 
     const draw = () => {
       if (size.width <= 0 || size.height <= 0) return;
-      const clock = ((platform.clock.monotonicMs() - startedAt) % PERIOD_MS) / PERIOD_MS;
+      const elapsed = platform.clock.monotonicMs() - startedAt;
+      const clock = (elapsed % ATMOSPHERE_PERIOD_MS) / ATMOSPHERE_PERIOD_MS;
       const next = atmosphereAt(clock, props.current);
       if (last && !next.shouldRepaint(last)) return;
       last = next;
@@ -54,41 +77,86 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
     };
 
     const resize = () => {
-      size = fitAtmosphereCanvas(canvas, parent.clientWidth, parent.clientHeight);
+      size = fitAtmosphereCanvas(still, parent.clientWidth, parent.clientHeight);
       last = undefined;
       draw();
+      surface.current?.resize(parent.clientWidth, parent.clientHeight);
     };
 
     resize();
-    drawFrame.current = draw;
+    drawHere.current = draw;
+
+    let stopHandover: (() => void) | undefined;
+    const live = liveRef.current;
+    if (live) {
+      surface.current =
+        AtmosphereHost.shared?.attach(
+          live,
+          {
+            elapsedMs: platform.clock.monotonicMs() - startedAt,
+            look: lookData(props.current),
+            width: parent.clientWidth,
+            height: parent.clientHeight,
+            active: activeNow.current,
+          },
+          {
+            onDrawn: () => {
+              let frames = 0;
+              stopHandover?.();
+              stopHandover = platform.clock.onFrame(() => {
+                if (++frames < HANDOVER_FRAMES) return;
+                stopHandover?.();
+                stopHandover = undefined;
+                still.style.visibility = "hidden";
+              });
+            },
+            onFailed: () => {
+              stopHandover?.();
+              surface.current = null;
+              still.style.visibility = "";
+              last = undefined;
+              draw();
+              setOffThread(false);
+            },
+          },
+        ) ?? null;
+      if (!surface.current) setOffThread(false);
+    }
+
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resize);
     observer?.observe(parent);
     return () => {
-      drawFrame.current = null;
+      drawHere.current = null;
+      stopHandover?.();
+      surface.current?.release();
+      surface.current = null;
       observer?.disconnect();
     };
   }, []);
 
   // Frames only while the atmosphere can be seen; its clock runs on meanwhile.
   useEffect(() => {
-    if (!active || !drawFrame.current) return;
-    return platform.clock.onFrame(() => drawFrame.current?.());
-  }, [active]);
+    if (offThread) {
+      surface.current?.setActive(active);
+      return;
+    }
+    if (!active || !drawHere.current) return;
+    return platform.clock.onFrame(() => drawHere.current?.());
+  }, [active, offThread]);
+
+  useEffect(() => {
+    surface.current?.look(lookData({ speed, intensity, theme }));
+  }, [speed, intensity, theme]);
 
   return (
-    <canvas
-      ref={canvasRef}
-      aria-hidden
-      data-atmosphere={theme.name}
-      style={{
-        position: "absolute",
-        inset: 0,
-        width: "100%",
-        height: "100%",
-        display: "block",
-        pointerEvents: "none",
-        background: "#04060c",
-      }}
-    />
+    <>
+      <canvas
+        ref={stillRef}
+        aria-hidden
+        data-atmosphere={theme.name}
+        style={{ ...FILL, background: "#04060c" }}
+      />
+      {offThread && <canvas ref={liveRef} aria-hidden style={FILL} />}
+    </>
   );
 });

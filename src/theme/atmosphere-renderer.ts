@@ -1,0 +1,169 @@
+import {
+  type AtmosphereLook,
+  atmosphereAt,
+  fitAtmosphereCanvas,
+  paintAtmosphere,
+} from "./atmosphere-canvas";
+import {
+  type _AtmospherePainter,
+  type AtmosphereContext,
+  type AtmosphereSize,
+  AtmosphereThemeStyle,
+} from "./atmosphere-painter";
+
+/** One turn of the atmosphere's clock. */
+export const ATMOSPHERE_PERIOD_MS = 20_000;
+
+/** A look as it crosses to a worker: the theme by name. */
+export interface AtmosphereLookData {
+  speed: number;
+  intensity: number;
+  theme: AtmosphereThemeStyle["name"];
+}
+
+export const lookData = ({ speed, intensity, theme }: AtmosphereLook): AtmosphereLookData => ({
+  speed,
+  intensity,
+  theme: theme.name,
+});
+
+/** A canvas the renderer can size and draw on: a worker's `OffscreenCanvas`, in the app. */
+export interface AtmosphereSurfaceCanvas {
+  width: number;
+  height: number;
+  getContext(kind: "2d", options: { alpha: false }): AtmosphereContext | null;
+}
+
+export type AtmosphereCommand =
+  | {
+      type: "attach";
+      id: number;
+      canvas: AtmosphereSurfaceCanvas;
+      /** How far the atmosphere's clock had run when this was sent. */
+      elapsedMs: number;
+      look: AtmosphereLookData;
+      width: number;
+      height: number;
+      active: boolean;
+    }
+  | { type: "look"; id: number; look: AtmosphereLookData }
+  | { type: "resize"; id: number; width: number; height: number }
+  | { type: "active"; id: number; active: boolean }
+  | { type: "detach"; id: number };
+
+/** Sent back once a surface has its first picture, so the page can stop covering for it. */
+export interface AtmosphereDrawn {
+  type: "drawn";
+  id: number;
+}
+
+interface Surface {
+  canvas: AtmosphereSurfaceCanvas;
+  ctx: AtmosphereContext;
+  startedAt: number;
+  look: AtmosphereLook;
+  size: AtmosphereSize;
+  active: boolean;
+  last: _AtmospherePainter | undefined;
+  drawn: boolean;
+}
+
+/** Values that arrive from elsewhere are checked: a bad one keeps the last good look. */
+function toLook(data: AtmosphereLookData, fallback: AtmosphereLook): AtmosphereLook {
+  const theme = AtmosphereThemeStyle.values.find((t) => t.name === data.theme) ?? fallback.theme;
+  const speed = Number.isFinite(data.speed) ? data.speed : fallback.speed;
+  const intensity = Number.isFinite(data.intensity) ? data.intensity : fallback.intensity;
+  return { speed, intensity, theme };
+}
+
+const DEFAULT_LOOK: AtmosphereLook = {
+  speed: 0.25,
+  intensity: 1,
+  theme: AtmosphereThemeStyle.ambient,
+};
+
+/**
+ * Draws every atmosphere handed to it, each on its own clock, as the page's commands say. It
+ * runs in a worker, so the drifting picture costs the page's main thread nothing per frame.
+ */
+export class AtmosphereRenderer {
+  private readonly surfaces = new Map<number, Surface>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly onDrawn: (message: AtmosphereDrawn) => void,
+  ) {}
+
+  /** Whether any surface wants frames. */
+  get animating(): boolean {
+    for (const surface of this.surfaces.values()) if (surface.active) return true;
+    return false;
+  }
+
+  receive(command: AtmosphereCommand): void {
+    if (command.type === "attach") {
+      const ctx = command.canvas.getContext("2d", { alpha: false });
+      if (!ctx) return;
+      const surface: Surface = {
+        canvas: command.canvas,
+        ctx,
+        startedAt: this.now() - command.elapsedMs,
+        look: toLook(command.look, DEFAULT_LOOK),
+        size: { width: 0, height: 0 },
+        active: command.active,
+        last: undefined,
+        drawn: false,
+      };
+      this.surfaces.set(command.id, surface);
+      this.resize(command.id, surface, command.width, command.height);
+      return;
+    }
+    const surface = this.surfaces.get(command.id);
+    if (!surface) return;
+    switch (command.type) {
+      case "look":
+        surface.look = toLook(command.look, surface.look);
+        break;
+      case "resize":
+        this.resize(command.id, surface, command.width, command.height);
+        break;
+      case "active":
+        surface.active = command.active;
+        break;
+      case "detach":
+        this.surfaces.delete(command.id);
+        break;
+    }
+  }
+
+  /** Draws each active surface whose picture has changed since it was last drawn. */
+  frame(): void {
+    for (const [id, surface] of this.surfaces) if (surface.active) this.draw(id, surface);
+  }
+
+  private resize(id: number, surface: Surface, width: number, height: number): void {
+    const w = Number.isFinite(width) ? Math.max(0, width) : 0;
+    const h = Number.isFinite(height) ? Math.max(0, height) : 0;
+    surface.size = fitAtmosphereCanvas(surface.canvas, w, h);
+    surface.last = undefined;
+    // A new size clears the canvas, so it is drawn again at once, shown or not.
+    this.draw(id, surface);
+  }
+
+  private draw(id: number, surface: Surface): void {
+    const { size } = surface;
+    if (size.width <= 0 || size.height <= 0) return;
+    const elapsed = this.now() - surface.startedAt;
+    const clock =
+      (((elapsed % ATMOSPHERE_PERIOD_MS) + ATMOSPHERE_PERIOD_MS) % ATMOSPHERE_PERIOD_MS) /
+      ATMOSPHERE_PERIOD_MS;
+    const next = atmosphereAt(clock, surface.look);
+    if (surface.last && !next.shouldRepaint(surface.last)) return;
+    surface.last = next;
+    paintAtmosphere(surface.ctx, size, next);
+    if (!surface.drawn) {
+      surface.drawn = true;
+      this.onDrawn({ type: "drawn", id });
+    }
+  }
+}
