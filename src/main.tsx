@@ -1,6 +1,6 @@
 import "@fontsource-variable/inter";
 import "./theme/global.css";
-import { StrictMode, useCallback, useEffect, useState } from "react";
+import { StrictMode, startTransition, useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
@@ -101,7 +101,8 @@ export function RootNavigationWrapper() {
 
   const _handleStartTechnique = useCallback((technique: BreathingTechnique) => {
     const key = nextPageKey++;
-    setPages((open) => [...open, { key, technique }]);
+    // Rendered in slices, so that making the page does not hold the tap's frame; it fades in.
+    startTransition(() => setPages((open) => [...open, { key, technique }]));
   }, []);
 
   const closePage = useCallback((key: number) => {

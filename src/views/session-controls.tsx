@@ -1,4 +1,4 @@
-import { memo, type Ref, useLayoutEffect, useRef, useState } from "react";
+import { memo, type Ref, startTransition, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
 import { useListenable } from "../components/use-listenable";
@@ -239,6 +239,10 @@ function SessionVisualizer({
   const area = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(MAX_VISUALIZER);
   const phase = useListenable(engine, (e) => e.currentPhase);
+  // The view's canvases are made and first drawn just after the page, not in the same task:
+  // the page is still fading in, and the two together would hold the main thread too long.
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
 
   useLayoutEffect(() => {
     const element = area.current;
@@ -257,13 +261,15 @@ function SessionVisualizer({
 
   return (
     <div ref={area} className="session-visualizer">
-      <MasterBreathVisualizer
-        style={style}
-        phase={phase}
-        progress={engine}
-        technique={technique}
-        displaySize={size}
-      />
+      {shown && (
+        <MasterBreathVisualizer
+          style={style}
+          phase={phase}
+          progress={engine}
+          technique={technique}
+          displaySize={size}
+        />
+      )}
     </div>
   );
 }
