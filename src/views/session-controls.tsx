@@ -1,4 +1,12 @@
-import { memo, type Ref, startTransition, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type Ref,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
 import { useListenable } from "../components/use-listenable";
