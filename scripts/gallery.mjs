@@ -98,6 +98,11 @@ try {
     serviceWorkers: "block",
   });
   const page = await context.newPage();
+  // The fake clock does not reach workers: the atmosphere is drawn by the page itself here, on
+  // that clock, so that every picture is the same from run to run.
+  await page.addInitScript(() => {
+    delete HTMLCanvasElement.prototype.transferControlToOffscreen;
+  });
   await page.clock.install();
   await page.goto(`http://127.0.0.1:${port}/`);
   // The app loads after the first picture; once its splash is up, past it, then time stands

@@ -333,7 +333,7 @@ describe("_OrbPainter in two layers", () => {
   it.each([
     [0.6, 0, inhale],
     [1.35, 2.5, exhale],
-  ])("body under rim draws every mark of the whole orb, at scale %s", (scale, time, phase) => {
+  ])("body, rim and centre draw every mark of the whole orb, at scale %s", (scale, time, phase) => {
     const fields = {
       scale,
       time,
@@ -346,6 +346,7 @@ describe("_OrbPainter in two layers", () => {
     const layered = recordingContext();
     new _OrbPainter(fields).paintBody(layered.ctx, size);
     new _OrbPainter(fields).paintRim(layered.ctx, size);
+    new _OrbPainter(fields).paintCentre(layered.ctx, size);
     const whole = recordingContext();
     new _OrbPainter(fields).paint(whole.ctx, size);
     expect(marks(layered).sort()).toEqual(marks(whole).sort());

@@ -179,15 +179,19 @@ export class _OrbPainter implements Painter {
   }
 
   /**
-   * Everything `paintBody` leaves out: the arcs, the ticks, the shell's outline and the centre
-   * phase. Drawn over the body it gives the same picture as `paint`: the arcs and ticks lie
-   * outside the shell (radius 91.8 × s less half a stroke, beyond 75 × s) and the outline lies
-   * outside the core and the highlight, so nothing the two parts draw crosses the other's order.
+   * The arcs, the ticks and the shell's outline: what moves apart from the body. Drawn over the
+   * body, with `paintCentre` above both, it gives the same picture as `paint`: the arcs and ticks
+   * lie outside the shell (radius 91.8 × s less half a stroke, beyond 75 × s) and the outline
+   * lies outside the core and the highlight, so nothing the parts draw crosses another's order.
    */
   paintRim(ctx: CanvasRenderingContext2D, size: Size): void {
     const style = orbStyle(ctx, this.primaryColor, this.secondaryColor, this.accentColor);
     this._arcsAndTicks(ctx, size, style);
     this._shellOutline(ctx, size);
+  }
+
+  /** The centre phase, last in `paint`'s order; it depends on neither the scale nor the time. */
+  paintCentre(ctx: CanvasRenderingContext2D, size: Size): void {
     this._drawCenterPhase(ctx, size.width / 2, size.height / 2, this.phase, this.primaryColor);
   }
 

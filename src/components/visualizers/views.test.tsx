@@ -74,10 +74,14 @@ describe("a visualizer following a running practice", () => {
   it("reads the progress anew at every frame of an animated picture, the orb's body in step", () => {
     const rim = vi.spyOn(_OrbPainter.prototype, "paintRim").mockImplementation(() => {});
     const body = vi.spyOn(_OrbPainter.prototype, "paintBody").mockImplementation(() => {});
+    const centre = vi.spyOn(_OrbPainter.prototype, "paintCentre").mockImplementation(() => {});
     const progress = new Progress();
     const { container } = render(visualizer(AnimationStyle.orb, progress));
     progress.set(0.5, { tell: false });
     clock.frame(16);
+    clock.frame(16);
+    // The centre phase is still: drawn once for the phase, not at every frame.
+    expect(centre).toHaveBeenCalledTimes(1);
     const scale = _getScale("orb", BreathPhase.inhale, 0.5);
     expect((rim.mock.contexts.at(-1) as _OrbPainter | undefined)?.scale).toBeCloseTo(scale);
     // The body is drawn once, at the largest scale, and shrunk to the rim's scale.

@@ -150,7 +150,16 @@ interface LayeredCanvasProps extends Omit<AnimatedCanvasProps, "painterAt"> {
   bodyScale: number;
   /** This frame's scale of the figure, and the painter of everything above the body. */
   frameAt: (clock: number, progress: number) => { scale: number; rim: Painter };
+  /**
+   * A still mark at the very centre, over everything else, drawn whenever `key` changes on a
+   * canvas of its own just large enough for it (`CENTRE_WIDTH` by `CENTRE_HEIGHT`).
+   */
+  centre?: { paint: (ctx: CanvasRenderingContext2D, size: Size) => void; key: string };
 }
+
+/** The room of the still centre layer, in logical pixels: the orb's phase word and glyph. */
+const CENTRE_WIDTH = 120;
+const CENTRE_HEIGHT = 100;
 
 /**
  * A picture in two layers: a soft body that changes only in its size, drawn once and scaled about
@@ -163,6 +172,7 @@ function LayeredCanvas({
   bodyKey,
   bodyScale,
   frameAt,
+  centre,
   displayScale,
   ...clock
 }: LayeredCanvasProps) {
@@ -197,6 +207,24 @@ function LayeredCanvas({
           }}
         />
       </div>
+      {centre && (
+        <PainterCanvas
+          width={CENTRE_WIDTH}
+          height={CENTRE_HEIGHT}
+          displayScale={displayScale}
+          maxPixelRatio={PIXEL_RATIO}
+          animate={false}
+          painter={() => ({ paint: centre.paint })}
+          paintKey={centre.key}
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            transform: "translate(-50%, -50%)",
+            margin: 0,
+          }}
+        />
+      )}
     </div>
   );
 }
@@ -206,8 +234,9 @@ const ORB_BODY_SCALE = 1.35;
 
 /**
  * The orb's soft body (glow, shell, core, highlight) changes only in its colours and its scale:
- * it is drawn once per set of colours; the rim (arcs, ticks, outline, centre phase) every frame.
- * Together they show what `_OrbPainter.paint` draws, for a fraction of the pixels per frame.
+ * it is drawn once per set of colours; the rim (arcs, ticks, outline) every frame; the centre
+ * phase, its glow blurred, once per phase on a small canvas above. Together they show what
+ * `_OrbPainter.paint` draws, for a fraction of the pixels per frame.
  */
 export const BreathOrbView = memo(function BreathOrbView({
   phase,
@@ -230,6 +259,10 @@ export const BreathOrbView = memo(function BreathOrbView({
         const scale = _getScale("orb", phase, now);
         const orb = new _OrbPainter({ scale, time: clock * TWO_PI, ...colors, phase });
         return { scale, rim: { paint: (ctx, size) => orb.paintRim(ctx, size) } };
+      }}
+      centre={{
+        paint: (ctx, size) => body.paintCentre(ctx, size),
+        key: `${phase.name}:${primaryColor.value}`,
       }}
     />
   );
