@@ -2,6 +2,7 @@ import {
   memo,
   type Ref,
   startTransition,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -251,6 +252,8 @@ function SessionVisualizer({
   // the page is still fading in, and the two together would hold the main thread too long.
   const [shown, setShown] = useState(false);
   useEffect(() => startTransition(() => setShown(true)), []);
+  // The chips show a new style at once; its view is made in slices between the old one's frames.
+  const viewStyle = useDeferredValue(style);
 
   useLayoutEffect(() => {
     const element = area.current;
@@ -271,7 +274,7 @@ function SessionVisualizer({
     <div ref={area} className="session-visualizer">
       {shown && (
         <MasterBreathVisualizer
-          style={style}
+          style={viewStyle}
           phase={phase}
           progress={engine}
           technique={technique}

@@ -1,4 +1,4 @@
-import { type MouseEvent, startTransition, useCallback, useEffect, useState } from "react";
+import { type MouseEvent, useCallback, useEffect, useState } from "react";
 import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
 import { useListenable } from "../components/use-listenable";
 import type { AnimationStyle } from "../models/animation-style";
@@ -70,8 +70,7 @@ export function SessionView({ technique, onClose }: SessionViewProps) {
   }, [lifecycle, onClose]);
 
   const _selectStyle = useCallback((style: AnimationStyle) => {
-    // The new view is made in slices between the running one's frames.
-    startTransition(() => setAnimationStyle(style));
+    setAnimationStyle(style);
     hapticImpact("light");
   }, []);
 
