@@ -46,8 +46,6 @@ function audioContextClass(): AudioContextClass | undefined {
 }
 
 const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
-/** Past the splash's 2.5 s. */
-const PREPARE_AFTER_MS = 3_000;
 
 // Volume changes glide over a few milliseconds, so a dragged slider does not click.
 const VOLUME_GLIDE_S = 0.015;
@@ -69,21 +67,18 @@ export class WebAudioDevice implements AudioDevice {
     for (const type of UNLOCK_EVENTS) {
       window.addEventListener(type, unlock, { capture: true, passive: true });
     }
-    // Making the context opens the audio output, a slow step: it is taken once the splash is
-    // over and the page is idle, rather than inside the first touch, whose response it would
-    // hold up. The context starts suspended; the touch only wakes it.
-    setTimeout(() => {
-      const prepare = () => {
-        try {
-          this.context();
-        } catch {
-          // no audio output: every player reports its own failure when used
-        }
-      };
-      if (typeof requestIdleCallback === "function")
-        requestIdleCallback(prepare, { timeout: 2_000 });
-      else prepare();
-    }, PREPARE_AFTER_MS);
+    // Making the context opens the audio output, a slow step. It is taken just after the first
+    // frames, while the splash is still fading in from invisible and nothing on screen can stall,
+    // rather than inside the first touch, whose response it would hold up (a practice can be
+    // started the moment the splash is over). The context starts suspended; the touch wakes it.
+    const prepare = () => {
+      try {
+        this.context();
+      } catch {
+        // no audio output: every player reports its own failure when used
+      }
+    };
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(prepare, 0)));
   }
 
   createPlayer(label: string, releaseMode: ReleaseMode = "stop"): AudioPlayer {
