@@ -76,6 +76,20 @@ function toLook(data: AtmosphereLookData, fallback: AtmosphereLook): AtmosphereL
   return { speed, intensity, theme };
 }
 
+/**
+ * The painter of the frame `elapsedMs` into the atmosphere's clock, or undefined when it would
+ * draw the same picture as `last`.
+ */
+export function nextAtmosphere(
+  elapsedMs: number,
+  look: AtmosphereLook,
+  last: _AtmospherePainter | undefined,
+): _AtmospherePainter | undefined {
+  const turn = ((elapsedMs % ATMOSPHERE_PERIOD_MS) + ATMOSPHERE_PERIOD_MS) % ATMOSPHERE_PERIOD_MS;
+  const next = atmosphereAt(turn / ATMOSPHERE_PERIOD_MS, look);
+  return last && !next.shouldRepaint(last) ? undefined : next;
+}
+
 const DEFAULT_LOOK: AtmosphereLook = {
   speed: 0.25,
   intensity: 1,
@@ -153,12 +167,8 @@ export class AtmosphereRenderer {
   private draw(id: number, surface: Surface): void {
     const { size } = surface;
     if (size.width <= 0 || size.height <= 0) return;
-    const elapsed = this.now() - surface.startedAt;
-    const clock =
-      (((elapsed % ATMOSPHERE_PERIOD_MS) + ATMOSPHERE_PERIOD_MS) % ATMOSPHERE_PERIOD_MS) /
-      ATMOSPHERE_PERIOD_MS;
-    const next = atmosphereAt(clock, surface.look);
-    if (surface.last && !next.shouldRepaint(surface.last)) return;
+    const next = nextAtmosphere(this.now() - surface.startedAt, surface.look, surface.last);
+    if (!next) return;
     surface.last = next;
     paintAtmosphere(surface.ctx, size, next);
     if (!surface.drawn) {

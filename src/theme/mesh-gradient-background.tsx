@@ -1,13 +1,13 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { platform } from "../platform";
-import { atmosphereAt, fitAtmosphereCanvas, paintAtmosphere } from "./atmosphere-canvas";
+import { fitAtmosphereCanvas, paintAtmosphere } from "./atmosphere-canvas";
 import { AtmosphereHost, type AtmosphereSurface } from "./atmosphere-host";
 import {
   type _AtmospherePainter,
   type AtmosphereSize,
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
-import { ATMOSPHERE_PERIOD_MS, lookData } from "./atmosphere-renderer";
+import { lookData, nextAtmosphere } from "./atmosphere-renderer";
 import { useScreenActive } from "./screen-active";
 
 export { AtmosphereThemeStyle };
@@ -68,10 +68,8 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
 
     const draw = () => {
       if (size.width <= 0 || size.height <= 0) return;
-      const elapsed = platform.clock.monotonicMs() - startedAt;
-      const clock = (elapsed % ATMOSPHERE_PERIOD_MS) / ATMOSPHERE_PERIOD_MS;
-      const next = atmosphereAt(clock, props.current);
-      if (last && !next.shouldRepaint(last)) return;
+      const next = nextAtmosphere(platform.clock.monotonicMs() - startedAt, props.current, last);
+      if (!next) return;
       last = next;
       paintAtmosphere(ctx, size, next);
     };
