@@ -271,7 +271,10 @@ export const BreathOrbView = memo(function BreathOrbView({
 /** The wave's largest scale, at which its halo is drawn. */
 const WAVE_BODY_SCALE = 1.18;
 
-/** The wave's halo is its body: the water, opaque, hides the part of it that lies below. */
+/**
+ * The wave's halo is its body: the water, opaque, hides the part of it that lies below. The
+ * phase's word, still for the whole phase, is the centre layer.
+ */
 export const WaveAnimationView = memo(function WaveAnimationView({
   phase,
   progress,
@@ -300,6 +303,7 @@ export const WaveAnimationView = memo(function WaveAnimationView({
           rim: { paint: (ctx, size) => painter.paintWater(ctx, size) },
         };
       }}
+      centre={{ paint: (ctx, size) => wave(0, 0).paintLabel(ctx, size), key: phase.name }}
     />
   );
 });

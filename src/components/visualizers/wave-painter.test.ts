@@ -252,6 +252,26 @@ describe("_WavePainter readout", () => {
   });
 });
 
+describe("_WavePainter layers", () => {
+  it("leaves the phase's word to its own still layer, drawn once over the water", () => {
+    const painter = new _WavePainter({
+      time: 1,
+      scale: 1,
+      progress: 0.42,
+      phase: exhale,
+      tideLevel: 0.5,
+    });
+    const size = { width: 340, height: 340 };
+    const water = recordingContext();
+    painter.paintWater(water.ctx, size);
+    const label = recordingContext();
+    painter.paintLabel(label.ctx, size);
+    expect(water.named("fillText").map((c) => c.args)).toEqual([["42%", 170, 182]]);
+    expect(label.calls.map((c) => c.name)).toEqual(["fillText"]);
+    expect(label.named("fillText")[0]?.args).toEqual(["EXHALE", 170, 160]);
+  });
+});
+
 describe("_WavePainter halo", () => {
   it("is one picture at every scale, scaled about the centre, so it can be kept and scaled", () => {
     const halo = (scale: number) => {

@@ -77,6 +77,29 @@ function traceSurface(
   ctx.lineTo(left + d, y);
 }
 
+/**
+ * White text centred on x with its top at y. The font and spacing are left set on the canvas
+ * from frame to frame: setting the same font again is free, parsing it anew is not.
+ */
+function centredText(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  font: string,
+  spacing: string,
+  x: number,
+  y: number,
+): void {
+  if (ctx.font !== font) ctx.font = font;
+  if (ctx.letterSpacing !== spacing) ctx.letterSpacing = spacing;
+  ctx.direction = "ltr";
+  // Centred on x, the text's left edge falls at x minus half its width (trailing spacing
+  // included), without measuring it each frame.
+  ctx.textAlign = "center";
+  ctx.textBaseline = "top";
+  ctx.fillStyle = WHITE;
+  ctx.fillText(text, x, y);
+}
+
 /** Tidal waves in a round window, the water rising and falling with the breath. */
 export class _WavePainter implements Painter {
   readonly time: number;
@@ -96,6 +119,7 @@ export class _WavePainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     this.paintHalo(ctx, size);
     this.paintWater(ctx, size);
+    this.paintLabel(ctx, size);
   }
 
   /**
@@ -117,7 +141,10 @@ export class _WavePainter implements Painter {
     ctx.restore();
   }
 
-  /** Everything over the halo: the water in its window, its rim and the percentage. */
+  /**
+   * Everything over the halo but the phase's word: the water in its window, its rim and the
+   * percentage. The word, drawn last by `paint`, changes only with the phase.
+   */
   paintWater(ctx: CanvasRenderingContext2D, size: Size): void {
     const t = this.time;
     const cx = size.width / 2;
@@ -181,26 +208,15 @@ export class _WavePainter implements Painter {
     ctx.lineWidth = 1.8;
     ctx.stroke();
 
-    this._drawWaveHUD(ctx, cx, cy);
+    const percent = Math.min(100, Math.max(0, Math.trunc(this.progress * 100)));
+    centredText(ctx, PERCENTS[percent] as string, PERCENT_FONT, "1px", cx, cy + 12);
   }
 
-  /** How far the phase has run, as a whole percentage, and the phase's word above it. */
-  _drawWaveHUD(ctx: CanvasRenderingContext2D, cx: number, cy: number): void {
-    const percent = Math.min(100, Math.max(0, Math.trunc(this.progress * 100)));
-    ctx.save();
-    ctx.direction = "ltr";
-    // Centred on cx, the text's left edge falls at cx minus half its width (trailing spacing
-    // included), without measuring it each frame.
-    ctx.textAlign = "center";
-    ctx.textBaseline = "top";
-    ctx.fillStyle = WHITE;
-    ctx.font = PERCENT_FONT;
-    ctx.letterSpacing = "1px";
-    ctx.fillText(PERCENTS[percent] as string, cx, cy + 12);
-    ctx.font = LABEL_FONT;
-    ctx.letterSpacing = "2px";
-    ctx.fillText(LABELS[this.phase.name], cx, cy - 10);
-    ctx.restore();
+  /** The phase's word above the percentage. */
+  paintLabel(ctx: CanvasRenderingContext2D, size: Size): void {
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    centredText(ctx, LABELS[this.phase.name], LABEL_FONT, "2px", cx, cy - 10);
   }
 
   shouldRepaint(): boolean {
