@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { platform } from "../platform";
 
 /**
@@ -40,7 +40,9 @@ export function useBackClose(open: boolean, close: () => void): void {
   const latest = useRef(close);
   latest.current = close;
 
-  useEffect(() => {
+  // Registered in the commit that shows the overlay, so a back press the moment it appears
+  // closes it rather than leaving the app.
+  useLayoutEffect(() => {
     if (!open) return;
     const entry: Entry = { close: () => latest.current() };
     stack.push(entry);
