@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
 import { FakeBackButton } from "../platform/testing";
@@ -54,5 +54,25 @@ describe("the back action", () => {
     });
     expect(screen.queryByText("page")).toBeNull();
     expect(backButton.press()).toBe(false);
+  });
+});
+
+describe("a layer as it appears", () => {
+  it("can be closed by back from the commit that shows it, before its effects have run", () => {
+    // Rendered just after the layer, this sees what a back press would at that moment.
+    let handledAtCommit: boolean | undefined;
+    function BackPressedNow() {
+      useLayoutEffect(() => {
+        handledAtCommit = window.history.state?.sorvanaOverlay !== undefined;
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <Layer name="page" onClose={() => {}} />
+        <BackPressedNow />
+      </>,
+    );
+    expect(handledAtCommit).toBe(true);
   });
 });
