@@ -57,20 +57,25 @@ describe("the back action", () => {
   });
 });
 
+/** Rendered just after a layer, it sees at commit what a back press would at that moment. */
+function BackPressedNow({ seen }: { seen: (handled: boolean) => void }) {
+  useLayoutEffect(() => {
+    seen(window.history.state?.sorvanaOverlay !== undefined);
+  }, [seen]);
+  return null;
+}
+
 describe("a layer as it appears", () => {
   it("can be closed by back from the commit that shows it, before its effects have run", () => {
-    // Rendered just after the layer, this sees what a back press would at that moment.
     let handledAtCommit: boolean | undefined;
-    function BackPressedNow() {
-      useLayoutEffect(() => {
-        handledAtCommit = window.history.state?.sorvanaOverlay !== undefined;
-      }, []);
-      return null;
-    }
     render(
       <>
         <Layer name="page" onClose={() => {}} />
-        <BackPressedNow />
+        <BackPressedNow
+          seen={(handled) => {
+            handledAtCommit = handled;
+          }}
+        />
       </>,
     );
     expect(handledAtCommit).toBe(true);
