@@ -80,17 +80,21 @@ export function RootNavigationWrapper() {
 
   useEffect(() => installBackStack(), []);
 
-  // The screens after the splash are fetched once the splash's first frame is up, so that
-  // neither their fetching nor their parsing holds back that frame.
+  // Once the splash's first frame is up, and not before, so that none of it holds that frame
+  // back: the screens after the splash are fetched, and the audio output is opened while the
+  // splash is still fading in from invisible (a practice can start the moment it is over).
   useEffect(() => {
-    let cancelFetch: (() => void) | undefined;
+    const cancels: (() => void)[] = [];
     const cancelFrame = platform.clock.onFrame(() => {
       cancelFrame();
-      cancelFetch = platform.clock.delay(0, () => void preloadScreens());
+      cancels.push(
+        platform.clock.delay(0, () => void preloadScreens()),
+        platform.clock.delay(0, () => platform.audio.prepare()),
+      );
     });
     return () => {
       cancelFrame();
-      cancelFetch?.();
+      for (const cancel of cancels) cancel();
     };
   }, []);
 

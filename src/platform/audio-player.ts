@@ -31,6 +31,8 @@ export interface AudioPlayer {
 export interface AudioDevice {
   /** A new player with its own volume; `label` names it in error messages. */
   createPlayer(label: string, releaseMode?: ReleaseMode): AudioPlayer;
+  /** Opens the audio output ahead of its first use, where opening it is slow. */
+  prepare(): void;
 }
 
 /** Where a packaged asset is served from, under the app's base address. */
@@ -67,22 +69,24 @@ export class WebAudioDevice implements AudioDevice {
     for (const type of UNLOCK_EVENTS) {
       window.addEventListener(type, unlock, { capture: true, passive: true });
     }
-    // Making the context opens the audio output, a slow step. It is taken just after the first
-    // frames, while the splash is still fading in from invisible and nothing on screen can stall,
-    // rather than inside the first touch, whose response it would hold up (a practice can be
-    // started the moment the splash is over). The context starts suspended; the touch wakes it.
-    const prepare = () => {
-      try {
-        this.context();
-      } catch {
-        // no audio output: every player reports its own failure when used
-      }
-    };
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(prepare, 0)));
   }
 
   createPlayer(label: string, releaseMode: ReleaseMode = "stop"): AudioPlayer {
     return new WebAudioPlayer(this, label, releaseMode);
+  }
+
+  /**
+   * Makes the context, which opens the audio output: a slow step, better taken at a quiet moment
+   * than inside the first touch, whose response it would hold up. The context starts suspended;
+   * the touch only wakes it.
+   */
+  prepare(): void {
+    if (!audioContextClass()) return;
+    try {
+      this.context();
+    } catch {
+      // no audio output: every player reports its own failure when used
+    }
   }
 
   /** The shared context, made on first need. */

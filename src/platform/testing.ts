@@ -194,6 +194,8 @@ export class FakeAudioDevice implements AudioDevice {
     return player;
   }
 
+  prepare() {}
+
   /** The latest player made under `label`. */
   player(label: string): FakeAudioPlayer {
     const found = this.players.findLast((player) => player.label === label);

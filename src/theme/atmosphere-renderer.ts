@@ -12,7 +12,7 @@ import {
 } from "./atmosphere-painter";
 
 /** One turn of the atmosphere's clock. */
-export const ATMOSPHERE_PERIOD_MS = 20_000;
+const ATMOSPHERE_PERIOD_MS = 20_000;
 
 /** A look as it crosses to a worker: the theme by name. */
 export interface AtmosphereLookData {

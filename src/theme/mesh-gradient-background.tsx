@@ -78,7 +78,7 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
       size = fitAtmosphereCanvas(still, parent.clientWidth, parent.clientHeight);
       last = undefined;
       draw();
-      surface.current?.resize(parent.clientWidth, parent.clientHeight);
+      surface.current?.resize(size.width, size.height);
     };
 
     resize();
@@ -93,8 +93,8 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
           {
             elapsedMs: platform.clock.monotonicMs() - startedAt,
             look: lookData(props.current),
-            width: parent.clientWidth,
-            height: parent.clientHeight,
+            width: size.width,
+            height: size.height,
             active: activeNow.current,
           },
           {
