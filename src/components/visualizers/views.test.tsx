@@ -11,7 +11,8 @@ import { _getScale } from "./breath-values";
 import { MasterBreathVisualizer } from "./master-breath-visualizer";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
-import { recordingContext } from "./testing";
+import { onCanvas, recordingContext } from "./testing";
+import { _WavePainter } from "./wave-painter";
 
 /** A running practice's progress, moved by hand. */
 class Progress extends Listenable {
@@ -35,12 +36,17 @@ afterEach(() => vi.restoreAllMocks());
 const box = techniqueById("box");
 if (!box) throw new Error("Box Breathing is in the catalogue");
 
-function visualizer(style: AnimationStyle, progress: Progress, active = true) {
+function visualizer(
+  style: AnimationStyle,
+  progress: Progress,
+  active = true,
+  phase: BreathPhase = BreathPhase.inhale,
+) {
   return (
     <ScreenActive.Provider value={active}>
       <MasterBreathVisualizer
         style={style}
-        phase={BreathPhase.inhale}
+        phase={phase}
         progress={progress}
         technique={box as NonNullable<typeof box>}
       />
@@ -88,5 +94,43 @@ describe("a visualizer following a running practice", () => {
     expect(body.mock.contexts.map((orb) => (orb as _OrbPainter).scale)).toEqual([1.35]);
     const layer = container.querySelector<HTMLElement>("[style*='will-change']");
     expect(layer?.style.transform).toBe(`scale(${scale / 1.35})`);
+  });
+
+  it("keeps the wave's water, rim and all, inside its smaller canvas at every scale", () => {
+    const progress = new Progress();
+    const reach: number[] = [];
+    const original = _WavePainter.prototype.paintWater;
+    vi.spyOn(_WavePainter.prototype, "paintWater").mockImplementation(function (
+      this: _WavePainter,
+      _ctx,
+      size,
+    ) {
+      const { ctx, calls } = recordingContext();
+      original.call(this, ctx, size);
+      // How far past the canvas's nearest edge each arc reaches, its stroke's half width added;
+      // arcs drawn inside the window's clip (the foam) cannot reach past the window itself.
+      const saves: boolean[] = [];
+      let clipped = false;
+      calls.forEach((call, index) => {
+        if (call.name === "save") saves.push(clipped);
+        if (call.name === "restore") clipped = saves.pop() ?? false;
+        if (call.name === "clip") clipped = true;
+        if (call.name !== "arc" || clipped) return;
+        const [x = 0, y = 0, r = 0] = call.args as number[];
+        const [cx, cy] = onCanvas(calls, index, x, y);
+        const edge = Math.min(cx, cy, size.width - cx, size.height - cy);
+        reach.push(r + Number(call.state.lineWidth) / 2 - edge);
+      });
+    });
+    for (const phase of BreathPhase.values) {
+      const view = render(visualizer(AnimationStyle.wave, progress, true, phase));
+      for (const at of [0, 0.25, 0.5, 0.75, 1]) {
+        progress.set(at, { tell: false });
+        clock.frame(16);
+      }
+      view.unmount();
+    }
+    expect(reach.length).toBeGreaterThan(0);
+    expect(Math.max(...reach)).toBeLessThanOrEqual(0);
   });
 });

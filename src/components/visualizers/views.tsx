@@ -27,7 +27,7 @@ import { _TesseractPainter } from "./tesseract-painter";
 import { _TorusPainter } from "./torus-painter";
 import { clockValue } from "./use-animation-clock";
 import { _VortexPainter } from "./vortex-painter";
-import { _WavePainter } from "./wave-painter";
+import { _WavePainter, WAVE_WINDOW_RADIUS } from "./wave-painter";
 
 const TWO_PI = Math.PI * 2;
 
@@ -90,6 +90,11 @@ interface AnimatedCanvasProps {
    * phase's progress at this frame.
    */
   painterAt: (clock: number, progress: number) => Painter;
+  /**
+   * For a figure drawn about the centre that stays inside a square smaller than the whole
+   * picture: the canvas covers that square alone, and its painter sees it as its size.
+   */
+  side?: number;
 }
 
 /**
@@ -102,19 +107,30 @@ function AnimatedCanvas({
   displayScale,
   progress,
   painterAt,
+  side,
 }: AnimatedCanvasProps) {
   const startedAt = useRef<number | null>(null);
   startedAt.current ??= platform.clock.monotonicMs();
+  const painter = () =>
+    painterAt(
+      clockValue(platform.clock.monotonicMs() - (startedAt.current ?? 0), periodMs, reverse),
+      progressNow(progress),
+    );
+  if (side === undefined) {
+    return <VisualizerCanvas displayScale={displayScale} animate painter={painter} />;
+  }
+  // Every pixel of a canvas is cleared, rastered and handed to the compositor at each frame:
+  // a figure that fills a fraction of the picture is drawn on a canvas of that fraction.
+  const offset = ((VISUALIZER_SIZE - side) / 2) * displayScale;
   return (
-    <VisualizerCanvas
+    <PainterCanvas
+      width={side}
+      height={side}
       displayScale={displayScale}
+      maxPixelRatio={PIXEL_RATIO}
       animate
-      painter={() =>
-        painterAt(
-          clockValue(platform.clock.monotonicMs() - (startedAt.current ?? 0), periodMs, reverse),
-          progressNow(progress),
-        )
-      }
+      painter={painter}
+      style={{ position: "absolute", left: offset, top: offset, margin: 0 }}
     />
   );
 }
@@ -155,6 +171,8 @@ interface LayeredCanvasProps extends Omit<AnimatedCanvasProps, "painterAt"> {
    * canvas of its own just large enough for it (`CENTRE_WIDTH` by `CENTRE_HEIGHT`).
    */
   centre?: { paint: (ctx: CanvasRenderingContext2D, size: Size) => void; key: string };
+  /** The side of the square about the centre that the rest stays inside, when smaller. */
+  frameSide?: number;
 }
 
 /** The room of the still centre layer, in logical pixels: the orb's phase word and glyph. */
@@ -173,6 +191,7 @@ function LayeredCanvas({
   bodyScale,
   frameAt,
   centre,
+  frameSide,
   displayScale,
   ...clock
 }: LayeredCanvasProps) {
@@ -195,6 +214,7 @@ function LayeredCanvas({
         <AnimatedCanvas
           {...clock}
           displayScale={displayScale}
+          side={frameSide}
           painterAt={(value, now) => {
             const { scale, rim } = frameAt(value, now);
             // The body follows the scale in the same frame as the rest.
@@ -271,6 +291,9 @@ export const BreathOrbView = memo(function BreathOrbView({
 /** The wave's largest scale, at which its halo is drawn. */
 const WAVE_BODY_SCALE = 1.18;
 
+/** The square the water, its rim stroke included, stays inside at the largest scale. */
+const WAVE_WATER_SIDE = 2 * Math.ceil(WAVE_WINDOW_RADIUS * WAVE_BODY_SCALE + 2);
+
 /**
  * The wave's halo is its body: the water, opaque, hides the part of it that lies below. The
  * phase's word, still for the whole phase, is the centre layer.
@@ -296,6 +319,7 @@ export const WaveAnimationView = memo(function WaveAnimationView({
       paintBody={(ctx, size) => wave(0, 0, WAVE_BODY_SCALE).paintHalo(ctx, size)}
       bodyKey="halo"
       bodyScale={WAVE_BODY_SCALE}
+      frameSide={WAVE_WATER_SIDE}
       frameAt={(clock, now) => {
         const painter = wave(clock * TWO_PI, now);
         return {

@@ -12,6 +12,8 @@ export interface WavePainterFields {
 }
 
 const TWO_PI = Math.PI * 2;
+/** The round window's radius at scale 1, in logical pixels. */
+export const WAVE_WINDOW_RADIUS = 120;
 const LAYERS = 4;
 const FOAM_DOTS = 15;
 const WHITE = AppColors.white.css;
@@ -130,7 +132,7 @@ export class _WavePainter implements Painter {
   paintHalo(ctx: CanvasRenderingContext2D, size: Size): void {
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const haloRadius = 1.35 * 120 * this.scale;
+    const haloRadius = 1.35 * WAVE_WINDOW_RADIUS * this.scale;
     ctx.beginPath();
     ctx.arc(cx, cy, haloRadius, 0, TWO_PI);
     ctx.save();
@@ -149,7 +151,7 @@ export class _WavePainter implements Painter {
     const t = this.time;
     const cx = size.width / 2;
     const cy = size.height / 2;
-    const r = 120 * this.scale;
+    const r = WAVE_WINDOW_RADIUS * this.scale;
     const d = 2 * r;
     const left = cx - r;
     const waterLine = cy - r + d * this.tideLevel;
