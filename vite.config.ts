@@ -26,6 +26,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The visualizers' worker draws the orb, whose painter reads the icon table too.
+  worker: { plugins: () => [materialIcons(iconList)] },
   build: {
     target: "es2022",
     assetsInlineLimit: 0,

@@ -6,6 +6,12 @@ const drawnByWorker = (page: Page) =>
     { timeout: 10_000 },
   );
 
+/** The visualizer's frames are the worker's once the page's own canvas under them is hidden. */
+const visualizerDrawnByWorker = (page: Page) =>
+  expect(
+    page.locator('canvas[style*="visibility: hidden"] + canvas[data-visualizer-frames]'),
+  ).toBeAttached({ timeout: 10_000 });
+
 test.describe("installed as a web app", () => {
   test("keeps working with the network cut off, sounds included", async ({ page, context }) => {
     await page.goto("/");
@@ -30,6 +36,13 @@ test.describe("installed as a web app", () => {
     });
     expect(sound).toEqual({ ok: true, riff: "RIFF" });
     await drawnByWorker(page);
+    // The visualizers' worker, and the font it loads, come from the precache too.
+    await page
+      .getByRole("navigation", { name: "Main" })
+      .getByRole("button", { name: "Breathe" })
+      .tap();
+    await expect(page.getByRole("dialog", { name: "Box Breathing" })).toBeVisible();
+    await visualizerDrawnByWorker(page);
   });
 });
 
@@ -50,6 +63,7 @@ test("the content security policy lets the app run and reach nothing remote", as
   await tabBar.getByRole("button", { name: "Breathe" }).tap();
   await expect(page.getByRole("dialog", { name: "Box Breathing" })).toBeVisible();
   await drawnByWorker(page);
+  await visualizerDrawnByWorker(page);
 
   const policy = await page.evaluate(() => {
     const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');

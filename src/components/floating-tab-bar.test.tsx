@@ -4,7 +4,7 @@ import { installPlatform } from "../platform";
 import { RecordingHaptics } from "../platform/testing";
 import { SettingsManager } from "../services/settings-manager";
 import { BreathTab, FloatingTabBar, haloScale } from "./floating-tab-bar";
-import { clockValue } from "./visualizers/use-animation-clock";
+import { clockValue } from "./visualizers/painter";
 
 let haptics: RecordingHaptics;
 beforeEach(async () => {

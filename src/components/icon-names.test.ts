@@ -3,8 +3,8 @@ import { AnimationStyle } from "../models/animation-style";
 import { TechniqueCatalogue } from "../models/technique-catalogue";
 import { TechniqueCategory } from "../models/technique-category";
 import { BreathTab } from "./floating-tab-bar";
-import { hasIcon } from "./icon";
 import { ICON_NAMES } from "./icon-names";
+import { hasIcon } from "./icon-paths";
 
 describe("the bundled icons", () => {
   it("include every icon the model names", () => {

@@ -1,4 +1,5 @@
-import type { AtmosphereCommand, AtmosphereDrawn, AtmosphereLookData } from "./atmosphere-renderer";
+import type { AtmosphereCommand, AtmosphereLookData } from "./atmosphere-renderer";
+import { CanvasWorkerHost, canDrawInWorkers, type WorkerSurfaceEvents } from "./canvas-worker-host";
 
 export interface AtmosphereStart {
   elapsedMs: number;
@@ -8,12 +9,7 @@ export interface AtmosphereStart {
   active: boolean;
 }
 
-export interface AtmosphereSurfaceEvents {
-  /** The worker has drawn this surface's first picture. */
-  onDrawn(): void;
-  /** The worker is gone; the page must draw this atmosphere itself from now on. */
-  onFailed(): void;
-}
+export type AtmosphereSurfaceEvents = WorkerSurfaceEvents;
 
 /** One atmosphere drawn by the worker, as its page sees it. */
 export interface AtmosphereSurface {
@@ -31,16 +27,11 @@ export class AtmosphereHost {
   static get shared(): AtmosphereHost | null {
     if (AtmosphereHost._shared === undefined) AtmosphereHost._shared = AtmosphereHost.create();
     const host = AtmosphereHost._shared;
-    return host && !host.failed ? host : null;
+    return host?.host.usable ? host : null;
   }
 
   private static create(): AtmosphereHost | null {
-    if (
-      typeof Worker !== "function" ||
-      typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== "function"
-    ) {
-      return null;
-    }
+    if (!canDrawInWorkers()) return null;
     try {
       return new AtmosphereHost(
         new Worker(new URL("./atmosphere.worker.ts", import.meta.url), { type: "module" }),
@@ -50,19 +41,10 @@ export class AtmosphereHost {
     }
   }
 
-  private failed = false;
-  private nextId = 1;
-  private readonly surfaces = new Map<number, AtmosphereSurfaceEvents>();
-  /** Canvases already handed over: a canvas can be transferred only once. */
-  private readonly transferred = new WeakMap<HTMLCanvasElement, number>();
-  private readonly releasing = new Set<number>();
+  private readonly host: CanvasWorkerHost<AtmosphereCommand>;
 
-  constructor(private readonly worker: Worker) {
-    worker.addEventListener("message", (event: MessageEvent<AtmosphereDrawn>) => {
-      if (event.data?.type === "drawn") this.surfaces.get(event.data.id)?.onDrawn();
-    });
-    worker.addEventListener("error", () => this.fail());
-    worker.addEventListener("messageerror", () => this.fail());
+  constructor(worker: Worker) {
+    this.host = new CanvasWorkerHost(worker);
   }
 
   /** Hands `canvas` to the worker to draw; null when it cannot take it. */
@@ -71,59 +53,25 @@ export class AtmosphereHost {
     start: AtmosphereStart,
     events: AtmosphereSurfaceEvents,
   ): AtmosphereSurface | null {
-    if (this.failed) return null;
-    const known = this.transferred.get(canvas);
-    if (known !== undefined) {
-      // The same canvas mounted again straight after its release (a remount in one commit).
-      if (!this.releasing.delete(known)) return null;
-      this.surfaces.set(known, events);
-      const surface = this.surface(known);
+    const attached = this.host.attach(canvas, events, (id, offscreen) => ({
+      type: "attach",
+      id,
+      canvas: offscreen,
+      ...start,
+    }));
+    if (!attached) return null;
+    const { id } = attached;
+    const surface: AtmosphereSurface = {
+      look: (look) => this.host.post({ type: "look", id, look }),
+      resize: (width, height) => this.host.post({ type: "resize", id, width, height }),
+      setActive: (active) => this.host.post({ type: "active", id, active }),
+      release: () => this.host.release(id, { type: "detach", id }),
+    };
+    if (attached.resumed) {
       surface.look(start.look);
       surface.resize(start.width, start.height);
       surface.setActive(start.active);
-      return surface;
     }
-    let offscreen: OffscreenCanvas;
-    try {
-      offscreen = canvas.transferControlToOffscreen();
-    } catch {
-      return null;
-    }
-    const id = this.nextId++;
-    this.transferred.set(canvas, id);
-    this.surfaces.set(id, events);
-    this.worker.postMessage(
-      { type: "attach", id, canvas: offscreen, ...start } satisfies AtmosphereCommand,
-      [offscreen],
-    );
-    return this.surface(id);
-  }
-
-  private surface(id: number): AtmosphereSurface {
-    return {
-      look: (look) => this.post({ type: "look", id, look }),
-      resize: (width, height) => this.post({ type: "resize", id, width, height }),
-      setActive: (active) => this.post({ type: "active", id, active }),
-      release: () => {
-        this.surfaces.delete(id);
-        this.releasing.add(id);
-        queueMicrotask(() => {
-          if (this.releasing.delete(id)) this.post({ type: "detach", id });
-        });
-      },
-    };
-  }
-
-  private post(command: AtmosphereCommand): void {
-    if (!this.failed) this.worker.postMessage(command);
-  }
-
-  private fail(): void {
-    if (this.failed) return;
-    this.failed = true;
-    this.worker.terminate();
-    const waiting = [...this.surfaces.values()];
-    this.surfaces.clear();
-    for (const events of waiting) events.onFailed();
+    return surface;
   }
 }

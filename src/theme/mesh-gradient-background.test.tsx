@@ -8,36 +8,16 @@ import { AtmosphereHost } from "./atmosphere-host";
 import type { AtmosphereCommand } from "./atmosphere-renderer";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./mesh-gradient-background";
 import { ScreenActive } from "./screen-active";
-
-/** Stands in for the drawing worker: keeps what the page sends, and answers when told. */
-class FakeWorker extends EventTarget {
-  readonly sent: AtmosphereCommand[] = [];
-  terminated = false;
-  postMessage(command: AtmosphereCommand) {
-    this.sent.push(command);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-  answer(data: unknown) {
-    this.dispatchEvent(new MessageEvent("message", { data }));
-  }
-  fail() {
-    this.dispatchEvent(new Event("error"));
-  }
-  types() {
-    return this.sent.map((c) => c.type);
-  }
-}
+import { FakeWorker } from "./testing";
 
 let clock: FrameClock;
-let worker: FakeWorker;
+let worker: FakeWorker<AtmosphereCommand>;
 let paints: ReturnType<typeof recordingContext>[];
 
 beforeEach(() => {
   clock = new FrameClock();
   installPlatform({ clock });
-  worker = new FakeWorker();
+  worker = new FakeWorker<AtmosphereCommand>();
   AtmosphereHost._shared = new AtmosphereHost(worker as unknown as Worker);
   paints = [];
   // No layout here: the parent reports a phone's size.

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { iconPath2D } from "../icon";
+import { iconPath2D } from "../icon-paths";
 import { _OrbPainter } from "./orb-painter";
 import {
   lengthsFrom,

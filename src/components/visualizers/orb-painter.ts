@@ -1,6 +1,6 @@
 import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors, type Color } from "../../theme/colors";
-import { iconPath2D } from "../icon";
+import { iconPath2D } from "../icon-paths";
 import type { Painter, Size } from "./painter";
 
 export interface OrbPainterFields {

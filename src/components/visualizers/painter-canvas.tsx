@@ -1,7 +1,7 @@
 import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { platform } from "../../platform";
 import { useScreenActive } from "../../theme/screen-active";
-import type { Painter, Size } from "./painter";
+import { backingSize, type CanvasLayout, type Painter, paintFrame } from "./painter";
 
 export interface PainterCanvasProps {
   /** Logical size of the picture the painter sees. */
@@ -33,7 +33,23 @@ export interface PainterCanvasProps {
   label?: string;
 }
 
-function devicePixelRatio(): number {
+/** Where a canvas of this full size sits: its room around the picture reaches past its box. */
+export function canvasBox(
+  fullWidth: number,
+  fullHeight: number,
+  overflow: number,
+  displayScale: number,
+): CSSProperties {
+  return {
+    display: "block",
+    width: fullWidth * displayScale,
+    height: fullHeight * displayScale,
+    margin: -overflow * displayScale,
+    pointerEvents: "none",
+  };
+}
+
+export function devicePixelRatio(): number {
   return typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
 }
 
@@ -77,22 +93,18 @@ export function PainterCanvas({
     if (!canvas || !ctx) return;
     // Assigning a size reallocates the backing store even when it is unchanged: a still
     // picture redraws at every engine tick, so only a real change of size may touch it.
-    const backingWidth = Math.round(fullWidth * ratio);
-    const backingHeight = Math.round(fullHeight * ratio);
-    if (canvas.width !== backingWidth) canvas.width = backingWidth;
-    if (canvas.height !== backingHeight) canvas.height = backingHeight;
+    const layout: CanvasLayout = { width, height, overflow, ratio };
+    const backing = backingSize(layout);
+    if (canvas.width !== backing.width) canvas.width = backing.width;
+    if (canvas.height !== backing.height) canvas.height = backing.height;
     lastPainter.current = undefined;
-    const size: Size = { width, height };
 
     const draw = () => {
       const next = painterRef.current();
       const old = lastPainter.current;
       if (old && next.shouldRepaint && !next.shouldRepaint(old)) return;
       lastPainter.current = next;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, overflow * ratio, overflow * ratio);
-      next.paint(ctx, size);
+      paintFrame(ctx, canvas, layout, next);
     };
 
     draw();
@@ -107,14 +119,7 @@ export function PainterCanvas({
       role={label ? "img" : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{
-        display: "block",
-        width: fullWidth * displayScale,
-        height: fullHeight * displayScale,
-        margin: -overflow * displayScale,
-        pointerEvents: "none",
-        ...style,
-      }}
+      style={{ ...canvasBox(fullWidth, fullHeight, overflow, displayScale), ...style }}
     />
   );
 }

@@ -27,3 +27,49 @@ export interface BreathPainterInputs {
 
 /** The logical size of every visualizer canvas. */
 export const VISUALIZER_SIZE = 340;
+
+/**
+ * The value of a repeating animation clock `elapsedMs` after it started: 0 → 1 over `periodMs`,
+ * then, with `reverse`, 1 → 0 over the next `periodMs`, and again.
+ */
+export function clockValue(elapsedMs: number, periodMs: number, reverse: boolean): number {
+  const elapsed = Math.max(0, elapsedMs);
+  if (!reverse) return (elapsed % periodMs) / periodMs;
+  const t = elapsed % (2 * periodMs);
+  return t <= periodMs ? t / periodMs : 2 - t / periodMs;
+}
+
+/** How a picture sits on its canvas, in logical pixels, and the canvas's pixels per logical one. */
+export interface CanvasLayout {
+  width: number;
+  height: number;
+  /** Room drawn around the picture: painters are not clipped to their size. */
+  overflow: number;
+  ratio: number;
+}
+
+/** The backing store's size in pixels for a layout. */
+export function backingSize({ width, height, overflow, ratio }: CanvasLayout): Size {
+  return {
+    width: Math.round((width + 2 * overflow) * ratio),
+    height: Math.round((height + 2 * overflow) * ratio),
+  };
+}
+
+/** A drawing surface as painters see it: the page's canvas or a worker's offscreen one. */
+export type PainterContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Clears the whole canvas and paints one frame on it in the layout's logical pixels. */
+export function paintFrame(
+  ctx: PainterContext,
+  canvas: Size,
+  layout: CanvasLayout,
+  painter: Painter,
+): void {
+  const { ratio, overflow } = layout;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.setTransform(ratio, 0, 0, ratio, overflow * ratio, overflow * ratio);
+  // The painters use only what both kinds of context share.
+  painter.paint(ctx as CanvasRenderingContext2D, { width: layout.width, height: layout.height });
+}

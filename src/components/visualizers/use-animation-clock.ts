@@ -1,17 +1,7 @@
 import { useEffect, useRef } from "react";
 import { platform } from "../../platform";
 import { useScreenActive } from "../../theme/screen-active";
-
-/**
- * The value of a repeating animation clock `elapsedMs` after it started: 0 → 1 over `periodMs`,
- * then, with `reverse`, 1 → 0 over the next `periodMs`, and again.
- */
-export function clockValue(elapsedMs: number, periodMs: number, reverse: boolean): number {
-  const elapsed = Math.max(0, elapsedMs);
-  if (!reverse) return (elapsed % periodMs) / periodMs;
-  const t = elapsed % (2 * periodMs);
-  return t <= periodMs ? t / periodMs : 2 - t / periodMs;
-}
+import { clockValue } from "./painter";
 
 export interface AnimationClockOptions {
   reverse?: boolean;

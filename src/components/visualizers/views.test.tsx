@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationStyle } from "../../models/animation-style";
 import { BreathPhase } from "../../models/breath-phase";
@@ -7,11 +8,14 @@ import { installPlatform } from "../../platform";
 import { FrameClock } from "../../platform/testing";
 import { Listenable } from "../../services/listenable";
 import { ScreenActive } from "../../theme/screen-active";
+import { FakeWorker } from "../../theme/testing";
 import { _getScale } from "./breath-values";
 import { MasterBreathVisualizer } from "./master-breath-visualizer";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { onCanvas, recordingContext } from "./testing";
+import { VisualizerHost } from "./visualizer-host";
+import type { VisualizerCommand } from "./visualizer-renderer";
 import { _WavePainter } from "./wave-painter";
 
 /** A running practice's progress, moved by hand. */
@@ -90,10 +94,16 @@ describe("a visualizer following a running practice", () => {
     expect(centre).toHaveBeenCalledTimes(1);
     const scale = _getScale("orb", BreathPhase.inhale, 0.5);
     expect((rim.mock.contexts.at(-1) as _OrbPainter | undefined)?.scale).toBeCloseTo(scale);
-    // The body is drawn once, at the largest scale, and shrunk to the rim's scale.
+    // The body is drawn once, at the largest scale, and shrunk to the rim's scale at each
+    // change of progress it hears of.
     expect(body.mock.contexts.map((orb) => (orb as _OrbPainter).scale)).toEqual([1.35]);
     const layer = container.querySelector<HTMLElement>("[style*='will-change']");
-    expect(layer?.style.transform).toBe(`scale(${scale / 1.35})`);
+    expect(layer?.style.transform).toBe(`scale(${_getScale("orb", BreathPhase.inhale, 0) / 1.35})`);
+    progress.set(0.6);
+    clock.frame(16);
+    const later = _getScale("orb", BreathPhase.inhale, 0.6);
+    expect((rim.mock.contexts.at(-1) as _OrbPainter | undefined)?.scale).toBeCloseTo(later);
+    expect(layer?.style.transform).toBe(`scale(${later / 1.35})`);
   });
 
   it("keeps the wave's water, rim and all, inside its smaller canvas at every scale", () => {
@@ -132,5 +142,94 @@ describe("a visualizer following a running practice", () => {
     }
     expect(reach.length).toBeGreaterThan(0);
     expect(Math.max(...reach)).toBeLessThanOrEqual(0);
+  });
+});
+
+describe("a visualizer drawn by a worker", () => {
+  let worker: FakeWorker<VisualizerCommand>;
+  beforeEach(() => {
+    worker = new FakeWorker<VisualizerCommand>();
+    VisualizerHost._shared = new VisualizerHost(worker as unknown as Worker);
+  });
+  afterEach(() => {
+    VisualizerHost._shared = undefined;
+  });
+
+  const pageCanvas = (container: HTMLElement) =>
+    container.querySelector("canvas[data-visualizer-frames]")
+      ?.previousElementSibling as HTMLCanvasElement | null;
+  const handOver = () => {
+    const [attach] = worker.ofType("attach");
+    act(() => worker.answer({ type: "drawn", id: attach?.id }));
+    act(() => clock.frame(16));
+    act(() => clock.frame(16));
+  };
+
+  it("hands its canvas over once, and tells the worker of each progress, phase and sight", async () => {
+    const progress = new Progress();
+    const shown = (phase: BreathPhase, active = true) => (
+      <StrictMode>{visualizer(AnimationStyle.wave, progress, active, phase)}</StrictMode>
+    );
+    const view = render(shown(BreathPhase.inhale));
+    await Promise.resolve();
+    const attaches = worker.ofType("attach");
+    expect(attaches).toHaveLength(1);
+    expect(attaches[0]).toMatchObject({
+      program: "wave",
+      input: { phase: "inhale" },
+      progress: 0,
+      active: true,
+      // The water alone, on its own smaller square.
+      layout: { width: 288, height: 288, overflow: 0 },
+    });
+    expect(worker.types()).not.toContain("detach");
+
+    act(() => progress.set(0.4));
+    expect(worker.ofType("progress").at(-1)?.progress).toBe(0.4);
+    view.rerender(shown(BreathPhase.hold));
+    expect(worker.ofType("input").at(-1)?.input).toEqual({ phase: "hold" });
+    view.rerender(shown(BreathPhase.hold, false));
+    expect(worker.ofType("active").at(-1)?.active).toBe(false);
+
+    view.unmount();
+    await Promise.resolve();
+    expect(worker.ofType("detach").map((c) => c.id)).toEqual([attaches[0]?.id]);
+  });
+
+  /** The orb's rim, counted; its still layers are not drawn. */
+  const orbRim = () => {
+    vi.spyOn(_OrbPainter.prototype, "paintBody").mockImplementation(() => {});
+    vi.spyOn(_OrbPainter.prototype, "paintCentre").mockImplementation(() => {});
+    return vi.spyOn(_OrbPainter.prototype, "paintRim").mockImplementation(() => {});
+  };
+
+  it("draws the first frames itself, and stops two frames after the worker's first picture", () => {
+    const rim = orbRim();
+    const { container } = render(visualizer(AnimationStyle.orb, new Progress()));
+    act(() => clock.frame(16));
+    const drawnHere = rim.mock.calls.length;
+    expect(drawnHere).toBeGreaterThan(1);
+    expect(pageCanvas(container)?.style.visibility).toBe("");
+
+    handOver();
+    expect(pageCanvas(container)?.style.visibility).toBe("hidden");
+    const atHandover = rim.mock.calls.length;
+    act(() => clock.frame(16));
+    act(() => clock.frame(16));
+    expect(rim.mock.calls.length).toBe(atHandover);
+  });
+
+  it("draws for itself again when the worker fails", () => {
+    const rim = orbRim();
+    const { container } = render(visualizer(AnimationStyle.orb, new Progress()));
+    handOver();
+    act(() => worker.fail());
+    expect(worker.terminated).toBe(true);
+    expect(container.querySelector("canvas[data-visualizer-frames]")).toBeNull();
+    const canvases = [...container.querySelectorAll("canvas")];
+    expect(canvases.every((canvas) => canvas.style.visibility !== "hidden")).toBe(true);
+    const before = rim.mock.calls.length;
+    act(() => clock.frame(16));
+    expect(rim.mock.calls.length).toBe(before + 1);
   });
 });

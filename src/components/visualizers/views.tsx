@@ -1,35 +1,31 @@
-import { memo, useRef } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { platform } from "../../platform";
-import { _AuroraPainter } from "./aurora-painter";
-import {
-  _getColors,
-  _getGlowColor,
-  _getScale,
-  _getTideElevation,
-  heartbeatFor,
-} from "./breath-values";
+import { useScreenActive } from "../../theme/screen-active";
+import { _getColors, _getScale } from "./breath-values";
 import { _CairnPainter } from "./cairn-painter";
-import { _CrystalPainter } from "./crystal-painter";
-import { _GeometryPainter } from "./geometry-painter";
+import {
+  FRAME_PROGRAMS,
+  type FrameAt,
+  type FrameInput,
+  type FrameProgramName,
+  ORB_BODY_SCALE,
+  WAVE_BODY_SCALE,
+} from "./frames";
 import { _ZenHorizonPainter } from "./horizon-painter";
-import { _InfinitePainter } from "./infinite-painter";
-import { _AnatomicalLungPainter } from "./lung-painter";
-import { _NebulaPainter } from "./nebula-painter";
 import { _OrbPainter } from "./orb-painter";
-import type { Painter, Size } from "./painter";
-import { VISUALIZER_SIZE } from "./painter";
-import { PainterCanvas, type PainterCanvasProps } from "./painter-canvas";
+import type { CanvasLayout, Painter, Size } from "./painter";
+import { clockValue, VISUALIZER_SIZE } from "./painter";
+import {
+  canvasBox,
+  devicePixelRatio,
+  PainterCanvas,
+  type PainterCanvasProps,
+} from "./painter-canvas";
 import { _ZenRipplePainter } from "./ripple-painter";
-import { _SolarPainter } from "./solar-painter";
-import { _TesseractPainter } from "./tesseract-painter";
-import { _TorusPainter } from "./torus-painter";
-import { clockValue } from "./use-animation-clock";
-import { _VortexPainter } from "./vortex-painter";
-import { _WavePainter, WAVE_WINDOW_RADIUS } from "./wave-painter";
-
-const TWO_PI = Math.PI * 2;
+import { VisualizerHost, type VisualizerSurface } from "./visualizer-host";
+import { _WavePainter } from "./wave-painter";
 
 /** Room around the 340 square for figures that reach past it (the orb's outer arc at 1.35). */
 const OVERFLOW = 48;
@@ -81,59 +77,306 @@ function VisualizerCanvas(props: VisualizerCanvasProps) {
 }
 
 interface AnimatedCanvasProps {
-  periodMs: number;
-  reverse?: boolean;
+  /** The frame program that draws every frame, with its input. */
+  program: FrameProgramName;
+  input: FrameInput;
   displayScale: number;
   progress: BreathProgress;
-  /**
-   * The painter for the clock's current value (0 to 1; for `reverse`, back down again) and the
-   * phase's progress at this frame.
-   */
-  painterAt: (clock: number, progress: number) => Painter;
-  /**
-   * For a figure drawn about the centre that stays inside a square smaller than the whole
-   * picture: the canvas covers that square alone, and its painter sees it as its size.
-   */
-  side?: number;
 }
+
+/** Frames the view waits after the worker's first picture before uncovering it. */
+const HANDOVER_FRAMES = 2;
 
 /**
  * An animated view's canvas and its clock: the clock starts at 0 when the view is first shown
- * and lives as long as it; every display frame paints a new painter from the latest inputs.
+ * and lives as long as it; every display frame paints the program's frame for the latest inputs.
+ *
+ * Where the browser allows, a worker draws the frames on a canvas of its own, over the page's,
+ * and hears of each new progress and input; the page's canvas draws the first frames while the
+ * worker starts, and takes over again if it fails.
  */
-function AnimatedCanvas({
-  periodMs,
-  reverse = false,
-  displayScale,
-  progress,
-  painterAt,
-  side,
-}: AnimatedCanvasProps) {
+function AnimatedCanvas({ program: name, input, displayScale, progress }: AnimatedCanvasProps) {
+  const program = FRAME_PROGRAMS[name];
   const startedAt = useRef<number | null>(null);
   startedAt.current ??= platform.clock.monotonicMs();
-  const painter = () =>
-    painterAt(
-      clockValue(platform.clock.monotonicMs() - (startedAt.current ?? 0), periodMs, reverse),
-      progressNow(progress),
-    );
-  if (side === undefined) {
-    return <VisualizerCanvas displayScale={displayScale} animate painter={painter} />;
+  const inputKey = `${input.phase}:${input.colors?.join(",") ?? ""}`;
+  const frames = useRef<{ key: string; at: FrameAt | undefined } | null>(null);
+  if (frames.current?.key !== inputKey) {
+    frames.current = { key: inputKey, at: program.prepare(input) };
   }
+  const painter = (): Painter => {
+    const clock = clockValue(
+      platform.clock.monotonicMs() - (startedAt.current ?? 0),
+      program.periodMs,
+      !!program.reverse,
+    );
+    return frames.current?.at?.(clock, progressNow(progress)) ?? { paint: () => {} };
+  };
+
+  const { side } = program;
+  const ratio = Math.min(devicePixelRatio(), PIXEL_RATIO) * displayScale;
+  const layout: CanvasLayout =
+    side === undefined
+      ? { width: VISUALIZER_SIZE, height: VISUALIZER_SIZE, overflow: OVERFLOW, ratio }
+      : { width: side, height: side, overflow: 0, ratio };
   // Every pixel of a canvas is cleared, rastered and handed to the compositor at each frame:
   // a figure that fills a fraction of the picture is drawn on a canvas of that fraction.
-  const offset = ((VISUALIZER_SIZE - side) / 2) * displayScale;
+  const offset = side === undefined ? 0 : ((VISUALIZER_SIZE - side) / 2) * displayScale;
+  const placed: CSSProperties | undefined =
+    side === undefined ? undefined : { position: "absolute", left: offset, top: offset, margin: 0 };
+
+  const visible = useScreenActive();
+  const latest = useRef({ input, progress, visible, layout });
+  latest.current = { input, progress, visible, layout };
+  const liveRef = useRef<HTMLCanvasElement>(null);
+  const surface = useRef<VisualizerSurface | null>(null);
+  const [offThread, setOffThread] = useState(() => VisualizerHost.shared !== null);
+  const [handedOver, setHandedOver] = useState(false);
+
+  useLayoutEffect(() => {
+    const live = liveRef.current;
+    if (!live) return;
+    let stopHandover: (() => void) | undefined;
+    const now = latest.current;
+    surface.current =
+      VisualizerHost.shared?.attach(
+        live,
+        {
+          program: name,
+          input: now.input,
+          elapsedMs: platform.clock.monotonicMs() - (startedAt.current ?? 0),
+          progress: progressNow(now.progress),
+          active: now.visible,
+          layout: now.layout,
+        },
+        {
+          onDrawn: () => {
+            let frames = 0;
+            stopHandover?.();
+            stopHandover = platform.clock.onFrame(() => {
+              if (++frames < HANDOVER_FRAMES) return;
+              stopHandover?.();
+              stopHandover = undefined;
+              setHandedOver(true);
+            });
+          },
+          onFailed: () => {
+            stopHandover?.();
+            surface.current = null;
+            setHandedOver(false);
+            setOffThread(false);
+          },
+        },
+      ) ?? null;
+    if (!surface.current) setOffThread(false);
+    return () => {
+      stopHandover?.();
+      surface.current?.release();
+      surface.current = null;
+    };
+  }, [name]);
+
+  // The worker hears of each new progress: the engine's ticks, or a fixed value's changes.
+  useEffect(() => {
+    if (!offThread) return;
+    const tell = () => surface.current?.progress(progressNow(progress));
+    tell();
+    if (typeof progress !== "number") return progress.addListener(tell);
+  }, [offThread, progress]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the input
+  useEffect(() => {
+    if (offThread) surface.current?.input(latest.current.input);
+  }, [offThread, inputKey]);
+
+  useEffect(() => {
+    if (offThread) surface.current?.setActive(visible);
+  }, [offThread, visible]);
+
+  const { width, height, overflow } = layout;
+  useEffect(() => {
+    if (offThread) surface.current?.layOut({ width, height, overflow, ratio });
+  }, [offThread, width, height, overflow, ratio]);
+
   return (
-    <PainterCanvas
-      width={side}
-      height={side}
-      displayScale={displayScale}
-      maxPixelRatio={PIXEL_RATIO}
-      animate
-      painter={painter}
-      style={{ position: "absolute", left: offset, top: offset, margin: 0 }}
-    />
+    // Its own formatting context, so that the page canvas's negative margins stay inside and
+    // the worker's canvas can be laid exactly over it.
+    <div style={{ position: "relative", display: "flow-root" }}>
+      <PainterCanvas
+        width={width}
+        height={height}
+        overflow={overflow}
+        displayScale={displayScale}
+        maxPixelRatio={PIXEL_RATIO}
+        animate={!handedOver}
+        painter={painter}
+        style={{ ...placed, visibility: handedOver ? "hidden" : undefined }}
+      />
+      {offThread && (
+        <canvas
+          ref={liveRef}
+          aria-hidden
+          data-visualizer-frames={name}
+          style={{
+            ...canvasBox(width + 2 * overflow, height + 2 * overflow, overflow, displayScale),
+            position: "absolute",
+            left: side === undefined ? -overflow * displayScale : offset,
+            top: side === undefined ? -overflow * displayScale : offset,
+            margin: 0,
+          }}
+        />
+      )}
+    </div>
   );
 }
+
+interface LayeredCanvasProps extends AnimatedCanvasProps {
+  /** The still layer, drawn at `bodyScale` whenever `bodyKey` changes. */
+  paintBody: (ctx: CanvasRenderingContext2D, size: Size) => void;
+  bodyKey: string;
+  bodyScale: number;
+  /** The figure's scale at a progress of the phase, which the body follows. */
+  scaleAt: (progress: number) => number;
+  /**
+   * A still mark at the very centre, over everything else, drawn whenever `key` changes on a
+   * canvas of its own just large enough for it (`CENTRE_WIDTH` by `CENTRE_HEIGHT`).
+   */
+  centre?: { paint: (ctx: CanvasRenderingContext2D, size: Size) => void; key: string };
+}
+
+/** The room of the still centre layer, in logical pixels: the orb's phase word and glyph. */
+const CENTRE_WIDTH = 120;
+const CENTRE_HEIGHT = 100;
+
+/**
+ * A picture in layers: a soft body that changes only in its size, drawn once and scaled about
+ * the centre by a CSS transform (the compositor's work, not a repaint), under the rest, drawn
+ * anew at every frame by its program. Fit for a figure whose body is centred, sized in
+ * proportion to its scale and crossed by nothing drawn after it in the whole picture's order.
+ */
+function LayeredCanvas({
+  paintBody,
+  bodyKey,
+  bodyScale,
+  scaleAt,
+  centre,
+  ...animated
+}: LayeredCanvasProps) {
+  const { displayScale, progress } = animated;
+  const body = useRef<HTMLDivElement>(null);
+  const bodyTransform = useRef("");
+  const scaleNow = useRef(scaleAt);
+  scaleNow.current = scaleAt;
+  const follow = useRef(() => {});
+  // The scale changes only with the progress, so the body follows each change it hears of.
+  follow.current = () => {
+    const transform = `scale(${scaleNow.current(progressNow(progress)) / bodyScale})`;
+    if (body.current && bodyTransform.current !== transform) {
+      body.current.style.transform = transform;
+      bodyTransform.current = transform;
+    }
+  };
+  useLayoutEffect(() => follow.current());
+  useLayoutEffect(() => {
+    if (typeof progress !== "number") return progress.addListener(() => follow.current());
+  }, [progress]);
+  return (
+    // Both layers fill the visualizer's box (each its own formatting context, so the canvases'
+    // negative margins stay inside), and the body scales about the box's centre.
+    <div style={{ position: "absolute", inset: 0 }}>
+      <div ref={body} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
+        <VisualizerCanvas
+          displayScale={displayScale}
+          animate={false}
+          painter={() => ({ paint: paintBody })}
+          paintKey={bodyKey}
+        />
+      </div>
+      {/* positioned, so that it paints over the body, which is positioned too */}
+      <AnimatedCanvas {...animated} />
+      {centre && (
+        <PainterCanvas
+          width={CENTRE_WIDTH}
+          height={CENTRE_HEIGHT}
+          displayScale={displayScale}
+          maxPixelRatio={PIXEL_RATIO}
+          animate={false}
+          painter={() => ({ paint: centre.paint })}
+          paintKey={centre.key}
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            transform: "translate(-50%, -50%)",
+            margin: 0,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The orb's soft body (glow, shell, core, highlight) changes only in its colours and its scale:
+ * it is drawn once per set of colours; the rim (arcs, ticks, outline) every frame; the centre
+ * phase, its glow blurred, once per phase on a small canvas above. Together they show what
+ * `_OrbPainter.paint` draws, for a fraction of the pixels per frame.
+ */
+export const BreathOrbView = memo(function BreathOrbView({
+  phase,
+  progress,
+  technique,
+  displayScale = 1,
+}: BreathViewProps & { technique: BreathingTechnique }) {
+  const colors = _getColors(technique, phase);
+  const body = new _OrbPainter({ scale: ORB_BODY_SCALE, time: 0, ...colors, phase });
+  const { primaryColor, secondaryColor, accentColor } = colors;
+  return (
+    <LayeredCanvas
+      program="orb"
+      input={{
+        phase: phase.name,
+        colors: [primaryColor.value, secondaryColor.value, accentColor.value],
+      }}
+      displayScale={displayScale}
+      progress={progress}
+      paintBody={(ctx, size) => body.paintBody(ctx, size)}
+      bodyKey={`${primaryColor.value}:${secondaryColor.value}:${accentColor.value}`}
+      bodyScale={ORB_BODY_SCALE}
+      scaleAt={(now) => _getScale("orb", phase, now)}
+      centre={{
+        paint: (ctx, size) => body.paintCentre(ctx, size),
+        key: `${phase.name}:${primaryColor.value}`,
+      }}
+    />
+  );
+});
+
+/**
+ * The wave's halo is its body: the water, opaque, hides the part of it that lies below. The
+ * phase's word, still for the whole phase, is the centre layer.
+ */
+export const WaveAnimationView = memo(function WaveAnimationView({
+  phase,
+  progress,
+  displayScale = 1,
+}: BreathViewProps) {
+  const still = (scale: number) =>
+    new _WavePainter({ time: 0, scale, progress: 0, phase, tideLevel: 0 });
+  return (
+    <LayeredCanvas
+      program="wave"
+      input={{ phase: phase.name }}
+      displayScale={displayScale}
+      progress={progress}
+      paintBody={(ctx, size) => still(WAVE_BODY_SCALE).paintHalo(ctx, size)}
+      bodyKey="halo"
+      bodyScale={WAVE_BODY_SCALE}
+      scaleAt={(now) => _getScale("wave", phase, now)}
+      centre={{ paint: (ctx, size) => still(1).paintLabel(ctx, size), key: phase.name }}
+    />
+  );
+});
 
 /** A picture drawn anew only when its phase or progress changes. */
 function StaticCanvas({
@@ -159,225 +402,6 @@ function StaticCanvas({
   );
 }
 
-interface LayeredCanvasProps extends Omit<AnimatedCanvasProps, "painterAt"> {
-  /** The still layer, drawn at `bodyScale` whenever `bodyKey` changes. */
-  paintBody: (ctx: CanvasRenderingContext2D, size: Size) => void;
-  bodyKey: string;
-  bodyScale: number;
-  /** This frame's scale of the figure, and the painter of everything above the body. */
-  frameAt: (clock: number, progress: number) => { scale: number; rim: Painter };
-  /**
-   * A still mark at the very centre, over everything else, drawn whenever `key` changes on a
-   * canvas of its own just large enough for it (`CENTRE_WIDTH` by `CENTRE_HEIGHT`).
-   */
-  centre?: { paint: (ctx: CanvasRenderingContext2D, size: Size) => void; key: string };
-  /** The side of the square about the centre that the rest stays inside, when smaller. */
-  frameSide?: number;
-}
-
-/** The room of the still centre layer, in logical pixels: the orb's phase word and glyph. */
-const CENTRE_WIDTH = 120;
-const CENTRE_HEIGHT = 100;
-
-/**
- * A picture in two layers: a soft body that changes only in its size, drawn once and scaled about
- * the centre by a CSS transform (the compositor's work, not a repaint), under the rest, drawn
- * anew at every frame. Fit for a figure whose body is centred, sized in proportion to its scale
- * and crossed by nothing drawn after it in the whole picture's order.
- */
-function LayeredCanvas({
-  paintBody,
-  bodyKey,
-  bodyScale,
-  frameAt,
-  centre,
-  frameSide,
-  displayScale,
-  ...clock
-}: LayeredCanvasProps) {
-  const body = useRef<HTMLDivElement>(null);
-  const bodyTransform = useRef("");
-  return (
-    // Both layers fill the visualizer's box (each its own formatting context, so the canvases'
-    // negative margins stay inside), and the body scales about the box's centre.
-    <div style={{ position: "absolute", inset: 0 }}>
-      <div ref={body} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
-        <VisualizerCanvas
-          displayScale={displayScale}
-          animate={false}
-          painter={() => ({ paint: paintBody })}
-          paintKey={bodyKey}
-        />
-      </div>
-      {/* positioned, so that it paints over the body, which is positioned too */}
-      <div style={{ position: "relative" }}>
-        <AnimatedCanvas
-          {...clock}
-          displayScale={displayScale}
-          side={frameSide}
-          painterAt={(value, now) => {
-            const { scale, rim } = frameAt(value, now);
-            // The body follows the scale in the same frame as the rest.
-            const transform = `scale(${scale / bodyScale})`;
-            if (body.current && bodyTransform.current !== transform) {
-              body.current.style.transform = transform;
-              bodyTransform.current = transform;
-            }
-            return rim;
-          }}
-        />
-      </div>
-      {centre && (
-        <PainterCanvas
-          width={CENTRE_WIDTH}
-          height={CENTRE_HEIGHT}
-          displayScale={displayScale}
-          maxPixelRatio={PIXEL_RATIO}
-          animate={false}
-          painter={() => ({ paint: centre.paint })}
-          paintKey={centre.key}
-          style={{
-            position: "absolute",
-            left: "50%",
-            top: "50%",
-            transform: "translate(-50%, -50%)",
-            margin: 0,
-          }}
-        />
-      )}
-    </div>
-  );
-}
-
-/** The orb's largest scale: its body is drawn once at it, and scaled down by the compositor. */
-const ORB_BODY_SCALE = 1.35;
-
-/**
- * The orb's soft body (glow, shell, core, highlight) changes only in its colours and its scale:
- * it is drawn once per set of colours; the rim (arcs, ticks, outline) every frame; the centre
- * phase, its glow blurred, once per phase on a small canvas above. Together they show what
- * `_OrbPainter.paint` draws, for a fraction of the pixels per frame.
- */
-export const BreathOrbView = memo(function BreathOrbView({
-  phase,
-  progress,
-  technique,
-  displayScale = 1,
-}: BreathViewProps & { technique: BreathingTechnique }) {
-  const colors = _getColors(technique, phase);
-  const body = new _OrbPainter({ scale: ORB_BODY_SCALE, time: 0, ...colors, phase });
-  const { primaryColor, secondaryColor, accentColor } = colors;
-  return (
-    <LayeredCanvas
-      periodMs={16_000}
-      displayScale={displayScale}
-      progress={progress}
-      paintBody={(ctx, size) => body.paintBody(ctx, size)}
-      bodyKey={`${primaryColor.value}:${secondaryColor.value}:${accentColor.value}`}
-      bodyScale={ORB_BODY_SCALE}
-      frameAt={(clock, now) => {
-        const scale = _getScale("orb", phase, now);
-        const orb = new _OrbPainter({ scale, time: clock * TWO_PI, ...colors, phase });
-        return { scale, rim: { paint: (ctx, size) => orb.paintRim(ctx, size) } };
-      }}
-      centre={{
-        paint: (ctx, size) => body.paintCentre(ctx, size),
-        key: `${phase.name}:${primaryColor.value}`,
-      }}
-    />
-  );
-});
-
-/** The wave's largest scale, at which its halo is drawn. */
-const WAVE_BODY_SCALE = 1.18;
-
-/** The square the water, its rim stroke included, stays inside at the largest scale. */
-const WAVE_WATER_SIDE = 2 * Math.ceil(WAVE_WINDOW_RADIUS * WAVE_BODY_SCALE + 2);
-
-/**
- * The wave's halo is its body: the water, opaque, hides the part of it that lies below. The
- * phase's word, still for the whole phase, is the centre layer.
- */
-export const WaveAnimationView = memo(function WaveAnimationView({
-  phase,
-  progress,
-  displayScale = 1,
-}: BreathViewProps) {
-  const wave = (time: number, now: number, scale = _getScale("wave", phase, now)) =>
-    new _WavePainter({
-      time,
-      scale,
-      progress: now,
-      phase,
-      tideLevel: _getTideElevation(phase, now),
-    });
-  return (
-    <LayeredCanvas
-      periodMs={12_000}
-      displayScale={displayScale}
-      progress={progress}
-      paintBody={(ctx, size) => wave(0, 0, WAVE_BODY_SCALE).paintHalo(ctx, size)}
-      bodyKey="halo"
-      bodyScale={WAVE_BODY_SCALE}
-      frameSide={WAVE_WATER_SIDE}
-      frameAt={(clock, now) => {
-        const painter = wave(clock * TWO_PI, now);
-        return {
-          scale: painter.scale,
-          rim: { paint: (ctx, size) => painter.paintWater(ctx, size) },
-        };
-      }}
-      centre={{ paint: (ctx, size) => wave(0, 0).paintLabel(ctx, size), key: phase.name }}
-    />
-  );
-});
-
-export const SacredGeometryView = memo(function SacredGeometryView({
-  phase,
-  progress,
-  displayScale = 1,
-}: BreathViewProps) {
-  return (
-    <AnimatedCanvas
-      periodMs={18_000}
-      displayScale={displayScale}
-      progress={progress}
-      painterAt={(clock, now) =>
-        new _GeometryPainter({
-          time: clock * TWO_PI,
-          scale: _getScale("geometry", phase, now),
-          phase,
-        })
-      }
-    />
-  );
-});
-
-export const LungAnimationView = memo(function LungAnimationView({
-  phase,
-  progress,
-  displayScale = 1,
-}: BreathViewProps) {
-  const glowColor = _getGlowColor(phase);
-  return (
-    <AnimatedCanvas
-      periodMs={900}
-      reverse
-      displayScale={displayScale}
-      progress={progress}
-      painterAt={(clock, now) =>
-        new _AnatomicalLungPainter({
-          scale: _getScale("lungs", phase, now),
-          progress: now,
-          phase,
-          glowColor,
-          heartbeat: heartbeatFor(clock),
-        })
-      }
-    />
-  );
-});
-
 type StillPainter = new (fields: { progress: number; phase: BreathPhase }) => Painter;
 
 /** The views without a clock: each new phase or progress paints one new picture. */
@@ -401,29 +425,50 @@ export const ZenRippleView = stillView("ZenRippleView", _ZenRipplePainter);
 export const ZenHorizonView = stillView("ZenHorizonView", _ZenHorizonPainter);
 export const ZenCairnView = stillView("ZenCairnView", _CairnPainter);
 
-type TimedPainter = new (fields: { time: number; progress: number; phase: BreathPhase }) => Painter;
+/** A view drawn at every frame by its program alone. */
+const ProgramView = memo(function ProgramView({
+  program,
+  phase,
+  progress,
+  displayScale = 1,
+}: BreathViewProps & { program: FrameProgramName }) {
+  return (
+    <AnimatedCanvas
+      program={program}
+      input={{ phase: phase.name }}
+      displayScale={displayScale}
+      progress={progress}
+    />
+  );
+});
 
-/** The views whose painters take only the clock angle, the phase and its progress. */
-function timedView(name: string, periodMs: number, PainterClass: TimedPainter) {
-  const View = memo(function TimedView({ phase, progress, displayScale = 1 }: BreathViewProps) {
-    return (
-      <AnimatedCanvas
-        periodMs={periodMs}
-        displayScale={displayScale}
-        progress={progress}
-        painterAt={(clock, now) => new PainterClass({ time: clock * TWO_PI, progress: now, phase })}
-      />
-    );
-  });
-  View.displayName = name;
-  return View;
-}
-
-export const CosmicNebulaView = timedView("CosmicNebulaView", 14_000, _NebulaPainter);
-export const PranaCrystalView = timedView("PranaCrystalView", 14_000, _CrystalPainter);
-export const NeuralVortexView = timedView("NeuralVortexView", 10_000, _VortexPainter);
-export const AuroraBorealisView = timedView("AuroraBorealisView", 12_000, _AuroraPainter);
-export const EnergyTorusView = timedView("EnergyTorusView", 14_000, _TorusPainter);
-export const SolarCoronaView = timedView("SolarCoronaView", 16_000, _SolarPainter);
-export const Tesseract4DView = timedView("Tesseract4DView", 14_000, _TesseractPainter);
-export const InfiniteFlowView = timedView("InfiniteFlowView", 8_000, _InfinitePainter);
+export const SacredGeometryView = (props: BreathViewProps) => (
+  <ProgramView program="geometry" {...props} />
+);
+export const LungAnimationView = (props: BreathViewProps) => (
+  <ProgramView program="lungs" {...props} />
+);
+export const CosmicNebulaView = (props: BreathViewProps) => (
+  <ProgramView program="nebula" {...props} />
+);
+export const PranaCrystalView = (props: BreathViewProps) => (
+  <ProgramView program="crystal" {...props} />
+);
+export const NeuralVortexView = (props: BreathViewProps) => (
+  <ProgramView program="vortex" {...props} />
+);
+export const AuroraBorealisView = (props: BreathViewProps) => (
+  <ProgramView program="aurora" {...props} />
+);
+export const EnergyTorusView = (props: BreathViewProps) => (
+  <ProgramView program="torus" {...props} />
+);
+export const SolarCoronaView = (props: BreathViewProps) => (
+  <ProgramView program="solar" {...props} />
+);
+export const Tesseract4DView = (props: BreathViewProps) => (
+  <ProgramView program="tesseract" {...props} />
+);
+export const InfiniteFlowView = (props: BreathViewProps) => (
+  <ProgramView program="infinite" {...props} />
+);

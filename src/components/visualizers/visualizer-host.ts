@@ -1,0 +1,85 @@
+import {
+  CanvasWorkerHost,
+  canDrawInWorkers,
+  type WorkerSurfaceEvents,
+} from "../../theme/canvas-worker-host";
+import type { FrameInput, FrameProgramName } from "./frames";
+import type { CanvasLayout } from "./painter";
+import type { VisualizerCommand } from "./visualizer-renderer";
+
+export interface VisualizerStart {
+  program: FrameProgramName;
+  input: FrameInput;
+  elapsedMs: number;
+  progress: number;
+  active: boolean;
+  layout: CanvasLayout;
+}
+
+/** One animated picture drawn by the worker, as its view sees it. */
+export interface VisualizerSurface {
+  input(input: FrameInput): void;
+  progress(progress: number): void;
+  setActive(active: boolean): void;
+  layOut(layout: CanvasLayout): void;
+  release(): void;
+}
+
+/** The page's side of the worker that draws the visualizers' animated pictures. */
+export class VisualizerHost {
+  /** Made on first use; null where canvases cannot be drawn from a worker. */
+  static _shared: VisualizerHost | null | undefined;
+
+  static get shared(): VisualizerHost | null {
+    if (VisualizerHost._shared === undefined) VisualizerHost._shared = VisualizerHost.create();
+    const host = VisualizerHost._shared;
+    return host?.host.usable ? host : null;
+  }
+
+  private static create(): VisualizerHost | null {
+    if (!canDrawInWorkers()) return null;
+    try {
+      return new VisualizerHost(
+        new Worker(new URL("./visualizer.worker.ts", import.meta.url), { type: "module" }),
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  private readonly host: CanvasWorkerHost<VisualizerCommand>;
+
+  constructor(worker: Worker) {
+    this.host = new CanvasWorkerHost(worker);
+  }
+
+  /** Hands `canvas` to the worker to draw; null when it cannot take it. */
+  attach(
+    canvas: HTMLCanvasElement,
+    start: VisualizerStart,
+    events: WorkerSurfaceEvents,
+  ): VisualizerSurface | null {
+    const attached = this.host.attach(canvas, events, (id, offscreen) => ({
+      type: "attach",
+      id,
+      canvas: offscreen,
+      ...start,
+    }));
+    if (!attached) return null;
+    const { id } = attached;
+    const surface: VisualizerSurface = {
+      input: (input) => this.host.post({ type: "input", id, input }),
+      progress: (progress) => this.host.post({ type: "progress", id, progress }),
+      setActive: (active) => this.host.post({ type: "active", id, active }),
+      layOut: (layout) => this.host.post({ type: "layout", id, layout }),
+      release: () => this.host.release(id, { type: "detach", id }),
+    };
+    if (attached.resumed) {
+      surface.input(start.input);
+      surface.progress(start.progress);
+      surface.layOut(start.layout);
+      surface.setActive(start.active);
+    }
+    return surface;
+  }
+}

@@ -1,0 +1,72 @@
+// Draws the visualizers' animated pictures on canvases the page hands over, off its main thread.
+import interLatin from "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url";
+import {
+  type VisualizerCommand,
+  type VisualizerDrawn,
+  VisualizerRenderer,
+} from "./visualizer-renderer";
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<VisualizerCommand>) => void) | null;
+  postMessage(message: VisualizerDrawn): void;
+  requestAnimationFrame?: (callback: () => void) => number;
+  fonts?: FontFaceSet;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// Without frames in step with the display, the page is better off drawing for itself.
+if (!scope.requestAnimationFrame) throw new Error("no animation frames in workers");
+
+const renderer = new VisualizerRenderer(
+  () => performance.now(),
+  (message) => scope.postMessage(message),
+);
+
+let frameRequested = false;
+
+function schedule() {
+  if (frameRequested || !renderer.animating) return;
+  frameRequested = true;
+  scope.requestAnimationFrame?.(frame);
+}
+
+function frame() {
+  frameRequested = false;
+  renderer.frame();
+  schedule();
+}
+
+// The page's fonts do not reach a worker: the wave's percentage needs Inter here too. Commands
+// wait for it, so that no frame is drawn in a stand-in font; the page's canvas covers meanwhile.
+async function loadFont(): Promise<void> {
+  if (!scope.fonts || typeof FontFace !== "function") return;
+  try {
+    const face = new FontFace("Inter Variable", `url(${interLatin}) format("woff2")`, {
+      weight: "100 900",
+      style: "normal",
+    });
+    scope.fonts.add(await face.load());
+  } catch {
+    // Drawn in the fallback font rather than not at all.
+  }
+}
+
+const fontReady = loadFont();
+const waiting: VisualizerCommand[] = [];
+let ready = false;
+
+function receive(command: VisualizerCommand) {
+  renderer.receive(command);
+  schedule();
+}
+
+void fontReady.then(() => {
+  ready = true;
+  for (const command of waiting.splice(0)) receive(command);
+});
+
+scope.onmessage = (event) => {
+  if (ready) receive(event.data);
+  else waiting.push(event.data);
+};

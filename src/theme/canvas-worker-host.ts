@@ -1,0 +1,110 @@
+/** Whether this browser can hand a canvas to a worker to draw on. */
+export function canDrawInWorkers(): boolean {
+  return (
+    typeof Worker === "function" &&
+    typeof HTMLCanvasElement !== "undefined" &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function"
+  );
+}
+
+export interface WorkerSurfaceEvents {
+  /** The worker has drawn this surface's first picture. */
+  onDrawn(): void;
+  /** The worker is gone; the page must draw this picture itself from now on. */
+  onFailed(): void;
+}
+
+/** A canvas the worker draws, by the id its commands carry. */
+export interface AttachedCanvas {
+  id: number;
+  /**
+   * The canvas was already the worker's, taken back straight after its release (a remount in one
+   * commit): the worker still has it, but must be told the current state again.
+   */
+  resumed: boolean;
+}
+
+interface Command {
+  type: string;
+  id: number;
+}
+
+/**
+ * The page's side of a worker that draws on canvases handed to it. It sends commands that carry
+ * a surface's id, and hears `{ type: "drawn", id }` back; if the worker fails, every surface is
+ * told, and the page draws for itself.
+ */
+export class CanvasWorkerHost<C extends Command> {
+  private failed = false;
+  private nextId = 1;
+  private readonly surfaces = new Map<number, WorkerSurfaceEvents>();
+  /** Canvases already handed over: a canvas can be transferred only once. */
+  private readonly transferred = new WeakMap<HTMLCanvasElement, number>();
+  private readonly releasing = new Set<number>();
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener("message", (event: MessageEvent<Command>) => {
+      if (event.data?.type === "drawn") this.surfaces.get(event.data.id)?.onDrawn();
+    });
+    worker.addEventListener("error", () => this.fail());
+    worker.addEventListener("messageerror", () => this.fail());
+  }
+
+  get usable(): boolean {
+    return !this.failed;
+  }
+
+  /**
+   * Hands `canvas` to the worker with the command that `attachCommand` makes for it; null when the
+   * worker cannot take it.
+   */
+  attach(
+    canvas: HTMLCanvasElement,
+    events: WorkerSurfaceEvents,
+    attachCommand: (id: number, offscreen: OffscreenCanvas) => C,
+  ): AttachedCanvas | null {
+    if (this.failed) return null;
+    const known = this.transferred.get(canvas);
+    if (known !== undefined) {
+      if (!this.releasing.delete(known)) return null;
+      this.surfaces.set(known, events);
+      return { id: known, resumed: true };
+    }
+    let offscreen: OffscreenCanvas;
+    try {
+      offscreen = canvas.transferControlToOffscreen();
+    } catch {
+      return null;
+    }
+    const id = this.nextId++;
+    this.transferred.set(canvas, id);
+    this.surfaces.set(id, events);
+    this.worker.postMessage(attachCommand(id, offscreen), [offscreen]);
+    return { id, resumed: false };
+  }
+
+  post(command: C): void {
+    if (!this.failed) this.worker.postMessage(command);
+  }
+
+  /**
+   * The page is done with the surface. The worker lets it go at the end of the task, unless the
+   * same canvas is attached again before then.
+   */
+  release(id: number, detach: C): void {
+    this.surfaces.delete(id);
+    this.releasing.add(id);
+    queueMicrotask(() => {
+      if (this.releasing.delete(id)) this.post(detach);
+    });
+  }
+
+  private fail(): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.worker.terminate();
+    const waiting = [...this.surfaces.values()];
+    this.surfaces.clear();
+    for (const events of waiting) events.onFailed();
+  }
+}
