@@ -96,6 +96,27 @@ export async function closeSession(session) {
   await session.waitFor({ state: "detached" });
 }
 
+/**
+ * The worker that draws the visualizers' frames, with a count of the display frames it has
+ * drawn in `self.__benchFrames`; undefined where the page draws them itself.
+ */
+export async function visualizerWorker(page) {
+  const worker = page.workers().find((w) => w.url().includes("visualizer.worker"));
+  if (!worker) return undefined;
+  await worker.evaluate(() => {
+    if (self.__benchFrames !== undefined) return;
+    self.__benchFrames = 0;
+    const request = self.requestAnimationFrame.bind(self);
+    // The worker asks for its next frame from `self` each time, so wrapping it counts them all.
+    self.requestAnimationFrame = (callback) =>
+      request((time) => {
+        self.__benchFrames += 1;
+        callback(time);
+      });
+  });
+  return worker;
+}
+
 export const setCpuRate = (cdp, rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
 
 export const pageNow = (page) => page.evaluate(() => performance.now());

@@ -1,7 +1,8 @@
 // Where the session screen's main-thread time goes: a 5 s CPU profile of a practice, unthrottled,
 // summarised as the functions with the most self time, named through the build's source maps;
 // then a 3 s trace of the same page, since the profile shows the browser's own work on the main
-// thread (canvas raster, compositing updates, style, layout) only as "(program)".
+// thread (canvas raster, compositing updates, style, layout) only as "(program)"; the trace also
+// gives the busy time of the workers that draw the atmosphere and the visualizers.
 // Profiles the orb and, when `session` ran before it in the same run, the other style that cost
 // the most task time per frame; BENCH_PROFILE_STYLES ("Orb,Lungs") names the styles instead.
 import { existsSync, readFileSync } from "node:fs";
@@ -22,6 +23,7 @@ const PROFILE_MS = 5_000;
 const TRACE_MS = 3_000;
 const TOP = 15;
 const TOP_TRACE = 8;
+const TOP_WORKER = 4;
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
 function stylesToProfile(results) {
@@ -82,8 +84,45 @@ function selfTimes(profile) {
   return [...byKey.values()].sort((a, b) => b.us - a.us);
 }
 
-/** Self time per trace event on the page's main thread, over `ms`. */
-async function mainThreadWork(cdp, ms) {
+/** Each thread's trace events that take time, by `pid:tid`, for the threads of this name. */
+function threadsNamed(events, threadName) {
+  const named = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args.name === threadName)
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== "X" || e.dur === undefined || !named.has(thread)) continue;
+    if (!byThread.has(thread)) byThread.set(thread, []);
+    byThread.get(thread).push(e);
+  }
+  return [...byThread.values()];
+}
+
+/** A thread's busy time (its outermost events) and the self time of each event name. */
+function selfTimesOf(list) {
+  list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const open = [];
+  let busyUs = 0;
+  for (const e of list) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
+    else busyUs += e.dur;
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+    open.push(e);
+  }
+  return { busyUs, top: [...self].sort((a, b) => b[1] - a[1]) };
+}
+
+/**
+ * Self time per trace event over `ms`, on the page's main thread and on each of its dedicated
+ * workers' threads (the atmosphere's and the visualizers'), busiest first.
+ */
+async function threadWork(cdp, ms) {
   const events = [];
   const onData = ({ value }) => events.push(...value);
   cdp.on("Tracing.dataCollected", onData);
@@ -97,36 +136,10 @@ async function mainThreadWork(cdp, ms) {
   await complete;
   cdp.off("Tracing.dataCollected", onData);
 
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (e.ph !== "X" || e.dur === undefined || !mainThreads.has(thread)) continue;
-    if (!byThread.has(thread)) byThread.set(thread, []);
-    byThread.get(thread).push(e);
-  }
+  const busiestFirst = (lists) => lists.map(selfTimesOf).sort((a, b) => b.busyUs - a.busyUs);
   // The busiest renderer main thread is the page's.
-  let best = { busyUs: 0, self: new Map() };
-  for (const list of byThread.values()) {
-    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-    const self = new Map();
-    const open = [];
-    let busyUs = 0;
-    for (const e of list) {
-      while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
-      const parent = open.at(-1);
-      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
-      else busyUs += e.dur;
-      self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
-      open.push(e);
-    }
-    if (busyUs > best.busyUs) best = { busyUs, self };
-  }
-  return { busyUs: best.busyUs, top: [...best.self].sort((a, b) => b[1] - a[1]) };
+  const [main = { busyUs: 0, top: [] }] = busiestFirst(threadsNamed(events, "CrRendererMain"));
+  return { main, workers: busiestFirst(threadsNamed(events, "DedicatedWorker thread")) };
 }
 
 export async function profileBench({ browser, servers, report, results }) {
@@ -144,7 +157,7 @@ export async function profileBench({ browser, servers, report, results }) {
     await cdp.send("Profiler.start");
     await page.waitForTimeout(PROFILE_MS);
     const { profile } = await cdp.send("Profiler.stop");
-    const work = await mainThreadWork(cdp, TRACE_MS);
+    const { main: work, workers } = await threadWork(cdp, TRACE_MS);
     await context.close();
 
     const entries = selfTimes(profile);
@@ -164,10 +177,17 @@ export async function profileBench({ browser, servers, report, results }) {
     report(
       `profile ${label}: main thread over ${TRACE_MS / 1000} s of trace, ${ms(work.busyUs)} busy; top ${TOP_TRACE} events by self time`,
     );
+    const traceShare = (us) => `${((us / (TRACE_MS * 1000)) * 100).toFixed(1)}%`.padStart(6);
     for (const [name, us] of work.top.slice(0, TOP_TRACE)) {
-      report(
-        `  ${ms(us).padStart(10)} ${`${((us / (TRACE_MS * 1000)) * 100).toFixed(1)}%`.padStart(6)}  ${name}`,
-      );
+      report(`  ${ms(us).padStart(10)} ${traceShare(us)}  ${name}`);
     }
+    workers.forEach((thread, i) => {
+      report(
+        `profile ${label}: worker thread ${i + 1} of ${workers.length}, ${ms(thread.busyUs)} busy; top ${TOP_WORKER} events`,
+      );
+      for (const [name, us] of thread.top.slice(0, TOP_WORKER)) {
+        report(`  ${ms(us).padStart(10)} ${traceShare(us)}  ${name}`);
+      }
+    });
   }
 }

@@ -16,6 +16,7 @@ import {
   seconds,
   setCpuRate,
   startBoxBreathing,
+  visualizerWorker,
 } from "./app.mjs";
 
 const RATES = [1, 4];
@@ -35,16 +36,21 @@ function chosenStyles() {
   return listed;
 }
 
-/** One look at the page's counters, and, when asked, at every browser process's CPU time. */
-async function reading(page, cdp, browserCdp, withProcesses) {
+/**
+ * One look at the page's counters (and its visualizer worker's, where it has one), and, when
+ * asked, at every browser process's CPU time.
+ */
+async function reading(page, cdp, browserCdp, withProcesses, worker) {
   const started = performance.now();
-  const [probe, { metrics }, processes] = await Promise.all([
+  const [probe, workerFrames, { metrics }, processes] = await Promise.all([
     page.evaluate(() => ({ frames: window.__bench.frames, now: performance.now() })),
+    worker?.evaluate(() => self.__benchFrames),
     cdp.send("Performance.getMetrics"),
     withProcesses ? browserCdp.send("SystemInfo.getProcessInfo") : undefined,
   ]);
   return {
     ...probe,
+    workerFrames,
     wallMs: (started + performance.now()) / 2,
     metric: Object.fromEntries(metrics.map(({ name, value }) => [name, value])),
     cpu: processes && new Map(processes.processInfo.map((p) => [p.id, p.cpuTime])),
@@ -66,6 +72,8 @@ function figures(a, b) {
   }
   return {
     fps: frames / pageSeconds,
+    workerFps:
+      a.workerFrames === undefined ? undefined : (b.workerFrames - a.workerFrames) / pageSeconds,
     taskMsPerFrame: per("TaskDuration") / frames,
     scriptMsPerFrame: per("ScriptDuration") / frames,
     styleMsPerSecond: per("RecalcStyleDuration") / pageSeconds,
@@ -74,11 +82,11 @@ function figures(a, b) {
   };
 }
 
-async function measureWindow(page, cdp, browserCdp, rate, windowSeconds) {
+async function measureWindow(page, cdp, browserCdp, rate, windowSeconds, worker) {
   const withProcesses = rate === 1;
-  const a = await reading(page, cdp, browserCdp, withProcesses);
+  const a = await reading(page, cdp, browserCdp, withProcesses, worker);
   await page.waitForTimeout(windowSeconds * 1000);
-  const b = await reading(page, cdp, browserCdp, withProcesses);
+  const b = await reading(page, cdp, browserCdp, withProcesses, worker);
   return { ...figures(a, b), windowFrom: a.now };
 }
 
@@ -112,6 +120,9 @@ function meanOf(first, second) {
 /** The figures printed for each page and rate: label, field, decimals, unit; in this order. */
 const FIGURES = [
   ["frames per second", "fps", 1, ""],
+  // The visualizer's own frames, where a worker draws them. DevTools cannot throttle a worker:
+  // at 4× it still runs at full speed.
+  ["visualizer frames per second", "workerFps", 1, ""],
   ["task time per frame", "taskMsPerFrame", 3, " ms"],
   ["script per frame", "scriptMsPerFrame", 3, " ms"],
   ["style recalculation", "styleMsPerSecond", 2, " ms/s"],
@@ -154,7 +165,8 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
       const session = await startBoxBreathing(page);
       await chooseStyle(session, label);
       await page.waitForTimeout(SETTLE_MS);
-      const result = await measureWindow(page, cdp, browserCdp, rate, windowSeconds);
+      const worker = await visualizerWorker(page);
+      const result = await measureWindow(page, cdp, browserCdp, rate, windowSeconds, worker);
       result.longTasks = await longTasksSince(page, from);
       measured.push({ label, rate, ...result });
       await closeSession(session);
@@ -217,6 +229,9 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
     }
     if (f.rate === 4 && f.fps < FPS_FLOOR) {
       miss(`${where}: ${f.fps.toFixed(1)} frames per second < 60`);
+    }
+    if (f.workerFps !== undefined && f.workerFps < FPS_FLOOR) {
+      miss(`${where}: visualizer ${f.workerFps.toFixed(1)} frames per second < 60`);
     }
     const { count, longest, inWindow } = longTaskSummary(f);
     if (count) {
