@@ -1,5 +1,5 @@
 import type { AtmosphereCommand, AtmosphereLookData } from "./atmosphere-renderer";
-import { CanvasWorkerHost, canDrawInWorkers, type WorkerSurfaceEvents } from "./canvas-worker-host";
+import { CanvasWorkerHost, sharedHost, type WorkerSurfaceEvents } from "./canvas-worker-host";
 
 export interface AtmosphereStart {
   elapsedMs: number;
@@ -20,31 +20,18 @@ export interface AtmosphereSurface {
 }
 
 /** The page's side of the worker that draws every atmosphere. */
-export class AtmosphereHost {
+export class AtmosphereHost extends CanvasWorkerHost<AtmosphereCommand> {
   /** Made on first use; null where canvases cannot be drawn from a worker. */
   static _shared: AtmosphereHost | null | undefined;
 
   static get shared(): AtmosphereHost | null {
-    if (AtmosphereHost._shared === undefined) AtmosphereHost._shared = AtmosphereHost.create();
-    const host = AtmosphereHost._shared;
-    return host?.host.usable ? host : null;
-  }
-
-  private static create(): AtmosphereHost | null {
-    if (!canDrawInWorkers()) return null;
-    try {
-      return new AtmosphereHost(
-        new Worker(new URL("./atmosphere.worker.ts", import.meta.url), { type: "module" }),
-      );
-    } catch {
-      return null;
-    }
-  }
-
-  private readonly host: CanvasWorkerHost<AtmosphereCommand>;
-
-  constructor(worker: Worker) {
-    this.host = new CanvasWorkerHost(worker);
+    return sharedHost(
+      AtmosphereHost,
+      () =>
+        new AtmosphereHost(
+          new Worker(new URL("./atmosphere.worker.ts", import.meta.url), { type: "module" }),
+        ),
+    );
   }
 
   /** Hands `canvas` to the worker to draw; null when it cannot take it. */
@@ -53,19 +40,14 @@ export class AtmosphereHost {
     start: AtmosphereStart,
     events: AtmosphereSurfaceEvents,
   ): AtmosphereSurface | null {
-    const attached = this.host.attach(canvas, events, (id, offscreen) => ({
-      type: "attach",
-      id,
-      canvas: offscreen,
-      ...start,
-    }));
+    const attached = this.transfer(canvas, events, start);
     if (!attached) return null;
     const { id } = attached;
     const surface: AtmosphereSurface = {
-      look: (look) => this.host.post({ type: "look", id, look }),
-      resize: (width, height) => this.host.post({ type: "resize", id, width, height }),
-      setActive: (active) => this.host.post({ type: "active", id, active }),
-      release: () => this.host.release(id, { type: "detach", id }),
+      look: (look) => this.post({ type: "look", id, look }),
+      resize: (width, height) => this.post({ type: "resize", id, width, height }),
+      setActive: (active) => this.post({ type: "active", id, active }),
+      release: () => this.release(id, { type: "detach", id }),
     };
     if (attached.resumed) {
       surface.look(start.look);

@@ -10,6 +10,7 @@ import {
   type AtmosphereSize,
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
+import { SurfaceRenderer } from "./canvas-worker-loop";
 
 /** One turn of the atmosphere's clock. */
 const ATMOSPHERE_PERIOD_MS = 20_000;
@@ -100,18 +101,12 @@ const DEFAULT_LOOK: AtmosphereLook = {
  * Draws every atmosphere handed to it, each on its own clock, as the page's commands say. It
  * runs in a worker, so the drifting picture costs the page's main thread nothing per frame.
  */
-export class AtmosphereRenderer {
-  private readonly surfaces = new Map<number, Surface>();
-
+export class AtmosphereRenderer extends SurfaceRenderer<Surface> {
   constructor(
     private readonly now: () => number,
     private readonly onDrawn: (message: AtmosphereDrawn) => void,
-  ) {}
-
-  /** Whether any surface wants frames. */
-  get animating(): boolean {
-    for (const surface of this.surfaces.values()) if (surface.active) return true;
-    return false;
+  ) {
+    super();
   }
 
   receive(command: AtmosphereCommand): void {
@@ -150,11 +145,6 @@ export class AtmosphereRenderer {
     }
   }
 
-  /** Draws each active surface whose picture has changed since it was last drawn. */
-  frame(): void {
-    for (const [id, surface] of this.surfaces) if (surface.active) this.draw(id, surface);
-  }
-
   private resize(id: number, surface: Surface, width: number, height: number): void {
     const w = Number.isFinite(width) ? Math.max(0, width) : 0;
     const h = Number.isFinite(height) ? Math.max(0, height) : 0;
@@ -164,7 +154,7 @@ export class AtmosphereRenderer {
     this.draw(id, surface);
   }
 
-  private draw(id: number, surface: Surface): void {
+  protected draw(id: number, surface: Surface): void {
     const { size } = surface;
     if (size.width <= 0 || size.height <= 0) return;
     const next = nextAtmosphere(this.now() - surface.startedAt, surface.look, surface.last);

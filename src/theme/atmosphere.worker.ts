@@ -4,6 +4,7 @@ import {
   type AtmosphereDrawn,
   AtmosphereRenderer,
 } from "./atmosphere-renderer";
+import { frameLoop } from "./canvas-worker-loop";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<AtmosphereCommand>) => void) | null;
@@ -16,23 +17,7 @@ const renderer = new AtmosphereRenderer(
   () => performance.now(),
   (message) => scope.postMessage(message),
 );
-
-let frameRequested = false;
-
-function schedule() {
-  if (frameRequested || !renderer.animating) return;
-  frameRequested = true;
-  scope.requestAnimationFrame?.(frame);
-}
-
-function frame() {
-  frameRequested = false;
-  renderer.frame();
-  schedule();
-}
-
-// Without frames in step with the display, the page is better off drawing for itself.
-if (!scope.requestAnimationFrame) throw new Error("no animation frames in workers");
+const schedule = frameLoop(scope, renderer);
 
 scope.onmessage = (event) => {
   renderer.receive(event.data);

@@ -7,6 +7,46 @@ export function canDrawInWorkers(): boolean {
   );
 }
 
+/**
+ * The host kept in `slot`, made by `make` on first use; null where canvases cannot be drawn from a
+ * worker, where the worker cannot be made, or once it has failed.
+ */
+export function sharedHost<H extends { readonly usable: boolean }>(
+  slot: { _shared: H | null | undefined },
+  make: () => H,
+): H | null {
+  if (slot._shared === undefined) {
+    try {
+      slot._shared = canDrawInWorkers() ? make() : null;
+    } catch {
+      slot._shared = null;
+    }
+  }
+  const host = slot._shared;
+  return host?.usable ? host : null;
+}
+
+/** Display frames the page waits after a worker's first picture before uncovering it. */
+const HANDOVER_FRAMES = 2;
+
+/**
+ * Calls `uncover` once the worker's first picture is surely on screen, a couple of display frames
+ * from now; gives back the cancel.
+ */
+export function afterHandover(
+  onFrame: (callback: () => void) => () => void,
+  uncover: () => void,
+): () => void {
+  let frames = 0;
+  let stop = () => {};
+  stop = onFrame(() => {
+    if (++frames < HANDOVER_FRAMES) return;
+    stop();
+    uncover();
+  });
+  return stop;
+}
+
 export interface WorkerSurfaceEvents {
   /** The worker has drawn this surface's first picture. */
   onDrawn(): void;
@@ -55,13 +95,13 @@ export class CanvasWorkerHost<C extends Command> {
   }
 
   /**
-   * Hands `canvas` to the worker with the command that `attachCommand` makes for it; null when the
-   * worker cannot take it.
+   * Hands `canvas` to the worker in an attach command with `start`, the surface's state at this
+   * moment; null when the worker cannot take it.
    */
-  attach(
+  protected transfer(
     canvas: HTMLCanvasElement,
     events: WorkerSurfaceEvents,
-    attachCommand: (id: number, offscreen: OffscreenCanvas) => C,
+    start: Omit<Extract<C, { type: "attach" }>, "type" | "id" | "canvas">,
   ): AttachedCanvas | null {
     if (this.failed) return null;
     const known = this.transferred.get(canvas);
@@ -79,11 +119,11 @@ export class CanvasWorkerHost<C extends Command> {
     const id = this.nextId++;
     this.transferred.set(canvas, id);
     this.surfaces.set(id, events);
-    this.worker.postMessage(attachCommand(id, offscreen), [offscreen]);
+    this.worker.postMessage({ type: "attach", id, canvas: offscreen, ...start }, [offscreen]);
     return { id, resumed: false };
   }
 
-  post(command: C): void {
+  protected post(command: C): void {
     if (!this.failed) this.worker.postMessage(command);
   }
 
@@ -91,7 +131,7 @@ export class CanvasWorkerHost<C extends Command> {
    * The page is done with the surface. The worker lets it go at the end of the task, unless the
    * same canvas is attached again before then.
    */
-  release(id: number, detach: C): void {
+  protected release(id: number, detach: C): void {
     this.surfaces.delete(id);
     this.releasing.add(id);
     queueMicrotask(() => {

@@ -8,6 +8,7 @@ import {
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
 import { lookData, nextAtmosphere } from "./atmosphere-renderer";
+import { afterHandover } from "./canvas-worker-host";
 import { useScreenActive } from "./screen-active";
 
 export { AtmosphereThemeStyle };
@@ -26,9 +27,6 @@ const FILL = {
   display: "block",
   pointerEvents: "none",
 } as const;
-
-/** Frames the page waits after the worker's first picture before uncovering it. */
-const HANDOVER_FRAMES = 2;
 
 /**
  * The drifting atmosphere behind the screens, filling its parent. Its clock starts when it is
@@ -99,14 +97,13 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
           },
           {
             onDrawn: () => {
-              let frames = 0;
               stopHandover?.();
-              stopHandover = platform.clock.onFrame(() => {
-                if (++frames < HANDOVER_FRAMES) return;
-                stopHandover?.();
-                stopHandover = undefined;
-                still.style.visibility = "hidden";
-              });
+              stopHandover = afterHandover(
+                (frame) => platform.clock.onFrame(frame),
+                () => {
+                  still.style.visibility = "hidden";
+                },
+              );
             },
             onFailed: () => {
               stopHandover?.();

@@ -2,6 +2,7 @@ import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState 
 import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { platform } from "../../platform";
+import { afterHandover } from "../../theme/canvas-worker-host";
 import { useScreenActive } from "../../theme/screen-active";
 import { _getColors, _getScale } from "./breath-values";
 import { _CairnPainter } from "./cairn-painter";
@@ -84,9 +85,6 @@ interface AnimatedCanvasProps {
   progress: BreathProgress;
 }
 
-/** Frames the view waits after the worker's first picture before uncovering it. */
-const HANDOVER_FRAMES = 2;
-
 /**
  * An animated view's canvas and its clock: the clock starts at 0 when the view is first shown
  * and lives as long as it; every display frame paints the program's frame for the latest inputs.
@@ -151,14 +149,11 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
         },
         {
           onDrawn: () => {
-            let frames = 0;
             stopHandover?.();
-            stopHandover = platform.clock.onFrame(() => {
-              if (++frames < HANDOVER_FRAMES) return;
-              stopHandover?.();
-              stopHandover = undefined;
-              setHandedOver(true);
-            });
+            stopHandover = afterHandover(
+              (frame) => platform.clock.onFrame(frame),
+              () => setHandedOver(true),
+            );
           },
           onFailed: () => {
             stopHandover?.();

@@ -1,6 +1,6 @@
 import {
   CanvasWorkerHost,
-  canDrawInWorkers,
+  sharedHost,
   type WorkerSurfaceEvents,
 } from "../../theme/canvas-worker-host";
 import type { FrameInput, FrameProgramName } from "./frames";
@@ -26,31 +26,18 @@ export interface VisualizerSurface {
 }
 
 /** The page's side of the worker that draws the visualizers' animated pictures. */
-export class VisualizerHost {
+export class VisualizerHost extends CanvasWorkerHost<VisualizerCommand> {
   /** Made on first use; null where canvases cannot be drawn from a worker. */
   static _shared: VisualizerHost | null | undefined;
 
   static get shared(): VisualizerHost | null {
-    if (VisualizerHost._shared === undefined) VisualizerHost._shared = VisualizerHost.create();
-    const host = VisualizerHost._shared;
-    return host?.host.usable ? host : null;
-  }
-
-  private static create(): VisualizerHost | null {
-    if (!canDrawInWorkers()) return null;
-    try {
-      return new VisualizerHost(
-        new Worker(new URL("./visualizer.worker.ts", import.meta.url), { type: "module" }),
-      );
-    } catch {
-      return null;
-    }
-  }
-
-  private readonly host: CanvasWorkerHost<VisualizerCommand>;
-
-  constructor(worker: Worker) {
-    this.host = new CanvasWorkerHost(worker);
+    return sharedHost(
+      VisualizerHost,
+      () =>
+        new VisualizerHost(
+          new Worker(new URL("./visualizer.worker.ts", import.meta.url), { type: "module" }),
+        ),
+    );
   }
 
   /** Hands `canvas` to the worker to draw; null when it cannot take it. */
@@ -59,20 +46,15 @@ export class VisualizerHost {
     start: VisualizerStart,
     events: WorkerSurfaceEvents,
   ): VisualizerSurface | null {
-    const attached = this.host.attach(canvas, events, (id, offscreen) => ({
-      type: "attach",
-      id,
-      canvas: offscreen,
-      ...start,
-    }));
+    const attached = this.transfer(canvas, events, start);
     if (!attached) return null;
     const { id } = attached;
     const surface: VisualizerSurface = {
-      input: (input) => this.host.post({ type: "input", id, input }),
-      progress: (progress) => this.host.post({ type: "progress", id, progress }),
-      setActive: (active) => this.host.post({ type: "active", id, active }),
-      layOut: (layout) => this.host.post({ type: "layout", id, layout }),
-      release: () => this.host.release(id, { type: "detach", id }),
+      input: (input) => this.post({ type: "input", id, input }),
+      progress: (progress) => this.post({ type: "progress", id, progress }),
+      setActive: (active) => this.post({ type: "active", id, active }),
+      layOut: (layout) => this.post({ type: "layout", id, layout }),
+      release: () => this.release(id, { type: "detach", id }),
     };
     if (attached.resumed) {
       surface.input(start.input);

@@ -1,3 +1,4 @@
+import { SurfaceRenderer } from "../../theme/canvas-worker-loop";
 import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
 import {
   backingSize,
@@ -72,18 +73,12 @@ const NO_LAYOUT: CanvasLayout = { width: 0, height: 0, overflow: 0, ratio: 1 };
  * clock, at the progress the page last sent. It runs in a worker, so the frames' drawing and
  * raster cost the page's main thread nothing.
  */
-export class VisualizerRenderer {
-  private readonly surfaces = new Map<number, Surface>();
-
+export class VisualizerRenderer extends SurfaceRenderer<Surface> {
   constructor(
     private readonly now: () => number,
     private readonly onDrawn: (message: VisualizerDrawn) => void,
-  ) {}
-
-  /** Whether any surface wants frames. */
-  get animating(): boolean {
-    for (const surface of this.surfaces.values()) if (surface.active) return true;
-    return false;
+  ) {
+    super();
   }
 
   receive(command: VisualizerCommand): void {
@@ -128,11 +123,6 @@ export class VisualizerRenderer {
     }
   }
 
-  /** Draws a frame on each active surface. */
-  frame(): void {
-    for (const [id, surface] of this.surfaces) if (surface.active) this.draw(id, surface);
-  }
-
   private layOut(id: number, surface: Surface, layout: CanvasLayout): void {
     surface.layout = checkedLayout(layout, surface.layout);
     const backing = backingSize(surface.layout);
@@ -142,7 +132,7 @@ export class VisualizerRenderer {
     this.draw(id, surface);
   }
 
-  private draw(id: number, surface: Surface): void {
+  protected draw(id: number, surface: Surface): void {
     const { layout, program } = surface;
     if (layout.width <= 0 || layout.height <= 0) return;
     const clock = clockValue(this.now() - surface.startedAt, program.periodMs, !!program.reverse);

@@ -1,5 +1,6 @@
 // Draws the visualizers' animated pictures on canvases the page hands over, off its main thread.
 import interLatin from "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url";
+import { frameLoop } from "../../theme/canvas-worker-loop";
 import {
   type VisualizerCommand,
   type VisualizerDrawn,
@@ -15,27 +16,11 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-// Without frames in step with the display, the page is better off drawing for itself.
-if (!scope.requestAnimationFrame) throw new Error("no animation frames in workers");
-
 const renderer = new VisualizerRenderer(
   () => performance.now(),
   (message) => scope.postMessage(message),
 );
-
-let frameRequested = false;
-
-function schedule() {
-  if (frameRequested || !renderer.animating) return;
-  frameRequested = true;
-  scope.requestAnimationFrame?.(frame);
-}
-
-function frame() {
-  frameRequested = false;
-  renderer.frame();
-  schedule();
-}
+const schedule = frameLoop(scope, renderer);
 
 // The page's fonts do not reach a worker: the wave's percentage needs Inter here too. Commands
 // wait for it, so that no frame is drawn in a stand-in font; the page's canvas covers meanwhile.

@@ -1,0 +1,48 @@
+/**
+ * What a drawing worker keeps: its surfaces by the ids the page gave them, each drawn at every
+ * display frame while it is seen.
+ */
+export abstract class SurfaceRenderer<S extends { active: boolean }> {
+  protected readonly surfaces = new Map<number, S>();
+
+  /** Whether any surface wants frames. */
+  get animating(): boolean {
+    for (const surface of this.surfaces.values()) if (surface.active) return true;
+    return false;
+  }
+
+  /** Draws each surface that is seen. */
+  frame(): void {
+    for (const [id, surface] of this.surfaces) if (surface.active) this.draw(id, surface);
+  }
+
+  protected abstract draw(id: number, surface: S): void;
+}
+
+interface FrameScope {
+  requestAnimationFrame?: (callback: () => void) => number;
+}
+
+/**
+ * Draws `renderer`'s frames in step with the display while it has any to draw. The function it
+ * gives back starts them again, for after each command.
+ */
+export function frameLoop(
+  scope: FrameScope,
+  renderer: { readonly animating: boolean; frame(): void },
+): () => void {
+  // Without frames in step with the display, the page is better off drawing for itself.
+  if (!scope.requestAnimationFrame) throw new Error("no animation frames in workers");
+  let requested = false;
+  const schedule = () => {
+    if (requested || !renderer.animating) return;
+    requested = true;
+    scope.requestAnimationFrame?.(frame);
+  };
+  const frame = () => {
+    requested = false;
+    renderer.frame();
+    schedule();
+  };
+  return schedule;
+}
