@@ -98,11 +98,12 @@ export async function closeSession(session) {
 
 /**
  * The worker that draws the visualizers' frames, with a count of the display frames it has
- * drawn in `self.__benchFrames`; undefined where the page draws them itself.
+ * drawn in `self.__benchFrames`; undefined where the page draws them itself, and for the still
+ * styles, which draw only at the engine's ticks and always on the page.
  */
 export async function visualizerWorker(page) {
   const worker = page.workers().find((w) => w.url().includes("visualizer.worker"));
-  if (!worker) return undefined;
+  if (!worker || !(await page.locator("canvas[data-visualizer-frames]").count())) return undefined;
   await worker.evaluate(() => {
     if (self.__benchFrames !== undefined) return;
     self.__benchFrames = 0;
