@@ -348,8 +348,8 @@ export const BreathOrbView = memo(function BreathOrbView({
 });
 
 /**
- * The wave's halo is its body: the water, opaque, hides the part of it that lies below. The
- * phase's word, still for the whole phase, is the centre layer.
+ * The wave's halo and its window's deep water are its body; the waves are drawn over the deep
+ * water at every frame. The phase's word, still for the whole phase, is the centre layer.
  */
 export const WaveAnimationView = memo(function WaveAnimationView({
   phase,

@@ -161,8 +161,13 @@ describe("_WavePainter window", () => {
       return depth < 0;
     });
     const clipped = rec.calls.slice(clip, end);
-    const deep = clipped.find((c) => c.name === "fill");
-    expect(deep?.state.fillStyle).toBe(new Color(0xff030914).css);
+    // The deep water is the window itself, filled once, under the waves and before the clip.
+    const deepWater = new Color(0xff030914).css;
+    const before = rec.calls.slice(0, clip);
+    const deep = before.findLast((c) => c.name === "fill");
+    expect(deep?.state.fillStyle).toBe(deepWater);
+    expect(before.findLast((c) => c.name === "arc")?.args.slice(0, 3)).toEqual([170, 170, 141.6]);
+    expect(clipped.filter((c) => c.name === "fill" && c.state.fillStyle === deepWater)).toEqual([]);
     expect(clipped.filter((c) => c.name === "arc" && c.args[2] === 2)).toHaveLength(15);
     const rim = rec.calls.slice(end).find((c) => c.name === "stroke");
     expect(rim?.state).toMatchObject({ strokeStyle: WHITE.withAlpha(0.5).css, lineWidth: 1.8 });

@@ -125,9 +125,9 @@ export class _WavePainter implements Painter {
   }
 
   /**
-   * The soft halo behind the water, centred and sized in proportion to the scale. The water is
-   * opaque and covers the halo's middle, so the halo can be kept as a picture of its own under
-   * what `paintWater` draws.
+   * The soft halo behind the water, and the window's deep water over its middle, both centred
+   * and sized in proportion to the scale. Neither changes otherwise, so they can be kept as a
+   * picture of their own under what `paintWater` draws.
    */
   paintHalo(ctx: CanvasRenderingContext2D, size: Size): void {
     const cx = size.width / 2;
@@ -141,11 +141,16 @@ export class _WavePainter implements Painter {
     ctx.fillStyle = waveGradients(ctx).halo;
     ctx.fill();
     ctx.restore();
+
+    ctx.beginPath();
+    ctx.arc(cx, cy, WAVE_WINDOW_RADIUS * this.scale, 0, TWO_PI);
+    ctx.fillStyle = DEEP_WATER;
+    ctx.fill();
   }
 
   /**
-   * Everything over the halo but the phase's word: the water in its window, its rim and the
-   * percentage. The word, drawn last by `paint`, changes only with the phase.
+   * Everything over the halo and the deep water but the phase's word: the waves in the window,
+   * its rim and the percentage. The word, drawn last by `paint`, changes only with the phase.
    */
   paintWater(ctx: CanvasRenderingContext2D, size: Size): void {
     const t = this.time;
@@ -158,12 +163,11 @@ export class _WavePainter implements Painter {
     const swell = 16 * (0.85 + 0.35 * Math.sin(1.5 * t));
     const gradients = waveGradients(ctx);
 
+    // Over the deep water that `paintHalo` lays in the window.
     ctx.save();
     ctx.beginPath();
     ctx.arc(cx, cy, r, 0, TWO_PI);
     ctx.clip();
-    ctx.fillStyle = DEEP_WATER;
-    ctx.fill();
 
     for (let i = 0; i < LAYERS; i++) {
       const baseline = waterLine + 8 * i;
