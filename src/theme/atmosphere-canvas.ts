@@ -1,10 +1,10 @@
 import {
   _AtmospherePainter,
-  type AtmosphereContext,
   type AtmosphereSize,
   type AtmosphereThemeStyle,
   atmosphereTime,
 } from "./atmosphere-painter";
+import type { Context2D } from "./canvas-worker-loop";
 
 /**
  * Backing pixels per CSS pixel. The picture is nothing but soft gradients, so a quarter of the
@@ -39,7 +39,7 @@ export function atmosphereAt(clock: number, { speed, intensity, theme }: Atmosph
 
 /** Paints one frame over the whole of a canvas sized by `fitAtmosphereCanvas`. */
 export function paintAtmosphere(
-  ctx: AtmosphereContext,
+  ctx: Context2D,
   size: AtmosphereSize,
   painter: _AtmospherePainter,
 ): void {

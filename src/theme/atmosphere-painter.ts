@@ -1,4 +1,5 @@
 import { enumeration, type MemberOf } from "../models/enumeration";
+import type { Context2D } from "./canvas-worker-loop";
 import { AppColors, type Color } from "./colors";
 
 const themeMembers = {
@@ -12,9 +13,6 @@ const themeMembers = {
 /** The colour mood of the atmosphere: neutral, or one to match each breath phase. */
 export const AtmosphereThemeStyle = enumeration(themeMembers);
 export type AtmosphereThemeStyle = MemberOf<typeof themeMembers>;
-
-/** A page canvas's context, or a worker's. */
-export type AtmosphereContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** The size the painter draws at, in logical pixels. */
 export interface AtmosphereSize {
@@ -126,10 +124,10 @@ interface GradientCache {
   vignette: CanvasGradient;
 }
 
-const caches = new WeakMap<AtmosphereContext, GradientCache>();
+const caches = new WeakMap<Context2D, GradientCache>();
 const MAX_NODE_GRADIENTS = 64;
 
-function gradientCache(ctx: AtmosphereContext): GradientCache {
+function gradientCache(ctx: Context2D): GradientCache {
   let cache = caches.get(ctx);
   if (!cache) {
     const vignette = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
@@ -143,7 +141,7 @@ function gradientCache(ctx: AtmosphereContext): GradientCache {
 }
 
 function nodeGradient(
-  ctx: AtmosphereContext,
+  ctx: Context2D,
   cache: GradientCache,
   color: Color,
   centre: number,
@@ -186,7 +184,7 @@ export class _AtmospherePainter {
     return NODES[this.theme.name](width, height, this.time);
   }
 
-  paint(ctx: AtmosphereContext, size: AtmosphereSize): void {
+  paint(ctx: Context2D, size: AtmosphereSize): void {
     const { width, height } = size;
     const cache = gradientCache(ctx);
 

@@ -6,11 +6,10 @@ import {
 } from "./atmosphere-canvas";
 import {
   type _AtmospherePainter,
-  type AtmosphereContext,
   type AtmosphereSize,
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
-import { SurfaceRenderer } from "./canvas-worker-loop";
+import { type Context2D, type SurfaceCanvas, SurfaceRenderer } from "./canvas-worker-loop";
 
 /** One turn of the atmosphere's clock. */
 const ATMOSPHERE_PERIOD_MS = 20_000;
@@ -28,18 +27,11 @@ export const lookData = ({ speed, intensity, theme }: AtmosphereLook): Atmospher
   theme: theme.name,
 });
 
-/** A canvas the renderer can size and draw on: a worker's `OffscreenCanvas`, in the app. */
-export interface AtmosphereSurfaceCanvas {
-  width: number;
-  height: number;
-  getContext(kind: "2d", options: { alpha: false }): AtmosphereContext | null;
-}
-
 export type AtmosphereCommand =
   | {
       type: "attach";
       id: number;
-      canvas: AtmosphereSurfaceCanvas;
+      canvas: SurfaceCanvas;
       /** How far the atmosphere's clock had run when this was sent. */
       elapsedMs: number;
       look: AtmosphereLookData;
@@ -59,8 +51,8 @@ export interface AtmosphereDrawn {
 }
 
 interface Surface {
-  canvas: AtmosphereSurfaceCanvas;
-  ctx: AtmosphereContext;
+  canvas: SurfaceCanvas;
+  ctx: Context2D;
   startedAt: number;
   look: AtmosphereLook;
   size: AtmosphereSize;

@@ -1,3 +1,13 @@
+/** A 2D context as painters see it: on the page's canvas or on a worker's offscreen one. */
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A canvas a worker can size and draw on: in the app, an `OffscreenCanvas` the page handed over. */
+export interface SurfaceCanvas {
+  width: number;
+  height: number;
+  getContext(kind: "2d", options?: { alpha: boolean }): Context2D | null;
+}
+
 /**
  * What a drawing worker keeps: its surfaces by the ids the page gave them, each drawn at every
  * display frame while it is seen.

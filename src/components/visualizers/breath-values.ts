@@ -25,6 +25,11 @@ export function _getScale(view: ScaledView, phase: BreathPhase, progress: number
   return start + (end - start) * progress;
 }
 
+/** The largest scale the figure reaches in any phase: its still layers are drawn at it. */
+export function _largestScale(view: ScaledView): number {
+  return Math.max(...Object.values(SCALES[view]).flat());
+}
+
 export interface OrbColors {
   primaryColor: Color;
   secondaryColor: Color;

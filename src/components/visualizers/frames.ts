@@ -1,7 +1,13 @@
 import { BreathPhase } from "../../models/breath-phase";
 import { Color } from "../../theme/colors";
 import { _AuroraPainter } from "./aurora-painter";
-import { _getGlowColor, _getScale, _getTideElevation, heartbeatFor } from "./breath-values";
+import {
+  _getGlowColor,
+  _getScale,
+  _getTideElevation,
+  _largestScale,
+  heartbeatFor,
+} from "./breath-values";
 import { _CrystalPainter } from "./crystal-painter";
 import { _GeometryPainter } from "./geometry-painter";
 import { _InfinitePainter } from "./infinite-painter";
@@ -44,10 +50,10 @@ export interface FrameProgram {
 }
 
 /** The orb's largest scale: its body is drawn once at it, and scaled down by the compositor. */
-export const ORB_BODY_SCALE = 1.35;
+export const ORB_BODY_SCALE = _largestScale("orb");
 
-/** The wave's largest scale, at which its halo is drawn. */
-export const WAVE_BODY_SCALE = 1.18;
+/** The wave's largest scale, at which its halo and deep water are drawn. */
+export const WAVE_BODY_SCALE = _largestScale("wave");
 
 const phaseOf = (input: FrameInput) => BreathPhase.byName(input.phase);
 

@@ -49,8 +49,13 @@ export function canvasBox(
   };
 }
 
-export function devicePixelRatio(): number {
+function devicePixelRatio(): number {
   return typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+}
+
+/** Backing pixels per logical pixel: the device's ratio, capped, times the display scale. */
+export function canvasPixelRatio(maxPixelRatio: number, displayScale: number): number {
+  return Math.min(devicePixelRatio(), maxPixelRatio) * displayScale;
 }
 
 /**
@@ -84,7 +89,7 @@ export function PainterCanvas({
 
   const fullWidth = width + 2 * overflow;
   const fullHeight = height + 2 * overflow;
-  const ratio = Math.min(devicePixelRatio(), maxPixelRatio) * displayScale;
+  const ratio = canvasPixelRatio(maxPixelRatio, displayScale);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: paintKey redraws a static picture when its inputs change
   useLayoutEffect(() => {

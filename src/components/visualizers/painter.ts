@@ -1,4 +1,5 @@
 import type { BreathPhase } from "../../models/breath-phase";
+import type { Context2D } from "../../theme/canvas-worker-loop";
 
 export interface Size {
   readonly width: number;
@@ -56,12 +57,9 @@ export function backingSize({ width, height, overflow, ratio }: CanvasLayout): S
   };
 }
 
-/** A drawing surface as painters see it: the page's canvas or a worker's offscreen one. */
-export type PainterContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
 /** Clears the whole canvas and paints one frame on it in the layout's logical pixels. */
 export function paintFrame(
-  ctx: PainterContext,
+  ctx: Context2D,
   canvas: Size,
   layout: CanvasLayout,
   painter: Painter,

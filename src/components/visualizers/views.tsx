@@ -20,7 +20,7 @@ import type { CanvasLayout, Painter, Size } from "./painter";
 import { clockValue, VISUALIZER_SIZE } from "./painter";
 import {
   canvasBox,
-  devicePixelRatio,
+  canvasPixelRatio,
   PainterCanvas,
   type PainterCanvasProps,
 } from "./painter-canvas";
@@ -112,7 +112,7 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
   };
 
   const { side } = program;
-  const ratio = Math.min(devicePixelRatio(), PIXEL_RATIO) * displayScale;
+  const ratio = canvasPixelRatio(PIXEL_RATIO, displayScale);
   const layout: CanvasLayout =
     side === undefined
       ? { width: VISUALIZER_SIZE, height: VISUALIZER_SIZE, overflow: OVERFLOW, ratio }
@@ -122,6 +122,8 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
   const offset = side === undefined ? 0 : ((VISUALIZER_SIZE - side) / 2) * displayScale;
   const placed: CSSProperties | undefined =
     side === undefined ? undefined : { position: "absolute", left: offset, top: offset, margin: 0 };
+  // Where the page's canvas's top left corner falls, its room included.
+  const corner = offset - layout.overflow * displayScale;
 
   const visible = useScreenActive();
   const latest = useRef({ input, progress, visible, layout });
@@ -215,8 +217,8 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
           style={{
             ...canvasBox(width + 2 * overflow, height + 2 * overflow, overflow, displayScale),
             position: "absolute",
-            left: side === undefined ? -overflow * displayScale : offset,
-            top: side === undefined ? -overflow * displayScale : offset,
+            left: corner,
+            top: corner,
             margin: 0,
           }}
         />
@@ -260,12 +262,10 @@ function LayeredCanvas({
   const { displayScale, progress } = animated;
   const body = useRef<HTMLDivElement>(null);
   const bodyTransform = useRef("");
-  const scaleNow = useRef(scaleAt);
-  scaleNow.current = scaleAt;
   const follow = useRef(() => {});
   // The scale changes only with the progress, so the body follows each change it hears of.
   follow.current = () => {
-    const transform = `scale(${scaleNow.current(progressNow(progress)) / bodyScale})`;
+    const transform = `scale(${scaleAt(progressNow(progress)) / bodyScale})`;
     if (body.current && bodyTransform.current !== transform) {
       body.current.style.transform = transform;
       bodyTransform.current = transform;

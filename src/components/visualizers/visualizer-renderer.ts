@@ -1,25 +1,16 @@
-import { SurfaceRenderer } from "../../theme/canvas-worker-loop";
-import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
 import {
-  backingSize,
-  type CanvasLayout,
-  clockValue,
-  type PainterContext,
-  paintFrame,
-} from "./painter";
-
-/** A canvas the renderer can size and draw on: a worker's `OffscreenCanvas`, in the app. */
-export interface VisualizerSurfaceCanvas {
-  width: number;
-  height: number;
-  getContext(kind: "2d"): PainterContext | null;
-}
+  type Context2D,
+  type SurfaceCanvas,
+  SurfaceRenderer,
+} from "../../theme/canvas-worker-loop";
+import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
+import { backingSize, type CanvasLayout, clockValue, paintFrame } from "./painter";
 
 export type VisualizerCommand =
   | {
       type: "attach";
       id: number;
-      canvas: VisualizerSurfaceCanvas;
+      canvas: SurfaceCanvas;
       /** The name of the frame program that draws it. */
       program: string;
       input: FrameInput;
@@ -42,8 +33,8 @@ export interface VisualizerDrawn {
 }
 
 interface Surface {
-  canvas: VisualizerSurfaceCanvas;
-  ctx: PainterContext;
+  canvas: SurfaceCanvas;
+  ctx: Context2D;
   program: FrameProgram;
   frameAt: FrameAt;
   startedAt: number;
