@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
 import { Deferred } from "./components/preloadable";
+import { VisualizerHost } from "./components/visualizers/visualizer-host";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { platform, registerOfflineCache } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
@@ -99,8 +100,11 @@ export function RootNavigationWrapper() {
   }, []);
 
   // The offline worker copies the whole build and sound library: not while the splash plays.
+  // Nor does the visualizers' worker start then; it is running before a practice opens.
   useEffect(() => {
-    if (!_showSplash) registerOfflineCache();
+    if (_showSplash) return;
+    registerOfflineCache();
+    return platform.clock.delay(0, () => VisualizerHost.start());
   }, [_showSplash]);
 
   const _handleStartTechnique = useCallback((technique: BreathingTechnique) => {

@@ -14,6 +14,18 @@ import {
 } from "./platform/testing";
 import { preloadScreens } from "./screens";
 
+// happy-dom's ResizeObserver never reports. A browser reports an element's size once it is laid
+// out, before it is first painted; here, as it is observed.
+class ReportingResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
+  unobserve() {}
+  disconnect() {}
+}
+globalThis.ResizeObserver = ReportingResizeObserver as unknown as typeof ResizeObserver;
+
 // No test reaches a real plugin: every one starts with empty in-memory devices, which a test may
 // replace with its own.
 let restore: () => void = () => {};

@@ -4,11 +4,11 @@ import {
   type AtmosphereDrawn,
   AtmosphereRenderer,
 } from "./atmosphere-renderer";
-import { frameLoop } from "./canvas-worker-loop";
+import { frameLoop, WORKER_READY, type WorkerReady } from "./canvas-worker-loop";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<AtmosphereCommand>) => void) | null;
-  postMessage(message: AtmosphereDrawn): void;
+  postMessage(message: AtmosphereDrawn | WorkerReady): void;
   requestAnimationFrame?: (callback: () => void) => number;
 }
 
@@ -23,3 +23,4 @@ scope.onmessage = (event) => {
   renderer.receive(event.data);
   schedule();
 };
+scope.postMessage(WORKER_READY);

@@ -76,6 +76,7 @@ interface Command {
  */
 export class CanvasWorkerHost<C extends Command> {
   private failed = false;
+  private started = false;
   private nextId = 1;
   private readonly surfaces = new Map<number, WorkerSurfaceEvents>();
   /** Canvases already handed over: a canvas can be transferred only once. */
@@ -85,6 +86,7 @@ export class CanvasWorkerHost<C extends Command> {
   constructor(private readonly worker: Worker) {
     worker.addEventListener("message", (event: MessageEvent<Command>) => {
       if (event.data?.type === "drawn") this.surfaces.get(event.data.id)?.onDrawn();
+      else if (event.data?.type === "ready") this.started = true;
     });
     worker.addEventListener("error", () => this.fail());
     worker.addEventListener("messageerror", () => this.fail());
@@ -92,6 +94,14 @@ export class CanvasWorkerHost<C extends Command> {
 
   get usable(): boolean {
     return !this.failed;
+  }
+
+  /**
+   * The worker has started and takes commands at once: a canvas handed to it now shows the
+   * worker's first picture within a frame or two.
+   */
+  get ready(): boolean {
+    return this.started && !this.failed;
   }
 
   /**

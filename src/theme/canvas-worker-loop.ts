@@ -29,6 +29,13 @@ export abstract class SurfaceRenderer<S extends { active: boolean }> {
   protected abstract draw(id: number, surface: S): void;
 }
 
+/** What a worker tells the page once it takes commands, and draws them at once. */
+export interface WorkerReady {
+  type: "ready";
+}
+
+export const WORKER_READY: WorkerReady = { type: "ready" };
+
 interface FrameScope {
   requestAnimationFrame?: (callback: () => void) => number;
 }

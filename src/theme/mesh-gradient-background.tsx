@@ -72,19 +72,10 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
       paintAtmosphere(ctx, size, next);
     };
 
-    const resize = () => {
-      size = fitAtmosphereCanvas(still, parent.clientWidth, parent.clientHeight);
-      last = undefined;
-      draw();
-      surface.current?.resize(size.width, size.height);
-    };
-
-    resize();
-    drawHere.current = draw;
-
     let stopHandover: (() => void) | undefined;
-    const live = liveRef.current;
-    if (live) {
+    const handOver = () => {
+      const live = liveRef.current;
+      if (!live) return;
       surface.current =
         AtmosphereHost.shared?.attach(
           live,
@@ -116,10 +107,24 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
           },
         ) ?? null;
       if (!surface.current) setOffThread(false);
-    }
+    };
 
+    let sized = false;
+    const resize = () => {
+      size = fitAtmosphereCanvas(still, parent.clientWidth, parent.clientHeight);
+      last = undefined;
+      draw();
+      if (sized) surface.current?.resize(size.width, size.height);
+      else handOver();
+      sized = true;
+    };
+    drawHere.current = draw;
+
+    // Sized, first drawn and handed over once laid out, just before the first paint: reading the
+    // size here would lay out the whole new page inside this commit.
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resize);
-    observer?.observe(parent);
+    if (observer) observer.observe(parent);
+    else resize();
     return () => {
       drawHere.current = null;
       stopHandover?.();

@@ -263,8 +263,12 @@ function SessionVisualizer({
       const fits = Math.min(element.clientWidth - 32, element.clientHeight - 8);
       setSize(Math.max(0, Math.min(MAX_VISUALIZER, Math.floor(fits))));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    // Measured once laid out, before the first paint: reading the size here would lay out the
+    // whole new page inside this commit.
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

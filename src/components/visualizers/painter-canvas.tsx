@@ -22,6 +22,8 @@ export interface PainterCanvasProps {
    */
   painter: () => Painter;
   animate: boolean;
+  /** Draws nothing, and keeps no backing store to draw on: the picture is drawn elsewhere. */
+  idle?: boolean;
   paintKey?: unknown;
   /**
    * For a still picture whose inputs change outside React: subscribes `redraw` to those changes
@@ -70,6 +72,7 @@ export function PainterCanvas({
   maxPixelRatio = 3,
   painter,
   animate,
+  idle = false,
   paintKey,
   changes,
   className,
@@ -94,6 +97,11 @@ export function PainterCanvas({
   // biome-ignore lint/correctness/useExhaustiveDependencies: paintKey redraws a static picture when its inputs change
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
+    if (idle) {
+      if (canvas && canvas.width !== 0) canvas.width = 0;
+      if (canvas && canvas.height !== 0) canvas.height = 0;
+      return;
+    }
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
     // Assigning a size reallocates the backing store even when it is unchanged: a still
@@ -115,7 +123,7 @@ export function PainterCanvas({
     draw();
     if (running) return platform.clock.onFrame(draw);
     if (listens) return changesRef.current?.(draw);
-  }, [running, listens, fullWidth, fullHeight, ratio, width, height, overflow, paintKey]);
+  }, [idle, running, listens, fullWidth, fullHeight, ratio, width, height, overflow, paintKey]);
 
   return (
     <canvas

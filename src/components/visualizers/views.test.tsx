@@ -217,6 +217,23 @@ describe("a visualizer drawn by a worker", () => {
     act(() => clock.frame(16));
     act(() => clock.frame(16));
     expect(rim.mock.calls.length).toBe(atHandover);
+    // Covered for good, it gives its pixels back.
+    expect(pageCanvas(container)?.width).toBe(0);
+  });
+
+  it("draws nothing itself once the worker has started, unless the worker fails", () => {
+    act(() => worker.answer({ type: "ready" }));
+    const rim = orbRim();
+    const { container } = render(visualizer(AnimationStyle.orb, new Progress()));
+    act(() => clock.frame(16));
+    expect(worker.ofType("attach")).toHaveLength(1);
+    expect(rim).not.toHaveBeenCalled();
+    expect(pageCanvas(container)?.width).toBe(0);
+
+    act(() => worker.fail());
+    act(() => clock.frame(16));
+    expect(rim.mock.calls.length).toBeGreaterThan(0);
+    expect(container.querySelector("canvas")?.width).toBeGreaterThan(0);
   });
 
   it("draws for itself again when the worker fails", () => {

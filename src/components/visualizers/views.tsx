@@ -131,6 +131,9 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
   const liveRef = useRef<HTMLCanvasElement>(null);
   const surface = useRef<VisualizerSurface | null>(null);
   const [offThread, setOffThread] = useState(() => VisualizerHost.shared !== null);
+  // A worker already running draws the first picture within a frame or two, so the page's
+  // canvas draws nothing unless it fails; one still starting is covered by the page's frames.
+  const [pageDraws, setPageDraws] = useState(() => !VisualizerHost.shared?.ready);
   const [handedOver, setHandedOver] = useState(false);
 
   useLayoutEffect(() => {
@@ -161,11 +164,15 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
             stopHandover?.();
             surface.current = null;
             setHandedOver(false);
+            setPageDraws(true);
             setOffThread(false);
           },
         },
       ) ?? null;
-    if (!surface.current) setOffThread(false);
+    if (!surface.current) {
+      setPageDraws(true);
+      setOffThread(false);
+    }
     return () => {
       stopHandover?.();
       surface.current?.release();
@@ -205,7 +212,8 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
         overflow={overflow}
         displayScale={displayScale}
         maxPixelRatio={PIXEL_RATIO}
-        animate={!handedOver}
+        animate
+        idle={!pageDraws || handedOver}
         painter={painter}
         style={{ ...placed, visibility: handedOver ? "hidden" : undefined }}
       />

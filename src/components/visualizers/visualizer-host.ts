@@ -40,6 +40,14 @@ export class VisualizerHost extends CanvasWorkerHost<VisualizerCommand> {
     );
   }
 
+  /**
+   * Starts the worker ahead of the first practice: a practice that opens on a worker still
+   * starting has the page draw every frame meanwhile.
+   */
+  static start(): void {
+    void VisualizerHost.shared;
+  }
+
   /** Hands `canvas` to the worker to draw; null when it cannot take it. */
   attach(
     canvas: HTMLCanvasElement,

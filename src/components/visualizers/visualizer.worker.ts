@@ -1,6 +1,6 @@
 // Draws the visualizers' animated pictures on canvases the page hands over, off its main thread.
 import interLatin from "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url";
-import { frameLoop } from "../../theme/canvas-worker-loop";
+import { frameLoop, WORKER_READY, type WorkerReady } from "../../theme/canvas-worker-loop";
 import {
   type VisualizerCommand,
   type VisualizerDrawn,
@@ -9,7 +9,7 @@ import {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<VisualizerCommand>) => void) | null;
-  postMessage(message: VisualizerDrawn): void;
+  postMessage(message: VisualizerDrawn | WorkerReady): void;
   requestAnimationFrame?: (callback: () => void) => number;
   fonts?: FontFaceSet;
 }
@@ -49,6 +49,7 @@ function receive(command: VisualizerCommand) {
 void fontReady.then(() => {
   ready = true;
   for (const command of waiting.splice(0)) receive(command);
+  scope.postMessage(WORKER_READY);
 });
 
 scope.onmessage = (event) => {
