@@ -12,6 +12,7 @@ import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
+import { EntersUnseen } from "../components/visualizers/views";
 import { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
@@ -254,6 +255,9 @@ function SessionVisualizer({
   useEffect(() => startTransition(() => setShown(true)), []);
   // The chips show a new style at once; its view is made in slices between the old one's frames.
   const viewStyle = useDeferredValue(style);
+  const [firstStyle] = useState(style);
+  const [switched, setSwitched] = useState(false);
+  if (!switched && viewStyle !== firstStyle) setSwitched(true);
 
   useLayoutEffect(() => {
     const element = area.current;
@@ -277,13 +281,16 @@ function SessionVisualizer({
   return (
     <div ref={area} className="session-visualizer">
       {shown && (
-        <MasterBreathVisualizer
-          style={viewStyle}
-          phase={phase}
-          progress={engine}
-          technique={technique}
-          displaySize={size}
-        />
+        // The first view comes in with the page, as it fades in; later ones replace one in sight.
+        <EntersUnseen.Provider value={!switched}>
+          <MasterBreathVisualizer
+            style={viewStyle}
+            phase={phase}
+            progress={engine}
+            technique={technique}
+            displaySize={size}
+          />
+        </EntersUnseen.Provider>
       )}
     </div>
   );

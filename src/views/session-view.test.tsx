@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VisualizerHost } from "../components/visualizers/visualizer-host";
+import type { VisualizerCommand } from "../components/visualizers/visualizer-renderer";
 import { AnimationStyle } from "../models/animation-style";
 import { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
@@ -15,6 +17,7 @@ import {
 import { AmbientType } from "../services/ambient-catalogue";
 import { SoundManager } from "../services/sound-manager";
 import { advance, settle, startServices } from "../test-harness";
+import { FakeWorker } from "../theme/testing";
 import { completionFigures } from "./session-completion";
 import { BreathPhaseSelector } from "./session-controls";
 import { SessionView } from "./session-view";
@@ -342,6 +345,29 @@ describe("the controls", () => {
     }
     expect(seen).toEqual([...AnimationStyle.values.map((style) => style.label), "Orb"]);
     expect(next.parentElement?.textContent).toBe("Orb");
+  });
+
+  it("bring in the first style's view empty until the worker draws it, and cover a new one with a picture", async () => {
+    const worker = new FakeWorker<VisualizerCommand>();
+    VisualizerHost._shared = new VisualizerHost(worker as unknown as Worker);
+    try {
+      act(() => worker.answer({ type: "ready" }));
+      const { container } = openSession();
+      await settle();
+      const pageCanvas = () =>
+        container.querySelector("canvas[data-visualizer-frames]")?.previousElementSibling as
+          | HTMLCanvasElement
+          | undefined;
+      expect(worker.ofType("attach").at(-1)?.program).toBe("orb");
+      expect(pageCanvas()?.width).toBe(0);
+
+      fireEvent.click(screen.getByRole("button", { name: "Next style" }));
+      await settle();
+      expect(worker.ofType("attach").at(-1)?.program).toBe("wave");
+      expect(pageCanvas()?.width).toBeGreaterThan(0);
+    } finally {
+      VisualizerHost._shared = undefined;
+    }
   });
 
   it("name the playing sound on the sound button, and open the picker from it", async () => {

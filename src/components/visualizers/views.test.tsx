@@ -14,6 +14,7 @@ import { MasterBreathVisualizer } from "./master-breath-visualizer";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { onCanvas, recordingContext } from "./testing";
+import { EntersUnseen } from "./views";
 import { VisualizerHost } from "./visualizer-host";
 import type { VisualizerCommand } from "./visualizer-renderer";
 import { _WavePainter } from "./wave-painter";
@@ -221,20 +222,32 @@ describe("a visualizer drawn by a worker", () => {
     expect(pageCanvas(container)?.width).toBe(0);
   });
 
-  it("draws nothing itself once the worker has started, unless the worker fails", () => {
-    act(() => worker.answer({ type: "ready" }));
-    const rim = orbRim();
-    const { container } = render(visualizer(AnimationStyle.orb, new Progress()));
-    act(() => clock.frame(16));
-    expect(worker.ofType("attach")).toHaveLength(1);
-    expect(rim).not.toHaveBeenCalled();
-    expect(pageCanvas(container)?.width).toBe(0);
+  it.each([
+    { where: "comes in unseen", unseen: true, drawnHere: 0 },
+    { where: "takes the place of another", unseen: false, drawnHere: 1 },
+  ])(
+    "once the worker runs, a view that $where draws $drawnHere picture(s) itself, until the worker fails",
+    ({ unseen, drawnHere }) => {
+      act(() => worker.answer({ type: "ready" }));
+      const rim = orbRim();
+      const { container } = render(
+        <EntersUnseen.Provider value={unseen}>
+          {visualizer(AnimationStyle.orb, new Progress())}
+        </EntersUnseen.Provider>,
+      );
+      act(() => clock.frame(16));
+      act(() => clock.frame(16));
+      expect(worker.ofType("attach")).toHaveLength(1);
+      expect(rim).toHaveBeenCalledTimes(drawnHere);
+      expect(pageCanvas(container)?.width === 0).toBe(unseen);
 
-    act(() => worker.fail());
-    act(() => clock.frame(16));
-    expect(rim.mock.calls.length).toBeGreaterThan(0);
-    expect(container.querySelector("canvas")?.width).toBeGreaterThan(0);
-  });
+      act(() => worker.fail());
+      act(() => clock.frame(16));
+      act(() => clock.frame(16));
+      expect(rim.mock.calls.length).toBeGreaterThan(drawnHere + 1);
+      expect(container.querySelector("canvas")?.width).toBeGreaterThan(0);
+    },
+  );
 
   it("draws for itself again when the worker fails", () => {
     const rim = orbRim();

@@ -1,4 +1,13 @@
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { platform } from "../../platform";
@@ -77,6 +86,16 @@ function VisualizerCanvas(props: VisualizerCanvasProps) {
   );
 }
 
+/**
+ * Whether views made here come in unseen, with a page still fading in: there, a view the worker
+ * draws may stay empty for the frame or two until the worker's first picture. Where a view takes
+ * the place of one in sight, the page's canvas shows a first picture meanwhile.
+ */
+export const EntersUnseen = createContext(false);
+
+/** What the page's own canvas of an animated view draws. */
+type PageDraws = "nothing" | "first picture" | "frames";
+
 interface AnimatedCanvasProps {
   /** The frame program that draws every frame, with its input. */
   program: FrameProgramName;
@@ -131,9 +150,14 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
   const liveRef = useRef<HTMLCanvasElement>(null);
   const surface = useRef<VisualizerSurface | null>(null);
   const [offThread, setOffThread] = useState(() => VisualizerHost.shared !== null);
-  // A worker already running draws the first picture within a frame or two, so the page's
-  // canvas draws nothing unless it fails; one still starting is covered by the page's frames.
-  const [pageDraws, setPageDraws] = useState(() => !VisualizerHost.shared?.ready);
+  // A worker already running draws its first picture within a frame or two, which the page's
+  // canvas covers with a still one, or not at all where nobody sees it yet; a worker still
+  // starting is covered by the page's own frames until its first picture.
+  const entersUnseen = useContext(EntersUnseen);
+  const [pageDraws, setPageDraws] = useState<PageDraws>(() => {
+    if (!VisualizerHost.shared?.ready) return "frames";
+    return entersUnseen ? "nothing" : "first picture";
+  });
   const [handedOver, setHandedOver] = useState(false);
 
   useLayoutEffect(() => {
@@ -164,13 +188,13 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
             stopHandover?.();
             surface.current = null;
             setHandedOver(false);
-            setPageDraws(true);
+            setPageDraws("frames");
             setOffThread(false);
           },
         },
       ) ?? null;
     if (!surface.current) {
-      setPageDraws(true);
+      setPageDraws("frames");
       setOffThread(false);
     }
     return () => {
@@ -212,8 +236,8 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
         overflow={overflow}
         displayScale={displayScale}
         maxPixelRatio={PIXEL_RATIO}
-        animate
-        idle={!pageDraws || handedOver}
+        animate={pageDraws === "frames"}
+        idle={pageDraws === "nothing" || handedOver}
         painter={painter}
         style={{ ...placed, visibility: handedOver ? "hidden" : undefined }}
       />
