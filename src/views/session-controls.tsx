@@ -108,6 +108,12 @@ export function phaseBarFractions(
   return phases.map((_, index) => (index < current ? 1 : index === current ? fill : 0));
 }
 
+/**
+ * A bar's fill, full width, slid left out of the bar by what is still to come: moved, not resized,
+ * so a tick repaints the bar without laying out the page.
+ */
+const fillShift = (fraction: number) => `translateX(${(fraction - 1) * 100}%)`;
+
 /** One bar per phase of the round: those before the current one full, the current one filling. */
 export function BreathPhaseSelector({
   currentPhase,
@@ -136,7 +142,7 @@ export function BreathPhaseSelector({
           >
             <div
               className="session-phases__fill"
-              style={{ width: `${fraction * 100}%`, background: color.css }}
+              style={{ transform: fillShift(fraction), background: color.css }}
             />
           </div>
         );
@@ -344,8 +350,8 @@ function LivePhaseSelector({
         const bar = bars[index];
         const fill = bar?.firstElementChild;
         if (!(fill instanceof HTMLElement)) return;
-        const width = `${fraction * 100}%`;
-        if (fill.style.width !== width) fill.style.width = width;
+        const shift = fillShift(fraction);
+        if (fill.style.transform !== shift) fill.style.transform = shift;
         const percent = String(Math.round(fraction * 100));
         if (bar?.getAttribute("aria-valuenow") !== percent) {
           bar?.setAttribute("aria-valuenow", percent);

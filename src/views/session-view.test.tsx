@@ -407,12 +407,20 @@ describe("the phase indicator", () => {
   it("empties every bar when the next round begins", async () => {
     openSession();
     const fills = () =>
-      screen.getAllByRole("progressbar").map((bar) => (bar.firstChild as HTMLElement).style.width);
+      screen
+        .getAllByRole("progressbar")
+        .map((bar) => (bar.firstChild as HTMLElement).style.transform);
     await advance(14_000);
     expect(bars()).toEqual(["100", "100", "100", "50"]);
     await advance(4_000);
     expect(bars()).toEqual(["50", "0", "0", "0"]);
-    expect(fills()).toEqual(["50%", "0%", "0%", "0%"]);
+    // Each fill slid left by what is still to come.
+    expect(fills()).toEqual([
+      "translateX(-50%)",
+      "translateX(-100%)",
+      "translateX(-100%)",
+      "translateX(-100%)",
+    ]);
   });
 
   it.each([

@@ -235,7 +235,9 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
         height={height}
         overflow={overflow}
         displayScale={displayScale}
-        maxPixelRatio={PIXEL_RATIO}
+        // A stand-in for a frame or two needs a quarter of the pixels, and takes a quarter of
+        // the time to make.
+        maxPixelRatio={pageDraws === "first picture" ? 1 : PIXEL_RATIO}
         animate={pageDraws === "frames"}
         idle={pageDraws === "nothing" || handedOver}
         painter={painter}
