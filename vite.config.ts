@@ -38,5 +38,9 @@ export default defineConfig({
     setupFiles: ["./src/test-setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     restoreMocks: true,
+    // The tests that walk the whole app, and the first import of the screens, take a second or
+    // two; on a machine loaded by other work, several times that.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
