@@ -9,8 +9,6 @@ export interface AtmosphereStart {
   active: boolean;
 }
 
-export type AtmosphereSurfaceEvents = WorkerSurfaceEvents;
-
 /** One atmosphere drawn by the worker, as its page sees it. */
 export interface AtmosphereSurface {
   look(look: AtmosphereLookData): void;
@@ -38,7 +36,7 @@ export class AtmosphereHost extends CanvasWorkerHost<AtmosphereCommand> {
   attach(
     canvas: HTMLCanvasElement,
     start: AtmosphereStart,
-    events: AtmosphereSurfaceEvents,
+    events: WorkerSurfaceEvents,
   ): AtmosphereSurface | null {
     const attached = this.transfer(canvas, events, start);
     if (!attached) return null;

@@ -8,10 +8,10 @@ import { atmosphereAt, paintAtmosphere } from "./atmosphere-canvas";
 import { AtmosphereThemeStyle } from "./atmosphere-painter";
 import {
   type AtmosphereCommand,
-  type AtmosphereDrawn,
   type AtmosphereLookData,
   AtmosphereRenderer,
 } from "./atmosphere-renderer";
+import type { SurfaceDrawn } from "./canvas-worker-loop";
 
 const LOOK: AtmosphereLookData = { speed: 0.25, intensity: 1.1, theme: "inhale" };
 
@@ -50,7 +50,7 @@ function expectedCalls(clock: number, look: AtmosphereLookData) {
 
 function renderer(start: Partial<Extract<AtmosphereCommand, { type: "attach" }>> = {}) {
   let now = 1_000;
-  const drawn: AtmosphereDrawn[] = [];
+  const drawn: SurfaceDrawn[] = [];
   const r = new AtmosphereRenderer(
     () => now,
     (message) => drawn.push(message),

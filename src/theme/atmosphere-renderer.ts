@@ -44,12 +44,6 @@ export type AtmosphereCommand =
   | { type: "active"; id: number; active: boolean }
   | { type: "detach"; id: number };
 
-/** Sent back once a surface has its first picture, so the page can stop covering for it. */
-export interface AtmosphereDrawn {
-  type: "drawn";
-  id: number;
-}
-
 interface Surface {
   canvas: SurfaceCanvas;
   ctx: Context2D;
@@ -94,13 +88,6 @@ const DEFAULT_LOOK: AtmosphereLook = {
  * runs in a worker, so the drifting picture costs the page's main thread nothing per frame.
  */
 export class AtmosphereRenderer extends SurfaceRenderer<Surface> {
-  constructor(
-    private readonly now: () => number,
-    private readonly onDrawn: (message: AtmosphereDrawn) => void,
-  ) {
-    super();
-  }
-
   receive(command: AtmosphereCommand): void {
     if (command.type === "attach") {
       const ctx = command.canvas.getContext("2d", { alpha: false });
@@ -153,9 +140,6 @@ export class AtmosphereRenderer extends SurfaceRenderer<Surface> {
     if (!next) return;
     surface.last = next;
     paintAtmosphere(surface.ctx, size, next);
-    if (!surface.drawn) {
-      surface.drawn = true;
-      this.onDrawn({ type: "drawn", id });
-    }
+    this.painted(id, surface);
   }
 }

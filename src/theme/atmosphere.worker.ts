@@ -1,18 +1,8 @@
 // Draws the page's atmospheres on canvases it hands over, off the page's main thread.
-import {
-  type AtmosphereCommand,
-  type AtmosphereDrawn,
-  AtmosphereRenderer,
-} from "./atmosphere-renderer";
-import { frameLoop, WORKER_READY, type WorkerReady } from "./canvas-worker-loop";
+import { type AtmosphereCommand, AtmosphereRenderer } from "./atmosphere-renderer";
+import { type DrawingWorkerScope, frameLoop, WORKER_READY } from "./canvas-worker-loop";
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<AtmosphereCommand>) => void) | null;
-  postMessage(message: AtmosphereDrawn | WorkerReady): void;
-  requestAnimationFrame?: (callback: () => void) => number;
-}
-
-const scope = self as unknown as WorkerScope;
+const scope = self as unknown as DrawingWorkerScope<AtmosphereCommand>;
 const renderer = new AtmosphereRenderer(
   () => performance.now(),
   (message) => scope.postMessage(message),

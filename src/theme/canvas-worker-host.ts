@@ -29,22 +29,43 @@ export function sharedHost<H extends { readonly usable: boolean }>(
 /** Display frames the page waits after a worker's first picture before uncovering it. */
 const HANDOVER_FRAMES = 2;
 
+/** A worker surface's events for a page canvas that covers for it, and the cancel of both. */
+export interface CoverEvents extends WorkerSurfaceEvents {
+  /** Stops an uncovering still waiting for its frames, for when the surface goes. */
+  cancel(): void;
+}
+
 /**
- * Calls `uncover` once the worker's first picture is surely on screen, a couple of display frames
- * from now; gives back the cancel.
+ * The events of a worker surface over a page canvas that covers for it: `uncover` once the
+ * worker's first picture is surely on screen, a couple of display frames after it is drawn, and
+ * `fallBack` (the page draws for itself again) if the worker fails.
  */
-export function afterHandover(
+export function coverUntilDrawn(
   onFrame: (callback: () => void) => () => void,
   uncover: () => void,
-): () => void {
-  let frames = 0;
-  let stop = () => {};
-  stop = onFrame(() => {
-    if (++frames < HANDOVER_FRAMES) return;
-    stop();
-    uncover();
-  });
-  return stop;
+  fallBack: () => void,
+): CoverEvents {
+  let stop: (() => void) | undefined;
+  const cancel = () => {
+    stop?.();
+    stop = undefined;
+  };
+  return {
+    onDrawn() {
+      cancel();
+      let frames = 0;
+      stop = onFrame(() => {
+        if (++frames < HANDOVER_FRAMES) return;
+        cancel();
+        uncover();
+      });
+    },
+    onFailed() {
+      cancel();
+      fallBack();
+    },
+    cancel,
+  };
 }
 
 export interface WorkerSurfaceEvents {

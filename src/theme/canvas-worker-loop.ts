@@ -8,12 +8,23 @@ export interface SurfaceCanvas {
   getContext(kind: "2d", options?: { alpha: boolean }): Context2D | null;
 }
 
+/** Sent back once a surface has its first picture, so the page can stop covering for it. */
+export interface SurfaceDrawn {
+  type: "drawn";
+  id: number;
+}
+
 /**
  * What a drawing worker keeps: its surfaces by the ids the page gave them, each drawn at every
- * display frame while it is seen.
+ * display frame while it is seen, on clocks read from `now`.
  */
-export abstract class SurfaceRenderer<S extends { active: boolean }> {
+export abstract class SurfaceRenderer<S extends { active: boolean; drawn: boolean }> {
   protected readonly surfaces = new Map<number, S>();
+
+  constructor(
+    protected readonly now: () => number,
+    private readonly onDrawn: (message: SurfaceDrawn) => void,
+  ) {}
 
   /** Whether any surface wants frames. */
   get animating(): boolean {
@@ -27,6 +38,13 @@ export abstract class SurfaceRenderer<S extends { active: boolean }> {
   }
 
   protected abstract draw(id: number, surface: S): void;
+
+  /** Tells the page of a surface's first picture, once, after `draw` has painted one. */
+  protected painted(id: number, surface: S): void {
+    if (surface.drawn) return;
+    surface.drawn = true;
+    this.onDrawn({ type: "drawn", id });
+  }
 }
 
 /** What a worker tells the page once it takes commands, and draws them at once. */
@@ -38,6 +56,12 @@ export const WORKER_READY: WorkerReady = { type: "ready" };
 
 interface FrameScope {
   requestAnimationFrame?: (callback: () => void) => number;
+}
+
+/** A drawing worker's global scope, as its script uses it. */
+export interface DrawingWorkerScope<C> extends FrameScope {
+  onmessage: ((event: MessageEvent<C>) => void) | null;
+  postMessage(message: SurfaceDrawn | WorkerReady): void;
 }
 
 /**

@@ -8,7 +8,8 @@ import {
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
 import { lookData, nextAtmosphere } from "./atmosphere-renderer";
-import { afterHandover } from "./canvas-worker-host";
+import { coverUntilDrawn } from "./canvas-worker-host";
+import { whenLaidOut } from "./laid-out";
 import { useScreenActive } from "./screen-active";
 
 export { AtmosphereThemeStyle };
@@ -72,7 +73,19 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
       paintAtmosphere(ctx, size, next);
     };
 
-    let stopHandover: (() => void) | undefined;
+    const events = coverUntilDrawn(
+      (frame) => platform.clock.onFrame(frame),
+      () => {
+        still.style.visibility = "hidden";
+      },
+      () => {
+        surface.current = null;
+        still.style.visibility = "";
+        last = undefined;
+        draw();
+        setOffThread(false);
+      },
+    );
     const handOver = () => {
       const live = liveRef.current;
       if (!live) return;
@@ -86,25 +99,7 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
             height: size.height,
             active: activeNow.current,
           },
-          {
-            onDrawn: () => {
-              stopHandover?.();
-              stopHandover = afterHandover(
-                (frame) => platform.clock.onFrame(frame),
-                () => {
-                  still.style.visibility = "hidden";
-                },
-              );
-            },
-            onFailed: () => {
-              stopHandover?.();
-              surface.current = null;
-              still.style.visibility = "";
-              last = undefined;
-              draw();
-              setOffThread(false);
-            },
-          },
+          events,
         ) ?? null;
       if (!surface.current) setOffThread(false);
     };
@@ -120,17 +115,14 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
     };
     drawHere.current = draw;
 
-    // Sized, first drawn and handed over once laid out, just before the first paint: reading the
-    // size here would lay out the whole new page inside this commit.
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resize);
-    if (observer) observer.observe(parent);
-    else resize();
+    // Sized, first drawn and handed over once laid out, just before the first paint.
+    const stopMeasuring = whenLaidOut(parent, resize);
     return () => {
       drawHere.current = null;
-      stopHandover?.();
+      events.cancel();
       surface.current?.release();
       surface.current = null;
-      observer?.disconnect();
+      stopMeasuring();
     };
   }, []);
 

@@ -19,6 +19,7 @@ import type { BreathingTechnique } from "../models/breathing-technique";
 import type { BreathEngine } from "../services/breath-engine";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color } from "../theme/colors";
+import { whenLaidOut } from "../theme/laid-out";
 
 const WHITE_70 = AppColors.white.withAlpha(0.7).css;
 
@@ -273,15 +274,7 @@ function SessionVisualizer({
       const fits = Math.min(element.clientWidth - 32, element.clientHeight - 8);
       setSize(Math.max(0, Math.min(MAX_VISUALIZER, Math.floor(fits))));
     };
-    // Measured once laid out, before the first paint: reading the size here would lay out the
-    // whole new page inside this commit.
-    if (typeof ResizeObserver === "undefined") {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return whenLaidOut(element, measure);
   }, []);
 
   return (

@@ -97,13 +97,14 @@ export function PainterCanvas({
   // biome-ignore lint/correctness/useExhaustiveDependencies: paintKey redraws a static picture when its inputs change
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
+    if (!canvas) return;
     if (idle) {
-      if (canvas && canvas.width !== 0) canvas.width = 0;
-      if (canvas && canvas.height !== 0) canvas.height = 0;
+      if (canvas.width !== 0) canvas.width = 0;
+      if (canvas.height !== 0) canvas.height = 0;
       return;
     }
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
     // Assigning a size reallocates the backing store even when it is unchanged: a still
     // picture redraws at every engine tick, so only a real change of size may touch it.
     const layout: CanvasLayout = { width, height, overflow, ratio };

@@ -11,7 +11,7 @@ import {
 import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { platform } from "../../platform";
-import { afterHandover } from "../../theme/canvas-worker-host";
+import { coverUntilDrawn } from "../../theme/canvas-worker-host";
 import { useScreenActive } from "../../theme/screen-active";
 import { _getColors, _getScale } from "./breath-values";
 import { _CairnPainter } from "./cairn-painter";
@@ -93,7 +93,10 @@ function VisualizerCanvas(props: VisualizerCanvasProps) {
  */
 export const EntersUnseen = createContext(false);
 
-/** What the page's own canvas of an animated view draws. */
+/**
+ * What the page's own canvas of an animated view draws while the worker takes over: nothing, a
+ * still first picture, or every frame (also for good, where there is no worker).
+ */
 type PageDraws = "nothing" | "first picture" | "frames";
 
 interface AnimatedCanvasProps {
@@ -109,8 +112,8 @@ interface AnimatedCanvasProps {
  * and lives as long as it; every display frame paints the program's frame for the latest inputs.
  *
  * Where the browser allows, a worker draws the frames on a canvas of its own, over the page's,
- * and hears of each new progress and input; the page's canvas draws the first frames while the
- * worker starts, and takes over again if it fails.
+ * and hears of each new progress and input. Until the worker's first picture, the page's canvas
+ * covers for it (see `PageDraws`); it takes over again if the worker fails.
  */
 function AnimatedCanvas({ program: name, input, displayScale, progress }: AnimatedCanvasProps) {
   const program = FRAME_PROGRAMS[name];
@@ -163,8 +166,19 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
   useLayoutEffect(() => {
     const live = liveRef.current;
     if (!live) return;
-    let stopHandover: (() => void) | undefined;
     const now = latest.current;
+    // Without the worker, the page draws every frame itself from now on.
+    const drawHere = () => {
+      surface.current = null;
+      setHandedOver(false);
+      setPageDraws("frames");
+      setOffThread(false);
+    };
+    const events = coverUntilDrawn(
+      (frame) => platform.clock.onFrame(frame),
+      () => setHandedOver(true),
+      drawHere,
+    );
     surface.current =
       VisualizerHost.shared?.attach(
         live,
@@ -176,29 +190,11 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
           active: now.visible,
           layout: now.layout,
         },
-        {
-          onDrawn: () => {
-            stopHandover?.();
-            stopHandover = afterHandover(
-              (frame) => platform.clock.onFrame(frame),
-              () => setHandedOver(true),
-            );
-          },
-          onFailed: () => {
-            stopHandover?.();
-            surface.current = null;
-            setHandedOver(false);
-            setPageDraws("frames");
-            setOffThread(false);
-          },
-        },
+        events,
       ) ?? null;
-    if (!surface.current) {
-      setPageDraws("frames");
-      setOffThread(false);
-    }
+    if (!surface.current) drawHere();
     return () => {
-      stopHandover?.();
+      events.cancel();
       surface.current?.release();
       surface.current = null;
     };

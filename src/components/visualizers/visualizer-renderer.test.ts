@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { BreathPhase } from "../../models/breath-phase";
+import type { SurfaceDrawn } from "../../theme/canvas-worker-loop";
 import { AppColors } from "../../theme/colors";
 import { FRAME_PROGRAMS, type FrameInput, type FrameProgramName } from "./frames";
 import { _OrbPainter } from "./orb-painter";
 import { backingSize, type CanvasLayout, clockValue, paintFrame } from "./painter";
 import { type RecordedCall, recordingContext } from "./testing";
-import {
-  type VisualizerCommand,
-  type VisualizerDrawn,
-  VisualizerRenderer,
-} from "./visualizer-renderer";
+import { type VisualizerCommand, VisualizerRenderer } from "./visualizer-renderer";
 
 const LAYOUT: CanvasLayout = { width: 340, height: 340, overflow: 48, ratio: 2 };
 const ORB_INPUT: FrameInput = {
@@ -46,7 +43,7 @@ function pageDraws(
 
 function renderer() {
   let now = 5_000;
-  const drawn: VisualizerDrawn[] = [];
+  const drawn: SurfaceDrawn[] = [];
   const r = new VisualizerRenderer(
     () => now,
     (message) => drawn.push(message),

@@ -26,12 +26,6 @@ export type VisualizerCommand =
   | { type: "layout"; id: number; layout: CanvasLayout }
   | { type: "detach"; id: number };
 
-/** Sent back once a surface has its first picture, so the page can stop covering for it. */
-export interface VisualizerDrawn {
-  type: "drawn";
-  id: number;
-}
-
 interface Surface {
   canvas: SurfaceCanvas;
   ctx: Context2D;
@@ -65,13 +59,6 @@ const NO_LAYOUT: CanvasLayout = { width: 0, height: 0, overflow: 0, ratio: 1 };
  * raster cost the page's main thread nothing.
  */
 export class VisualizerRenderer extends SurfaceRenderer<Surface> {
-  constructor(
-    private readonly now: () => number,
-    private readonly onDrawn: (message: VisualizerDrawn) => void,
-  ) {
-    super();
-  }
-
   receive(command: VisualizerCommand): void {
     if (command.type === "attach") {
       const program = frameProgram(command.program);
@@ -128,9 +115,6 @@ export class VisualizerRenderer extends SurfaceRenderer<Surface> {
     if (layout.width <= 0 || layout.height <= 0) return;
     const clock = clockValue(this.now() - surface.startedAt, program.periodMs, !!program.reverse);
     paintFrame(surface.ctx, surface.canvas, layout, surface.frameAt(clock, surface.progress));
-    if (!surface.drawn) {
-      surface.drawn = true;
-      this.onDrawn({ type: "drawn", id });
-    }
+    this.painted(id, surface);
   }
 }

@@ -1,16 +1,9 @@
 // Draws the visualizers' animated pictures on canvases the page hands over, off its main thread.
 import interLatin from "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url";
-import { frameLoop, WORKER_READY, type WorkerReady } from "../../theme/canvas-worker-loop";
-import {
-  type VisualizerCommand,
-  type VisualizerDrawn,
-  VisualizerRenderer,
-} from "./visualizer-renderer";
+import { type DrawingWorkerScope, frameLoop, WORKER_READY } from "../../theme/canvas-worker-loop";
+import { type VisualizerCommand, VisualizerRenderer } from "./visualizer-renderer";
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<VisualizerCommand>) => void) | null;
-  postMessage(message: VisualizerDrawn | WorkerReady): void;
-  requestAnimationFrame?: (callback: () => void) => number;
+interface WorkerScope extends DrawingWorkerScope<VisualizerCommand> {
   fonts?: FontFaceSet;
 }
 
