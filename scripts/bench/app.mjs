@@ -76,24 +76,76 @@ export async function openApp(page, servers) {
   await tabBar(page).waitFor({ timeout: 15_000 });
 }
 
-/** Starts Box Breathing from the centre button; gives the session page. */
+/**
+ * Where the middle of the first element matching `selector` (and showing `text`, if given) is,
+ * or null. A plain query: Playwright's role locators, and the checks its own taps make, walk
+ * the page's accessibility tree on its main thread, and at 4× one walk alone can take 40 ms, in
+ * tasks that would be counted as the app's.
+ */
+function pointOf(page, selector, text) {
+  return page.evaluate(
+    ([selector, text]) => {
+      const element = [...document.querySelectorAll(selector)].find(
+        (candidate) => text === null || candidate.textContent.trim() === text,
+      );
+      if (!element) return null;
+      // As a finger would scroll a row of chips first.
+      element.scrollIntoView({ block: "nearest", inline: "nearest", behavior: "instant" });
+      const box = element.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    [selector, text ?? null],
+  );
+}
+
+async function tap(page, selector, text) {
+  const point = await pointOf(page, selector, text);
+  if (!point) throw new Error(`nothing to tap: ${selector} ${text ?? ""}`.trim());
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+/** Waits, polling with a plain query, until `predicate(arg)` holds in the page. */
+function until(page, predicate, arg) {
+  return page.waitForFunction(predicate, arg, { polling: 50, timeout: 15_000 });
+}
+
+const dialogOf = (name) => `[role="dialog"][aria-label="${name}"]`;
+
+/** Starts Box Breathing from the centre button; gives the session page, once it has come in. */
 export async function startBoxBreathing(page) {
-  await tabBar(page).getByRole("button", { name: "Breathe" }).tap();
-  const session = page.getByRole("dialog", { name: "Box Breathing" });
-  await session.waitFor();
-  return session;
+  await tap(page, 'nav[aria-label="Main"] button[aria-label="Breathe"]');
+  const dialog = dialogOf("Box Breathing");
+  // Its chips are tapped where they stand once the page has slid into place.
+  await until(
+    page,
+    (selector) =>
+      document
+        .querySelector(selector)
+        ?.getAnimations()
+        .every((animation) => animation.playState === "finished") ?? false,
+    dialog,
+  );
+  return page.locator(dialog);
 }
 
 /** Picks a style by its chip and waits until the chip shows it chosen. */
 export async function chooseStyle(session, label) {
-  const chip = session.getByRole("button", { name: label, exact: true });
-  await chip.tap();
-  await session.getByRole("button", { name: label, exact: true, pressed: true }).waitFor();
+  const page = session.page();
+  await tap(page, ".session-chip", label);
+  await until(
+    page,
+    (label) =>
+      [...document.querySelectorAll('.session-chip[aria-pressed="true"]')].some(
+        (chip) => chip.textContent.trim() === label,
+      ),
+    label,
+  );
 }
 
 export async function closeSession(session) {
-  await session.getByRole("button", { name: "Close" }).tap();
-  await session.waitFor({ state: "detached" });
+  const page = session.page();
+  await tap(page, '.page button[aria-label="Close"]');
+  await until(page, () => document.querySelector('[role="dialog"]') === null);
 }
 
 /**

@@ -458,6 +458,10 @@ it.each(APP_SEEDS)("seed %i: the whole app opens on any stored texts", async (se
       vi.advanceTimersByTime(200);
     });
     const page = theOne("[role=dialog]", "Box Breathing");
+    // Its controls come with its second frame.
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+    });
     fireEvent.click(theOne("button", "Technique information", page));
     await settle();
     const [, info] = named("[role=dialog]", "Box Breathing");

@@ -12,7 +12,7 @@ import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
-import { EntersUnseen } from "../components/visualizers/views";
+import { EntersUnseen } from "../components/visualizers/painter-canvas";
 import { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
@@ -157,6 +157,11 @@ export interface ActiveSessionViewProps {
   technique: BreathingTechnique;
   animationStyle: AnimationStyle;
   controlsLocked: boolean;
+  /**
+   * False for the page's first frame, while it is still invisible: the chips and buttons come in
+   * the next, so that the first has less to lay out.
+   */
+  controlsShown: boolean;
   /** The top bar fades in when it comes back after an unlock, not when the page opens. */
   topBarFades: boolean;
   onClose: () => void;
@@ -186,7 +191,7 @@ export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSe
       ) : (
         <>
           <PhaseBlock engine={engine} technique={technique} />
-          <ControlsSection {...props} />
+          {props.controlsShown && <ControlsSection {...props} />}
         </>
       )}
     </div>

@@ -52,6 +52,8 @@ function openSession(practice: BreathingTechnique = box) {
       <SessionView technique={practice} onClose={onClose} />
     </StrictMode>,
   );
+  // Its controls come with its second frame.
+  act(() => vi.advanceTimersToNextFrame());
   return { ...view, onClose };
 }
 
@@ -331,6 +333,22 @@ describe("the controls", () => {
     fireEvent.click(screen.getByText("Breathe In", VISIBLE));
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
     expect(haptics.impacts).toEqual(["light", "light", "light", "light"]);
+  });
+
+  it.each([
+    { entrance: "fades in", reduced: false, atFirst: 0 },
+    { entrance: "is shown at once, with motion reduced", reduced: true, atFirst: 1 },
+  ])("come with the page's second frame where it $entrance", ({ reduced, atFirst }) => {
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (query) => ({ matches: reduced && query.includes("reduce") }) as MediaQueryList,
+    );
+    render(<SessionView technique={box} onClose={() => {}} />);
+    const controls = () => screen.queryAllByRole("button", { name: "Pause" }).length;
+    expect(screen.getByText("Breathe In", VISIBLE)).toBeTruthy();
+    expect(controls()).toBe(atFirst);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(controls()).toBe(1);
+    expect(screen.getByRole("button", { name: "Zen Ripple" })).toBeTruthy();
   });
 
   it("cycle through all fifteen styles with the style button, back to the first", () => {

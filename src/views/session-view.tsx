@@ -1,5 +1,6 @@
 import { type MouseEvent, useCallback, useEffect, useState } from "react";
 import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
+import { pageFadesIn, useAfterFirstFrame } from "../components/page-entrance";
 import { useListenable } from "../components/use-listenable";
 import type { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase } from "../models/breath-phase";
@@ -41,6 +42,10 @@ export function SessionView({ technique, onClose }: SessionViewProps) {
   const [saveFailed, setSaveFailed] = useState(false);
   const [topBarFades, setTopBarFades] = useState(false);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
+  // Nobody sees the page's first frame as it fades in, and its controls are most of what it
+  // would lay out: they come in the next.
+  const [fadesIn] = useState(pageFadesIn);
+  const controlsShown = useAfterFirstFrame() || !fadesIn;
 
   useEffect(() => {
     lifecycle.attach((saved) => {
@@ -113,6 +118,7 @@ export function SessionView({ technique, onClose }: SessionViewProps) {
             technique={technique}
             animationStyle={_animationStyle}
             controlsLocked={_controlsLocked}
+            controlsShown={controlsShown}
             topBarFades={topBarFades}
             onClose={_close}
             onToggleLock={_toggleLock}

@@ -1,7 +1,16 @@
-import { type CSSProperties, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, createContext, useContext, useLayoutEffect, useRef } from "react";
 import { platform } from "../../platform";
 import { useScreenActive } from "../../theme/screen-active";
 import { backingSize, type CanvasLayout, type Painter, paintFrame } from "./painter";
+
+/**
+ * Whether canvases made here come in unseen, with a page still fading in. There, a still picture
+ * draws its first frame in a task of its own rather than in the commit that made it: the
+ * canvases of one view together would hold the main thread too long. An animated view the worker
+ * draws may stay empty for the frame or two until the worker's first picture. Where a view takes
+ * the place of one in sight, everything draws at once.
+ */
+export const EntersUnseen = createContext(false);
 
 export interface PainterCanvasProps {
   /** Logical size of the picture the painter sees. */
@@ -89,6 +98,8 @@ export function PainterCanvas({
   const listens = changes !== undefined && visible;
   const lastPainter = useRef<Painter | undefined>(undefined);
   const running = animate && visible;
+  const entersUnseen = useContext(EntersUnseen);
+  const drawn = useRef(false);
 
   const fullWidth = width + 2 * overflow;
   const fullHeight = height + 2 * overflow;
@@ -121,9 +132,21 @@ export function PainterCanvas({
       paintFrame(ctx, canvas, layout, next);
     };
 
-    draw();
-    if (running) return platform.clock.onFrame(draw);
-    if (listens) return changesRef.current?.(draw);
+    if (running) {
+      draw();
+      return platform.clock.onFrame(draw);
+    }
+    const first = !drawn.current;
+    drawn.current = true;
+    let cancelFirst: (() => void) | undefined;
+    if (first && entersUnseen) cancelFirst = platform.clock.delay(0, draw);
+    else draw();
+    const stopListening = listens ? changesRef.current?.(draw) : undefined;
+    if (!cancelFirst) return stopListening;
+    return () => {
+      cancelFirst();
+      stopListening?.();
+    };
   }, [idle, running, listens, fullWidth, fullHeight, ratio, width, height, overflow, paintKey]);
 
   return (

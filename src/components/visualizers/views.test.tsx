@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationStyle } from "../../models/animation-style";
 import { BreathPhase } from "../../models/breath-phase";
 import { techniqueById } from "../../models/technique-catalogue";
-import { installPlatform } from "../../platform";
+import { installPlatform, platform } from "../../platform";
 import { FrameClock } from "../../platform/testing";
 import { Listenable } from "../../services/listenable";
 import { ScreenActive } from "../../theme/screen-active";
@@ -12,9 +12,9 @@ import { FakeWorker } from "../../theme/testing";
 import { _getScale } from "./breath-values";
 import { MasterBreathVisualizer } from "./master-breath-visualizer";
 import { _OrbPainter } from "./orb-painter";
+import { EntersUnseen } from "./painter-canvas";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { onCanvas, recordingContext } from "./testing";
-import { EntersUnseen } from "./views";
 import { VisualizerHost } from "./visualizer-host";
 import type { VisualizerCommand } from "./visualizer-renderer";
 import { _WavePainter } from "./wave-painter";
@@ -81,6 +81,29 @@ describe("a visualizer following a running practice", () => {
     progress.set(0.9);
     expect(painted().at(-1)).toBe(0.75);
   });
+
+  it.each([
+    { where: "comes in unseen", unseen: true, atCommit: [], when: "in a task of its own" },
+    { where: "takes the place of another", unseen: false, atCommit: [0], when: "in its commit" },
+  ])(
+    "a still picture that $where draws its first frame $when, and every change at once",
+    async ({ unseen, atCommit }) => {
+      const paint = vi.spyOn(_ZenRipplePainter.prototype, "paint");
+      const painted = () =>
+        paint.mock.contexts.map((painter) => (painter as _ZenRipplePainter).progress);
+      const progress = new Progress();
+      render(
+        <EntersUnseen.Provider value={unseen}>
+          {visualizer(AnimationStyle.ripple, progress)}
+        </EntersUnseen.Provider>,
+      );
+      expect(painted()).toEqual(atCommit);
+      await act(() => new Promise<void>((resolve) => platform.clock.delay(0, resolve)));
+      expect(painted()).toEqual([0]);
+      act(() => progress.set(0.25));
+      expect(painted()).toEqual([0, 0.25]);
+    },
+  );
 
   it("reads the progress anew at every frame of an animated picture, the orb's body in step", () => {
     const rim = vi.spyOn(_OrbPainter.prototype, "paintRim").mockImplementation(() => {});

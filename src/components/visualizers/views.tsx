@@ -1,6 +1,5 @@
 import {
   type CSSProperties,
-  createContext,
   memo,
   useContext,
   useEffect,
@@ -30,6 +29,7 @@ import { clockValue, VISUALIZER_SIZE } from "./painter";
 import {
   canvasBox,
   canvasPixelRatio,
+  EntersUnseen,
   PainterCanvas,
   type PainterCanvasProps,
 } from "./painter-canvas";
@@ -85,13 +85,6 @@ function VisualizerCanvas(props: VisualizerCanvasProps) {
     />
   );
 }
-
-/**
- * Whether views made here come in unseen, with a page still fading in: there, a view the worker
- * draws may stay empty for the frame or two until the worker's first picture. Where a view takes
- * the place of one in sight, the page's canvas shows a first picture meanwhile.
- */
-export const EntersUnseen = createContext(false);
 
 /**
  * What the page's own canvas of an animated view draws while the worker takes over: nothing, a
