@@ -5,25 +5,26 @@ import { platform } from "../platform";
  * Whether a full-screen page comes in with its fade from nothing (`.page` in main.css), which a
  * wish for less motion turns off: then the page is whole from its first frame.
  */
-export function pageFadesIn(): boolean {
+function pageFadesIn(): boolean {
   return !(
     typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches
   );
 }
 
 /**
- * False until the display frame after the component's first. A page that fades in from nothing
- * can leave what is not needed at once to its second frame, so that its first lays out less.
+ * False for a page's first frame where the page fades in from nothing: nobody sees that frame,
+ * so what is not needed at once can wait for the next, and the first lays out less. True from
+ * the start where the page is shown at once.
  */
-export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+export function usePastUnseenFrame(): boolean {
+  const [past, setPast] = useState(() => !pageFadesIn());
   useEffect(() => {
-    if (after) return;
+    if (past) return;
     const stop = platform.clock.onFrame(() => {
       stop();
-      setAfter(true);
+      setPast(true);
     });
     return stop;
-  }, [after]);
-  return after;
+  }, [past]);
+  return past;
 }

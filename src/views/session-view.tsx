@@ -1,6 +1,6 @@
 import { type MouseEvent, useCallback, useEffect, useState } from "react";
 import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
-import { pageFadesIn, useAfterFirstFrame } from "../components/page-entrance";
+import { usePastUnseenFrame } from "../components/page-entrance";
 import { useListenable } from "../components/use-listenable";
 import type { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase } from "../models/breath-phase";
@@ -42,10 +42,8 @@ export function SessionView({ technique, onClose }: SessionViewProps) {
   const [saveFailed, setSaveFailed] = useState(false);
   const [topBarFades, setTopBarFades] = useState(false);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
-  // Nobody sees the page's first frame as it fades in, and its controls are most of what it
-  // would lay out: they come in the next.
-  const [fadesIn] = useState(pageFadesIn);
-  const controlsShown = useAfterFirstFrame() || !fadesIn;
+  // The controls are most of what the page's first frame would lay out.
+  const controlsShown = usePastUnseenFrame();
 
   useEffect(() => {
     lifecycle.attach((saved) => {
