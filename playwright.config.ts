@@ -1,6 +1,7 @@
 import { defineConfig, devices } from "@playwright/test";
 
-const port = 4180;
+// Several checkouts on one machine can each run their own suite on a port of their own.
+const port = Number(process.env.E2E_PORT ?? 4180);
 
 export default defineConfig({
   testDir: "e2e",
