@@ -1,8 +1,11 @@
-// The cheapest animated screen there is: one full-screen radial gradient redrawn every frame.
-// The app's session screen is measured against it, side by side in the same run.
+// The cheapest animated screens there are: one radial gradient redrawn every frame, on a canvas
+// of the screen's device pixels, or (`?scaled`) on one of its CSS pixels that the compositor
+// scales up to the screen, as a phone's cheapest animated screen does. The app is measured
+// against both, side by side in the same run.
 const canvas = document.getElementById("canvas") as HTMLCanvasElement;
 const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-const ratio = window.devicePixelRatio || 1;
+const scaled = new URLSearchParams(location.search).has("scaled");
+const ratio = scaled ? 1 : window.devicePixelRatio || 1;
 canvas.width = Math.round(window.innerWidth * ratio);
 canvas.height = Math.round(window.innerHeight * ratio);
 

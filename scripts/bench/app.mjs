@@ -54,8 +54,8 @@ function installFrameProbe() {
  * whole sound library in the background of the first practice, which a practice never costs
  * again. Sounds still load from the server.
  */
-export async function measuringContext(browser, { probe = true } = {}) {
-  const context = await phoneContext(browser, { serviceWorkers: "block" });
+export async function measuringContext(browser, { probe = true, ...options } = {}) {
+  const context = await phoneContext(browser, { serviceWorkers: "block", ...options });
   if (probe) await context.addInitScript(installFrameProbe);
   return context;
 }
@@ -138,6 +138,18 @@ export async function chooseStyle(session, label) {
       [...document.querySelectorAll('.session-chip[aria-pressed="true"]')].some(
         (chip) => chip.textContent.trim() === label,
       ),
+    label,
+  );
+}
+
+/** Shows a tab by its button in the tab bar and waits until the bar shows it current. */
+export async function chooseTab(page, label) {
+  await tap(page, 'nav[aria-label="Main"] .tab-bar__label', label);
+  await until(
+    page,
+    (label) =>
+      document.querySelector('nav[aria-label="Main"] [aria-current="page"]')?.textContent.trim() ===
+      label,
     label,
   );
 }

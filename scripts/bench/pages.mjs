@@ -1,4 +1,7 @@
 import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview } from "vite";
 
@@ -51,30 +54,57 @@ export async function buildAll() {
   return built;
 }
 
-/** Serves the production build and the benchmark pages; returns their base addresses. */
+/** A port free at this moment, so that two checkouts can run the benchmarks side by side. */
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(0, "localhost", () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function serve(options) {
+  const port = await freePort();
+  const server = await preview({
+    configFile,
+    logLevel: "warn",
+    ...options,
+    preview: { port, strictPort: true, ...options.preview },
+  });
+  return { url: `http://localhost:${port}/`, close: () => server.close() };
+}
+
+/**
+ * Serves the production build and the benchmark pages; returns their base addresses. With
+ * BENCH_BASELINE naming the folder of another production build of the app (an older commit's
+ * `dist/`), that build is served too, as `baseline`, for the parts that measure both.
+ */
 export async function serveAll() {
   await buildAll();
-  const app = await preview({
-    configFile,
-    logLevel: "warn",
-    build: { outDir: appOut },
-    preview: { port: 4192, strictPort: true },
-  });
-  const pages = await preview({
+  const app = await serve({ build: { outDir: appOut } });
+  const pages = await serve({
     root: benchRoot,
-    configFile,
-    logLevel: "warn",
     build: { outDir: benchOut },
-    preview: { port: 4191, strictPort: true, headers: isolation },
+    preview: { headers: isolation },
   });
+  const baselineDir = process.env.BENCH_BASELINE && resolve(process.env.BENCH_BASELINE);
+  if (baselineDir && !existsSync(`${baselineDir}/index.html`)) {
+    throw new Error(`BENCH_BASELINE: no build in ${baselineDir}`);
+  }
+  const baseline = baselineDir ? await serve({ build: { outDir: baselineDir } }) : undefined;
   return {
-    app: "http://localhost:4192/",
+    app: app.url,
     /** The build served at `app`. */
     appDir: appOut,
-    pages: "http://localhost:4191/",
+    pages: pages.url,
+    baseline: baseline?.url,
     close: async () => {
       await app.close();
       await pages.close();
+      await baseline?.close();
     },
   };
 }

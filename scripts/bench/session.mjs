@@ -1,6 +1,6 @@
-// The session screen during a practice, style by style, beside the reference page (one
-// full-screen radial gradient redrawn every frame) measured in the same run, unthrottled and
-// with the CPU throttled 4×. BENCH_SECONDS sets the window (default 20 s); BENCH_STYLES
+// The session screen's main thread during a practice, style by style, beside the full-resolution
+// reference page (one full-screen radial gradient redrawn every frame) measured in the same run,
+// unthrottled and with the CPU throttled 4×. The whole browser's CPU is the energy part's. BENCH_SECONDS sets the window (default 20 s); BENCH_STYLES
 // ("Orb,Lungs") limits the styles measured.
 import os from "node:os";
 import {
@@ -23,8 +23,6 @@ const RATES = [1, 4];
 // Script per frame is held to its budget unthrottled; at 4× the same work takes four times as long.
 const SCRIPT_BUDGET_MS = 0.5;
 const TASK_RATIO_BUDGET = 1.2;
-// All processes' CPU is read unthrottled only: throttling slows the page, not the browser.
-const CORES_BUDGET = 0.35;
 // 60 frames a second, read over a window whose edges may cut a frame.
 const FPS_FLOOR = 59.5;
 
@@ -36,24 +34,17 @@ function chosenStyles() {
   return listed;
 }
 
-/**
- * One look at the page's counters (and its visualizer worker's, where it has one), and, when
- * asked, at every browser process's CPU time.
- */
-async function reading(page, cdp, browserCdp, withProcesses, worker) {
-  const started = performance.now();
-  const [probe, workerFrames, { metrics }, processes] = await Promise.all([
+/** One look at the page's counters, and its visualizer worker's where it has one. */
+async function reading(page, cdp, worker) {
+  const [probe, workerFrames, { metrics }] = await Promise.all([
     page.evaluate(() => ({ frames: window.__bench.frames, now: performance.now() })),
     worker?.evaluate(() => self.__benchFrames),
     cdp.send("Performance.getMetrics"),
-    withProcesses ? browserCdp.send("SystemInfo.getProcessInfo") : undefined,
   ]);
   return {
     ...probe,
     workerFrames,
-    wallMs: (started + performance.now()) / 2,
     metric: Object.fromEntries(metrics.map(({ name, value }) => [name, value])),
-    cpu: processes && new Map(processes.processInfo.map((p) => [p.id, p.cpuTime])),
   };
 }
 
@@ -62,14 +53,6 @@ function figures(a, b) {
   const pageSeconds = (b.now - a.now) / 1000;
   const frames = b.frames - a.frames;
   const per = (name) => (b.metric[name] - a.metric[name]) * 1000;
-  let cores;
-  if (a.cpu && b.cpu) {
-    // A process that ended within the window took its last CPU time with it; one that began
-    // in it counts from zero.
-    let cpuSeconds = 0;
-    for (const [id, time] of b.cpu) cpuSeconds += time - (a.cpu.get(id) ?? 0);
-    cores = cpuSeconds / ((b.wallMs - a.wallMs) / 1000);
-  }
   return {
     fps: frames / pageSeconds,
     workerFps:
@@ -78,19 +61,17 @@ function figures(a, b) {
     scriptMsPerFrame: per("ScriptDuration") / frames,
     styleMsPerSecond: per("RecalcStyleDuration") / pageSeconds,
     layoutMsPerSecond: per("LayoutDuration") / pageSeconds,
-    cores,
   };
 }
 
-async function measureWindow(page, cdp, browserCdp, rate, windowSeconds, worker) {
-  const withProcesses = rate === 1;
-  const a = await reading(page, cdp, browserCdp, withProcesses, worker);
+async function measureWindow(page, cdp, windowSeconds, worker) {
+  const a = await reading(page, cdp, worker);
   await page.waitForTimeout(windowSeconds * 1000);
-  const b = await reading(page, cdp, browserCdp, withProcesses, worker);
+  const b = await reading(page, cdp, worker);
   return { ...figures(a, b), windowFrom: a.now };
 }
 
-async function measureReference(context, servers, browserCdp, windowSeconds) {
+async function measureReference(context, servers, windowSeconds) {
   const { page, cdp } = await instrumentedPage(context);
   await page.goto(`${servers.pages}reference.html`);
   const byRate = {};
@@ -98,7 +79,7 @@ async function measureReference(context, servers, browserCdp, windowSeconds) {
     await setCpuRate(cdp, rate);
     const from = await pageNow(page);
     await page.waitForTimeout(SETTLE_MS);
-    byRate[rate] = await measureWindow(page, cdp, browserCdp, rate, windowSeconds);
+    byRate[rate] = await measureWindow(page, cdp, windowSeconds);
     byRate[rate].longTasks = await longTasksSince(page, from);
   }
   await page.close();
@@ -127,8 +108,6 @@ const FIGURES = [
   ["script per frame", "scriptMsPerFrame", 3, " ms"],
   ["style recalculation", "styleMsPerSecond", 2, " ms/s"],
   ["layout", "layoutMsPerSecond", 2, " ms/s"],
-  // Read unthrottled only.
-  ["all processes' CPU", "cores", 3, " core"],
 ];
 
 /** How many long tasks a window's practice had, the longest, and how many inside the window. */
@@ -146,12 +125,11 @@ const ratioText = (value, reference) =>
 export async function sessionBench({ browser, servers, report, miss, results }) {
   const windowSeconds = seconds("BENCH_SECONDS", 20);
   const styles = chosenStyles();
-  const browserCdp = await browser.newBrowserCDPSession();
   const context = await measuringContext(browser);
   const progress = (what) => process.stderr.write(`  measuring ${what}\n`);
 
   progress("the reference page");
-  const referenceBefore = await measureReference(context, servers, browserCdp, windowSeconds);
+  const referenceBefore = await measureReference(context, servers, windowSeconds);
 
   const { page, cdp } = await instrumentedPage(context);
   await openApp(page, servers);
@@ -166,7 +144,7 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
       await chooseStyle(session, label);
       await page.waitForTimeout(SETTLE_MS);
       const worker = await visualizerWorker(page);
-      const result = await measureWindow(page, cdp, browserCdp, rate, windowSeconds, worker);
+      const result = await measureWindow(page, cdp, windowSeconds, worker);
       result.longTasks = await longTasksSince(page, from);
       measured.push({ label, rate, ...result });
       await closeSession(session);
@@ -176,9 +154,8 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
   await page.close();
 
   progress("the reference page again");
-  const referenceAfter = await measureReference(context, servers, browserCdp, windowSeconds);
+  const referenceAfter = await measureReference(context, servers, windowSeconds);
   await context.close();
-  await browserCdp.detach();
 
   const reference = Object.fromEntries(
     RATES.map((rate) => [rate, meanOf(referenceBefore[rate], referenceAfter[rate])]),
@@ -223,9 +200,6 @@ export async function sessionBench({ browser, servers, report, miss, results }) 
       miss(
         `${where}: script ${f.scriptMsPerFrame.toFixed(3)} ms per frame > ${SCRIPT_BUDGET_MS} ms`,
       );
-    }
-    if (f.cores !== undefined && f.cores > CORES_BUDGET) {
-      miss(`${where}: all processes ${f.cores.toFixed(3)} core > ${CORES_BUDGET}`);
     }
     if (f.rate === 4 && f.fps < FPS_FLOOR) {
       miss(`${where}: ${f.fps.toFixed(1)} frames per second < 60`);
