@@ -6,11 +6,11 @@ import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
 import { Deferred } from "./components/preloadable";
 import { VisualizerHost } from "./components/visualizers/visualizer-host";
+import { ScreenActive } from "./drawing/screen-active";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { platform, registerOfflineCache } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
-import { ScreenActive } from "./theme/screen-active";
 import { SplashView } from "./views/splash-view";
 import "./main.css";
 

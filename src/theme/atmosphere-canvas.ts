@@ -1,10 +1,10 @@
+import type { Context2D } from "../drawing/canvas-worker-loop";
 import {
   _AtmospherePainter,
   type AtmosphereSize,
   type AtmosphereThemeStyle,
   atmosphereTime,
 } from "./atmosphere-painter";
-import type { Context2D } from "./canvas-worker-loop";
 
 /**
  * Backing pixels per CSS pixel. The picture is nothing but soft gradients, so a quarter of the

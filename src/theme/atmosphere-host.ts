@@ -1,5 +1,9 @@
+import {
+  CanvasWorkerHost,
+  sharedHost,
+  type WorkerSurfaceEvents,
+} from "../drawing/canvas-worker-host";
 import type { AtmosphereCommand, AtmosphereLookData } from "./atmosphere-renderer";
-import { CanvasWorkerHost, sharedHost, type WorkerSurfaceEvents } from "./canvas-worker-host";
 
 export interface AtmosphereStart {
   elapsedMs: number;

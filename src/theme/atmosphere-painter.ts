@@ -1,5 +1,5 @@
+import type { Context2D } from "../drawing/canvas-worker-loop";
 import { enumeration, type MemberOf } from "../models/enumeration";
-import type { Context2D } from "./canvas-worker-loop";
 import { AppColors, type Color } from "./colors";
 
 const themeMembers = {

@@ -4,6 +4,7 @@ import {
   type RecordedGradient,
   recordingContext,
 } from "../components/visualizers/testing";
+import type { SurfaceDrawn } from "../drawing/canvas-worker-loop";
 import { atmosphereAt, paintAtmosphere } from "./atmosphere-canvas";
 import { AtmosphereThemeStyle } from "./atmosphere-painter";
 import {
@@ -11,7 +12,6 @@ import {
   type AtmosphereLookData,
   AtmosphereRenderer,
 } from "./atmosphere-renderer";
-import type { SurfaceDrawn } from "./canvas-worker-loop";
 
 const LOOK: AtmosphereLookData = { speed: 0.25, intensity: 1.1, theme: "inhale" };
 

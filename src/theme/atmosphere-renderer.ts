@@ -1,3 +1,4 @@
+import { type Context2D, type SurfaceCanvas, SurfaceRenderer } from "../drawing/canvas-worker-loop";
 import {
   type AtmosphereLook,
   atmosphereAt,
@@ -9,7 +10,6 @@ import {
   type AtmosphereSize,
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
-import { type Context2D, type SurfaceCanvas, SurfaceRenderer } from "./canvas-worker-loop";
 
 /** One turn of the atmosphere's clock. */
 const ATMOSPHERE_PERIOD_MS = 20_000;

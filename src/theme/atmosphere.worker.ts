@@ -1,6 +1,7 @@
 // Draws the page's atmospheres on canvases it hands over, off the page's main thread.
+
+import { type DrawingWorkerScope, frameLoop, WORKER_READY } from "../drawing/canvas-worker-loop";
 import { type AtmosphereCommand, AtmosphereRenderer } from "./atmosphere-renderer";
-import { type DrawingWorkerScope, frameLoop, WORKER_READY } from "./canvas-worker-loop";
 
 const scope = self as unknown as DrawingWorkerScope<AtmosphereCommand>;
 const renderer = new AtmosphereRenderer(

@@ -2,13 +2,13 @@ import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingContext } from "../components/visualizers/testing";
+import { ScreenActive } from "../drawing/screen-active";
+import { FakeWorker } from "../drawing/testing";
 import { installPlatform } from "../platform";
 import { FrameClock } from "../platform/testing";
 import { AtmosphereHost } from "./atmosphere-host";
 import type { AtmosphereCommand } from "./atmosphere-renderer";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./mesh-gradient-background";
-import { ScreenActive } from "./screen-active";
-import { FakeWorker } from "./testing";
 
 let clock: FrameClock;
 let worker: FakeWorker<AtmosphereCommand>;

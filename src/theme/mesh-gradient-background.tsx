@@ -1,4 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { coverUntilDrawn } from "../drawing/canvas-worker-host";
+import { whenLaidOut } from "../drawing/laid-out";
+import { useScreenActive } from "../drawing/screen-active";
 import { platform } from "../platform";
 import { fitAtmosphereCanvas, paintAtmosphere } from "./atmosphere-canvas";
 import { AtmosphereHost, type AtmosphereSurface } from "./atmosphere-host";
@@ -8,9 +11,6 @@ import {
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
 import { lookData, nextAtmosphere } from "./atmosphere-renderer";
-import { coverUntilDrawn } from "./canvas-worker-host";
-import { whenLaidOut } from "./laid-out";
-import { useScreenActive } from "./screen-active";
 
 export { AtmosphereThemeStyle };
 

@@ -3,7 +3,7 @@ import { BottomSheet } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import type { Painter, Size } from "../components/visualizers/painter";
-import { PainterCanvas } from "../components/visualizers/painter-canvas";
+import { PainterCanvas } from "../drawing/painter-canvas";
 import { type Cancel, platform } from "../platform";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors, type Color, primaryGradientCss } from "../theme/colors";

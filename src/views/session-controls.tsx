@@ -12,14 +12,14 @@ import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
-import { EntersUnseen } from "../components/visualizers/painter-canvas";
+import { whenLaidOut } from "../drawing/laid-out";
+import { EntersUnseen } from "../drawing/painter-canvas";
 import { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import type { BreathEngine } from "../services/breath-engine";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color } from "../theme/colors";
-import { whenLaidOut } from "../theme/laid-out";
 
 const WHITE_70 = AppColors.white.withAlpha(0.7).css;
 

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VisualizerHost } from "../components/visualizers/visualizer-host";
 import type { VisualizerCommand } from "../components/visualizers/visualizer-renderer";
+import { FakeWorker } from "../drawing/testing";
 import { AnimationStyle } from "../models/animation-style";
 import { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
@@ -17,7 +18,6 @@ import {
 import { AmbientType } from "../services/ambient-catalogue";
 import { SoundManager } from "../services/sound-manager";
 import { advance, settle, startServices } from "../test-harness";
-import { FakeWorker } from "../theme/testing";
 import { completionFigures } from "./session-completion";
 import { BreathPhaseSelector } from "./session-controls";
 import { SessionView } from "./session-view";

@@ -1,5 +1,5 @@
+import type { Context2D } from "../../drawing/canvas-worker-loop";
 import type { BreathPhase } from "../../models/breath-phase";
-import type { Context2D } from "../../theme/canvas-worker-loop";
 
 export interface Size {
   readonly width: number;

@@ -1,8 +1,8 @@
 import { render } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { ScreenActive } from "../../drawing/screen-active";
 import { installPlatform } from "../../platform";
 import { FrameClock } from "../../platform/testing";
-import { ScreenActive } from "../../theme/screen-active";
 import { useAnimationClock } from "./use-animation-clock";
 
 let clock: FrameClock;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
+import { useScreenActive } from "../../drawing/screen-active";
 import { platform } from "../../platform";
-import { useScreenActive } from "../../theme/screen-active";
 import { clockValue } from "./painter";
 
 export interface AnimationClockOptions {

@@ -7,11 +7,18 @@ import {
   useRef,
   useState,
 } from "react";
+import { coverUntilDrawn } from "../../drawing/canvas-worker-host";
+import {
+  canvasBox,
+  canvasPixelRatio,
+  EntersUnseen,
+  PainterCanvas,
+  type PainterCanvasProps,
+} from "../../drawing/painter-canvas";
+import { useScreenActive } from "../../drawing/screen-active";
 import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { platform } from "../../platform";
-import { coverUntilDrawn } from "../../theme/canvas-worker-host";
-import { useScreenActive } from "../../theme/screen-active";
 import { _getColors, _getScale } from "./breath-values";
 import { _CairnPainter } from "./cairn-painter";
 import {
@@ -26,13 +33,6 @@ import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
 import type { CanvasLayout, Painter, Size } from "./painter";
 import { clockValue, VISUALIZER_SIZE } from "./painter";
-import {
-  canvasBox,
-  canvasPixelRatio,
-  EntersUnseen,
-  PainterCanvas,
-  type PainterCanvasProps,
-} from "./painter-canvas";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { VisualizerHost, type VisualizerSurface } from "./visualizer-host";
 import { _WavePainter } from "./wave-painter";

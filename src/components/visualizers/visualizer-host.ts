@@ -2,7 +2,7 @@ import {
   CanvasWorkerHost,
   sharedHost,
   type WorkerSurfaceEvents,
-} from "../../theme/canvas-worker-host";
+} from "../../drawing/canvas-worker-host";
 import type { FrameInput, FrameProgramName } from "./frames";
 import type { CanvasLayout } from "./painter";
 import type { VisualizerCommand } from "./visualizer-renderer";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import type { SurfaceDrawn } from "../../drawing/canvas-worker-loop";
 import type { BreathPhase } from "../../models/breath-phase";
-import type { SurfaceDrawn } from "../../theme/canvas-worker-loop";
 import { AppColors } from "../../theme/colors";
 import { FRAME_PROGRAMS, type FrameInput, type FrameProgramName } from "./frames";
 import { _OrbPainter } from "./orb-painter";

@@ -2,7 +2,7 @@ import {
   type Context2D,
   type SurfaceCanvas,
   SurfaceRenderer,
-} from "../../theme/canvas-worker-loop";
+} from "../../drawing/canvas-worker-loop";
 import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
 import { backingSize, type CanvasLayout, clockValue, paintFrame } from "./painter";
 

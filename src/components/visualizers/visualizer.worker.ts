@@ -1,6 +1,6 @@
 // Draws the visualizers' animated pictures on canvases the page hands over, off its main thread.
 import interLatin from "@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url";
-import { type DrawingWorkerScope, frameLoop, WORKER_READY } from "../../theme/canvas-worker-loop";
+import { type DrawingWorkerScope, frameLoop, WORKER_READY } from "../../drawing/canvas-worker-loop";
 import { type VisualizerCommand, VisualizerRenderer } from "./visualizer-renderer";
 
 interface WorkerScope extends DrawingWorkerScope<VisualizerCommand> {

@@ -1,7 +1,12 @@
 import { type CSSProperties, createContext, useContext, useLayoutEffect, useRef } from "react";
-import { platform } from "../../platform";
-import { useScreenActive } from "../../theme/screen-active";
-import { backingSize, type CanvasLayout, type Painter, paintFrame } from "./painter";
+import {
+  backingSize,
+  type CanvasLayout,
+  type Painter,
+  paintFrame,
+} from "../components/visualizers/painter";
+import { platform } from "../platform";
+import { useScreenActive } from "./screen-active";
 
 /**
  * Whether canvases made here come in unseen, with a page still fading in. There, a still picture
