@@ -1,12 +1,8 @@
 import { type CSSProperties, createContext, useContext, useLayoutEffect, useRef } from "react";
-import {
-  backingSize,
-  type CanvasLayout,
-  type Painter,
-  paintFrame,
-} from "../components/visualizers/painter";
+
 import { platform } from "../platform";
 import { useScreenActive } from "./screen-active";
+import { backingSize, type CanvasLayout, type Painter, paintFrame } from "./surface";
 
 /**
  * Whether canvases made here come in unseen, with a page still fading in. There, a still picture

@@ -16,6 +16,7 @@ import {
   type PainterCanvasProps,
 } from "../../drawing/painter-canvas";
 import { useScreenActive } from "../../drawing/screen-active";
+import type { CanvasLayout } from "../../drawing/surface";
 import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { platform } from "../../platform";
@@ -31,7 +32,7 @@ import {
 } from "./frames";
 import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
-import type { CanvasLayout, Painter, Size } from "./painter";
+import type { Painter, Size } from "./painter";
 import { clockValue, VISUALIZER_SIZE } from "./painter";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { VisualizerHost, type VisualizerSurface } from "./visualizer-host";

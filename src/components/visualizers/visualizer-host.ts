@@ -3,8 +3,8 @@ import {
   sharedHost,
   type WorkerSurfaceEvents,
 } from "../../drawing/canvas-worker-host";
+import type { CanvasLayout } from "../../drawing/surface";
 import type { FrameInput, FrameProgramName } from "./frames";
-import type { CanvasLayout } from "./painter";
 import type { VisualizerCommand } from "./visualizer-renderer";
 
 export interface VisualizerStart {

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SurfaceDrawn } from "../../drawing/canvas-worker-loop";
+import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
 import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { FRAME_PROGRAMS, type FrameInput, type FrameProgramName } from "./frames";
 import { _OrbPainter } from "./orb-painter";
-import { backingSize, type CanvasLayout, clockValue, paintFrame } from "./painter";
+import { clockValue } from "./painter";
 import { type RecordedCall, recordingContext } from "./testing";
 import { type VisualizerCommand, VisualizerRenderer } from "./visualizer-renderer";
 

@@ -3,8 +3,9 @@ import {
   type SurfaceCanvas,
   SurfaceRenderer,
 } from "../../drawing/canvas-worker-loop";
+import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
 import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
-import { backingSize, type CanvasLayout, clockValue, paintFrame } from "./painter";
+import { clockValue } from "./painter";
 
 export type VisualizerCommand =
   | {
