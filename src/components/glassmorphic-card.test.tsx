@@ -27,14 +27,16 @@ describe("GlassmorphicCard", () => {
     expect(cardShadows(coral)).toContain("0 0 8px 0 rgba(245, 125, 104, 0.102)");
   });
 
-  it("frosts what lies behind it and holds its content", () => {
+  it("holds its content on the pane of light, inside its border", () => {
     render(
-      <GlassmorphicCard padding={18} borderRadius={20}>
+      <GlassmorphicCard padding={18} borderRadius={20} borderColor={gold}>
         <span>inside</span>
       </GlassmorphicCard>,
     );
-    const pane = screen.getByText("inside").parentElement?.parentElement;
-    expect(pane?.style.backdropFilter).toBe("blur(16px)");
+    const pane = screen.getByText("inside").parentElement;
+    expect(pane?.style.background).toContain("linear-gradient");
+    expect(pane?.style.border).toBe(`0.5px solid ${gold.css}`);
+    expect(pane?.style.padding).toBe("18px");
   });
 });
 

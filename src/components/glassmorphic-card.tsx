@@ -30,7 +30,14 @@ export function cardShadows(glowColor?: Color): string {
   return glowColor ? `${baseShadow}, 0 0 8px 0 ${glowColor.withAlpha(0.1).css}` : baseShadow;
 }
 
-/** A frosted pane: what lies behind is blurred, with a faint light gradient and a thin border. */
+/**
+ * A frosted pane: a faint light gradient with a thin border over what lies behind.
+ *
+ * Behind every card lies the atmosphere alone, whose pools of light are far larger and softer
+ * than the frost's blur, so the blurred backdrop would be the same pixels. No live backdrop blur
+ * is kept: one would be computed again at each of the atmosphere's frames, for every card on the
+ * screen, and cost the phone more than all the rest of the screen together.
+ */
 export function GlassmorphicCard({
   children,
   padding = 16,
@@ -47,24 +54,15 @@ export function GlassmorphicCard({
     >
       <div
         style={{
+          padding,
+          background: paneFill,
           borderRadius,
+          border: `0.5px solid ${cardBorderColor(glowColor, borderColor).css}`,
           overflow: "hidden",
-          backdropFilter: "blur(16px)",
-          WebkitBackdropFilter: "blur(16px)",
           height: "100%",
         }}
       >
-        <div
-          style={{
-            padding,
-            background: paneFill,
-            borderRadius,
-            border: `0.5px solid ${cardBorderColor(glowColor, borderColor).css}`,
-            height: "100%",
-          }}
-        >
-          {children}
-        </div>
+        {children}
       </div>
     </div>
   );
@@ -115,7 +113,8 @@ export interface GlassButtonProps {
   onPressed: () => void;
 }
 
-/** The frosted secondary button: a tinted, blurred pill with an icon and a label. */
+/** The frosted secondary button: a tinted pill with an icon and a label, over the atmosphere (see
+ * `GlassmorphicCard` for why it needs no live blur). */
 export function GlassButton({ title, icon, color, onPressed }: GlassButtonProps) {
   return (
     <button
@@ -128,8 +127,6 @@ export function GlassButton({ title, icon, color, onPressed }: GlassButtonProps)
         justifyContent: "center",
         gap: 8,
         borderRadius: 30,
-        backdropFilter: "blur(10px)",
-        WebkitBackdropFilter: "blur(10px)",
         background: color.withAlpha(0.15).css,
         boxShadow: `inset 0 0 0 0.8px ${WHITE_25.css}`,
         padding: "14px 24px",
