@@ -3,8 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { RecordingHaptics } from "../platform/testing";
 import { SettingsManager } from "../services/settings-manager";
-import { BreathTab, FloatingTabBar, haloScale } from "./floating-tab-bar";
-import { clockValue } from "./visualizers/painter";
+import { BreathTab, FloatingTabBar } from "./floating-tab-bar";
 
 let haptics: RecordingHaptics;
 beforeEach(async () => {
@@ -58,19 +57,6 @@ describe("FloatingTabBar", () => {
     expect(onTabSelected).toHaveBeenCalledWith(BreathTab.profile);
     expect(onCenterTap).toHaveBeenCalledTimes(1);
     expect(haptics.impacts).toEqual([]);
-  });
-});
-
-describe("the centre button's halo", () => {
-  it.each([
-    [0, 1.0],
-    [900, 1.05],
-    [1800, 1.1],
-    [2700, 1.05],
-    [3600, 1.0],
-    [5400, 1.1],
-  ])("at %i ms is scaled %d", (elapsed, scale) => {
-    expect(haloScale(clockValue(elapsed, 1800, true))).toBeCloseTo(scale, 10);
   });
 });
 

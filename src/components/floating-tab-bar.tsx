@@ -1,9 +1,7 @@
-import { useRef } from "react";
 import { enumeration, type MemberOf } from "../models/enumeration";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors, primaryGradientCss } from "../theme/colors";
 import { Icon } from "./icon";
-import { useAnimationClock } from "./visualizers/use-animation-clock";
 import "./floating-tab-bar.css";
 
 const tabs = {
@@ -24,21 +22,8 @@ export interface FloatingTabBarProps {
   onCenterTap: () => void;
 }
 
-/** Halo scale of the centre button for a pulse value of 0 to 1. */
-export const haloScale = (pulse: number) => 1 + 0.1 * pulse;
-
 /** The frosted bar of four side tabs with the pulsing "breathe" button rising from its middle. */
 export function FloatingTabBar({ currentTab, onTabSelected, onCenterTap }: FloatingTabBarProps) {
-  const halo = useRef<HTMLSpanElement>(null);
-  // The halo breathes between 1.0 and 1.1 every 3.6 s; it is moved directly, not re-rendered.
-  useAnimationClock(
-    1800,
-    (pulse) => {
-      if (halo.current) halo.current.style.transform = `scale(${haloScale(pulse)})`;
-    },
-    { reverse: true },
-  );
-
   const _tabButton = (tab: BreathTab) => {
     const selected = tab === currentTab;
     return (
@@ -83,7 +68,8 @@ export function FloatingTabBar({ currentTab, onTabSelected, onCenterTap }: Float
             onCenterTap();
           }}
         >
-          <span ref={halo} className="tab-bar__halo" />
+          {/* breathes by a CSS animation, which the compositor runs without the page */}
+          <span className="tab-bar__halo" />
           <span className="tab-bar__button" style={{ background: primaryGradientCss }}>
             <Icon name="play_arrow_rounded" size={32} color="#000" />
           </span>
