@@ -1,3 +1,5 @@
+import type { SurfaceCommand } from "./canvas-worker-loop";
+
 /** Whether this browser can hand a canvas to a worker to draw on. */
 export function canDrawInWorkers(): boolean {
   return (
@@ -26,76 +28,29 @@ export function sharedHost<H extends { readonly usable: boolean }>(
   return host?.usable ? host : null;
 }
 
-/** Display frames the page waits after a worker's first picture before uncovering it. */
-const HANDOVER_FRAMES = 2;
-
-/** A worker surface's events for a page canvas that covers for it, and the cancel of both. */
-export interface CoverEvents extends WorkerSurfaceEvents {
-  /** Stops an uncovering still waiting for its frames, for when the surface goes. */
-  cancel(): void;
-}
-
-/**
- * The events of a worker surface over a page canvas that covers for it: `uncover` once the
- * worker's first picture is surely on screen, a couple of display frames after it is drawn, and
- * `fallBack` (the page draws for itself again) if the worker fails.
- */
-export function coverUntilDrawn(
-  onFrame: (callback: () => void) => () => void,
-  uncover: () => void,
-  fallBack: () => void,
-): CoverEvents {
-  let stop: (() => void) | undefined;
-  const cancel = () => {
-    stop?.();
-    stop = undefined;
-  };
-  return {
-    onDrawn() {
-      cancel();
-      let frames = 0;
-      stop = onFrame(() => {
-        if (++frames < HANDOVER_FRAMES) return;
-        cancel();
-        uncover();
-      });
-    },
-    onFailed() {
-      cancel();
-      fallBack();
-    },
-    cancel,
-  };
-}
-
 export interface WorkerSurfaceEvents {
-  /** The worker has drawn this surface's first picture. */
+  /** The worker's first picture of this surface is on its way to the screen. */
   onDrawn(): void;
   /** The worker is gone; the page must draw this picture itself from now on. */
   onFailed(): void;
 }
 
-/** A canvas the worker draws, by the id its commands carry. */
-export interface AttachedCanvas {
-  id: number;
-  /**
-   * The canvas was already the worker's, taken back straight after its release (a remount in one
-   * commit): the worker still has it, but must be told the current state again.
-   */
-  resumed: boolean;
-}
-
-interface Command {
-  type: string;
-  id: number;
+/** A picture the worker draws, as the page sees it. */
+export interface WorkerSurface<S> {
+  /** Tells the worker of a change of the picture's state. */
+  update(state: Partial<S>): void;
+  /** Whether the picture can be seen; it is drawn only while it can. */
+  setActive(active: boolean): void;
+  /** The page is done with it. */
+  release(): void;
 }
 
 /**
- * The page's side of a worker that draws on canvases handed to it. It sends commands that carry
- * a surface's id, and hears `{ type: "drawn", id }` back; if the worker fails, every surface is
- * told, and the page draws for itself.
+ * The page's side of a worker that draws on canvases handed to it, one picture of state `S`
+ * on each. It hears `{ type: "drawn", id }` back; if the worker fails, every surface is told, and
+ * the page draws for itself.
  */
-export class CanvasWorkerHost<C extends Command> {
+export class CanvasWorkerHost<S> {
   private failed = false;
   private started = false;
   private nextId = 1;
@@ -105,9 +60,10 @@ export class CanvasWorkerHost<C extends Command> {
   private readonly releasing = new Set<number>();
 
   constructor(private readonly worker: Worker) {
-    worker.addEventListener("message", (event: MessageEvent<Command>) => {
-      if (event.data?.type === "drawn") this.surfaces.get(event.data.id)?.onDrawn();
-      else if (event.data?.type === "ready") this.started = true;
+    worker.addEventListener("message", (event: MessageEvent<{ type?: string; id?: number }>) => {
+      const { type, id } = event.data ?? {};
+      if (type === "drawn" && id !== undefined) this.surfaces.get(id)?.onDrawn();
+      else if (type === "ready") this.started = true;
     });
     worker.addEventListener("error", () => this.fail());
     worker.addEventListener("messageerror", () => this.fail());
@@ -126,47 +82,55 @@ export class CanvasWorkerHost<C extends Command> {
   }
 
   /**
-   * Hands `canvas` to the worker in an attach command with `start`, the surface's state at this
-   * moment; null when the worker cannot take it.
+   * Hands `canvas` to the worker to draw `state` on, seen or not as `active` says; null when the
+   * worker cannot take it. A canvas handed over and released in the same task (a remount within
+   * one commit) is taken back as it is, and the worker told its state again.
    */
-  protected transfer(
+  attach(
     canvas: HTMLCanvasElement,
+    state: S,
+    active: boolean,
     events: WorkerSurfaceEvents,
-    start: Omit<Extract<C, { type: "attach" }>, "type" | "id" | "canvas">,
-  ): AttachedCanvas | null {
+  ): WorkerSurface<S> | null {
     if (this.failed) return null;
     const known = this.transferred.get(canvas);
+    let id: number;
     if (known !== undefined) {
       if (!this.releasing.delete(known)) return null;
-      this.surfaces.set(known, events);
-      return { id: known, resumed: true };
+      id = known;
+      this.surfaces.set(id, events);
+      this.post({ type: "update", id, state });
+      this.post({ type: "active", id, active });
+    } else {
+      let offscreen: OffscreenCanvas;
+      try {
+        offscreen = canvas.transferControlToOffscreen();
+      } catch {
+        return null;
+      }
+      id = this.nextId++;
+      this.transferred.set(canvas, id);
+      this.surfaces.set(id, events);
+      const attach: SurfaceCommand<S> = { type: "attach", id, canvas: offscreen, state, active };
+      if (!this.failed) this.worker.postMessage(attach, [offscreen]);
     }
-    let offscreen: OffscreenCanvas;
-    try {
-      offscreen = canvas.transferControlToOffscreen();
-    } catch {
-      return null;
-    }
-    const id = this.nextId++;
-    this.transferred.set(canvas, id);
-    this.surfaces.set(id, events);
-    this.worker.postMessage({ type: "attach", id, canvas: offscreen, ...start }, [offscreen]);
-    return { id, resumed: false };
+    return {
+      update: (change) => this.post({ type: "update", id, state: change }),
+      setActive: (seen) => this.post({ type: "active", id, active: seen }),
+      release: () => this.release(id),
+    };
   }
 
-  protected post(command: C): void {
+  private post(command: SurfaceCommand<S>): void {
     if (!this.failed) this.worker.postMessage(command);
   }
 
-  /**
-   * The page is done with the surface. The worker lets it go at the end of the task, unless the
-   * same canvas is attached again before then.
-   */
-  protected release(id: number, detach: C): void {
+  /** The worker lets the surface go at the end of the task, unless it is attached again first. */
+  private release(id: number): void {
     this.surfaces.delete(id);
     this.releasing.add(id);
     queueMicrotask(() => {
-      if (this.releasing.delete(id)) this.post(detach);
+      if (this.releasing.delete(id)) this.post({ type: "detach", id });
     });
   }
 

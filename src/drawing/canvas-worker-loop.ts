@@ -8,42 +8,134 @@ export interface SurfaceCanvas {
   getContext(kind: "2d", options?: { alpha: boolean }): Context2D | null;
 }
 
-/** Sent back once a surface has its first picture, so the page can stop covering for it. */
+/** Sent back once a surface's first picture is on its way to the screen. */
 export interface SurfaceDrawn {
   type: "drawn";
   id: number;
 }
 
 /**
- * What a drawing worker keeps: its surfaces by the ids the page gave them, each drawn at every
- * display frame while it is seen, on clocks read from `now`.
+ * What the page tells a drawing worker of one of its surfaces, by the id it gave it: `S` is the
+ * whole state of the picture, which an update changes in part.
  */
-export abstract class SurfaceRenderer<S extends { active: boolean; drawn: boolean }> {
-  protected readonly surfaces = new Map<number, S>();
+export type SurfaceCommand<S> =
+  | { type: "attach"; id: number; canvas: SurfaceCanvas; state: S; active: boolean }
+  | { type: "update"; id: number; state: Partial<S> }
+  | { type: "active"; id: number; active: boolean }
+  | { type: "detach"; id: number };
+
+/** How long a picture stays as drawn: it changes at the next display frame. */
+export const NEXT_FRAME = 0;
+/** How long a picture stays as drawn: until a command changes it. */
+export const UNTIL_TOLD = Number.POSITIVE_INFINITY;
+
+/** What every surface of a renderer keeps beside its own state. */
+export interface SurfaceSchedule {
+  /** Whether it can be seen, so that it is drawn. */
+  active: boolean;
+  /** When, on the renderer's clock, it is next due to be drawn. */
+  dueAt: number;
+  /** Its first picture: not yet drawn, drawn and not yet told of, told of. */
+  first: "waiting" | "drawn" | "told";
+}
+
+/** A display frame's time in ms, at the 60 frames a second every screen gives. */
+const FRAME_MS = 1000 / 60;
+/** A picture due within half a frame of this one is drawn in this one. */
+const LEEWAY_MS = FRAME_MS / 2;
+
+/**
+ * What a drawing worker keeps: its surfaces by the ids the page gave them, each drawn when it is
+ * seen and its picture has changed, on clocks read from `now`.
+ */
+export abstract class SurfaceRenderer<S, Surface extends SurfaceSchedule> {
+  protected readonly surfaces = new Map<number, Surface>();
 
   constructor(
     protected readonly now: () => number,
     private readonly onDrawn: (message: SurfaceDrawn) => void,
   ) {}
 
+  /** A new surface on `canvas` in `state`, its canvas sized; undefined when it cannot be drawn. */
+  protected abstract create(canvas: SurfaceCanvas, state: S): Surface | undefined;
+
+  /**
+   * Takes a change of state; true when it must be drawn at once, seen or not (a new size clears
+   * the canvas), otherwise it is drawn at its next frame.
+   */
+  protected abstract update(surface: Surface, state: Partial<S>): boolean;
+
+  /**
+   * Paints the surface's picture as of `now`. Gives how many ms it stays as drawn (`NEXT_FRAME`,
+   * `UNTIL_TOLD` or anything between), or undefined when there was nothing to draw.
+   */
+  protected abstract draw(surface: Surface, now: number): number | undefined;
+
+  receive(command: SurfaceCommand<S>): void {
+    if (command.type === "attach") {
+      const surface = this.create(command.canvas, command.state);
+      if (!surface) return;
+      surface.active = command.active;
+      this.surfaces.set(command.id, surface);
+      // Drawn at once, to have a picture the moment it is seen.
+      this.drawNow(surface);
+      return;
+    }
+    const surface = this.surfaces.get(command.id);
+    if (!surface) return;
+    switch (command.type) {
+      case "update":
+        if (this.update(surface, command.state)) this.drawNow(surface);
+        else surface.dueAt = Number.NEGATIVE_INFINITY;
+        break;
+      case "active":
+        surface.active = command.active;
+        // Its clock ran on out of sight: shown again, it catches up at the next frame.
+        if (command.active) surface.dueAt = Number.NEGATIVE_INFINITY;
+        break;
+      case "detach":
+        this.surfaces.delete(command.id);
+        break;
+    }
+  }
+
+  /** How many ms until the next display frame with something to do; infinite when none. */
+  get nextFrameInMs(): number {
+    let soonest = Number.POSITIVE_INFINITY;
+    for (const surface of this.surfaces.values()) {
+      if (surface.first === "drawn") return 0;
+      if (surface.active && surface.dueAt < soonest) soonest = surface.dueAt;
+    }
+    return soonest === Number.POSITIVE_INFINITY ? soonest : Math.max(0, soonest - this.now());
+  }
+
   /** Whether any surface wants frames. */
   get animating(): boolean {
-    for (const surface of this.surfaces.values()) if (surface.active) return true;
-    return false;
+    return this.nextFrameInMs !== Number.POSITIVE_INFINITY;
   }
 
-  /** Draws each surface that is seen. */
+  /** One display frame: tells of first pictures drawn at an earlier one, and draws what is due. */
   frame(): void {
-    for (const [id, surface] of this.surfaces) if (surface.active) this.draw(id, surface);
+    const now = this.now();
+    for (const [id, surface] of this.surfaces) {
+      // Told a frame after it is drawn, so that the page, which then stops covering for it, can
+      // never do so before the picture is on its way to the screen.
+      if (surface.first === "drawn") {
+        surface.first = "told";
+        this.onDrawn({ type: "drawn", id });
+      }
+      if (surface.active && surface.dueAt <= now + LEEWAY_MS) this.drawNow(surface, now);
+    }
   }
 
-  protected abstract draw(id: number, surface: S): void;
-
-  /** Tells the page of a surface's first picture, once, after `draw` has painted one. */
-  protected painted(id: number, surface: S): void {
-    if (surface.drawn) return;
-    surface.drawn = true;
-    this.onDrawn({ type: "drawn", id });
+  private drawNow(surface: Surface, now = this.now()): void {
+    const staysMs = this.draw(surface, now);
+    if (staysMs === undefined) {
+      surface.dueAt = Number.POSITIVE_INFINITY;
+      return;
+    }
+    surface.dueAt = now + staysMs;
+    if (surface.first === "waiting") surface.first = "drawn";
   }
 }
 
@@ -56,6 +148,8 @@ export const WORKER_READY: WorkerReady = { type: "ready" };
 
 interface FrameScope {
   requestAnimationFrame?: (callback: () => void) => number;
+  setTimeout?: (callback: () => void, ms: number) => number;
+  clearTimeout?: (handle: number) => void;
 }
 
 /** A drawing worker's global scope, as its script uses it. */
@@ -65,20 +159,55 @@ export interface DrawingWorkerScope<C> extends FrameScope {
 }
 
 /**
- * Draws `renderer`'s frames in step with the display while it has any to draw. The function it
- * gives back starts them again, for after each command.
+ * Draws `renderer`'s frames in step with the display, and only when one is due: a picture that
+ * stays as it is for a while costs no display frames meanwhile, and one that stays until told
+ * none at all. The function it gives back schedules again, for after each command.
  */
 export function frameLoop(
   scope: FrameScope,
-  renderer: { readonly animating: boolean; frame(): void },
+  renderer: { readonly nextFrameInMs: number; frame(): void },
+  now: () => number = () => performance.now(),
 ): () => void {
   // Without frames in step with the display, the page is better off drawing for itself.
-  if (!scope.requestAnimationFrame) throw new Error("no animation frames in workers");
+  const request = scope.requestAnimationFrame?.bind(scope);
+  if (!request) throw new Error("no animation frames in workers");
   let requested = false;
-  const schedule = () => {
-    if (requested || !renderer.animating) return;
+  let wake: number | undefined;
+  let wakeAt = Number.POSITIVE_INFINITY;
+
+  const stopWaiting = () => {
+    if (wake !== undefined) scope.clearTimeout?.(wake);
+    wake = undefined;
+    wakeAt = Number.POSITIVE_INFINITY;
+  };
+  const requestFrame = () => {
+    stopWaiting();
+    if (requested) return;
     requested = true;
-    scope.requestAnimationFrame?.(frame);
+    request(frame);
+  };
+  const schedule = () => {
+    if (requested) return;
+    const inMs = renderer.nextFrameInMs;
+    if (inMs === Number.POSITIVE_INFINITY) {
+      stopWaiting();
+      return;
+    }
+    // Woken a frame early, the frame it asks for is the one the picture is due at.
+    const waitMs = inMs - FRAME_MS;
+    if (waitMs <= 0 || !scope.setTimeout) {
+      requestFrame();
+      return;
+    }
+    const at = now() + waitMs;
+    if (wake !== undefined && wakeAt <= at) return;
+    stopWaiting();
+    wakeAt = at;
+    wake = scope.setTimeout(() => {
+      wake = undefined;
+      wakeAt = Number.POSITIVE_INFINITY;
+      requestFrame();
+    }, waitMs);
   };
   const frame = () => {
     requested = false;

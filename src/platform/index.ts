@@ -1,6 +1,7 @@
 import { type AudioDevice, WebAudioDevice } from "./audio-player";
 import { type BackButton, CapacitorBackButton } from "./back-button";
 import { BrowserClock, type Clock } from "./clock";
+import { BrowserDisplay, type Display } from "./display";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
@@ -11,6 +12,7 @@ import { CapacitorSystemBars, type SystemBars } from "./system-bars";
 export type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 export type { BackButton } from "./back-button";
 export type { Cancel, Clock } from "./clock";
+export type { Display } from "./display";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
@@ -29,6 +31,7 @@ export interface Platform {
   keepAwake: KeepAwake;
   clock: Clock;
   backButton: BackButton;
+  display: Display;
 }
 
 function livePlatform(): Platform {
@@ -42,6 +45,7 @@ function livePlatform(): Platform {
     keepAwake: new CapacitorKeepAwake(),
     clock: new BrowserClock(),
     backButton: new CapacitorBackButton(),
+    display: new BrowserDisplay(),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 import type { BackButton } from "./back-button";
 import { BrowserClock, type Cancel } from "./clock";
+import type { Display } from "./display";
 import type { Haptics, ImpactStrength } from "./haptics";
 import type { KeepAwake } from "./keep-awake";
 import type { LinkOpener } from "./links";
@@ -280,5 +281,25 @@ export class RecordingSpeechSynthesiser implements SpeechSynthesiser {
   private _setting(call: SpeechCall) {
     this.calls.push(call);
     if (this.failSettings) throw new Error("speech engine not ready");
+  }
+}
+
+/** A screen the test shows and hides, and whose motion setting it sets. */
+export class FakeDisplay implements Display {
+  visible = true;
+  reducedMotion = false;
+  private readonly _listeners = new Set<() => void>();
+
+  onChange(listener: () => void): Cancel {
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  set(change: Partial<Pick<Display, "visible" | "reducedMotion">>): void {
+    Object.assign(this, change);
+    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,4 +1,4 @@
-import type { Context2D } from "../drawing/canvas-worker-loop";
+import { type Context2D, UNTIL_TOLD } from "../drawing/canvas-worker-loop";
 import {
   _AtmospherePainter,
   type AtmosphereSize,
@@ -46,4 +46,41 @@ export function paintAtmosphere(
   const { canvas } = ctx;
   ctx.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
   painter.paint(ctx, size);
+}
+
+/** One turn of the atmosphere's clock. */
+export const ATMOSPHERE_PERIOD_MS = 20_000;
+
+/**
+ * How far, in logical pixels, a pool of light may move between two frames. The pools are far
+ * larger and softer than this: a step of it changes no pixel by more than a level or so, and the
+ * drift, a few pixels a second, needs a fraction of the display's frames.
+ */
+const STEP_PX = 2;
+/** The longest a frame stands, however slow the drift, should it quicken. */
+const LONGEST_FRAME_MS = 250;
+
+/**
+ * How long the picture `painter` draws may stand before its fastest pool has moved a step: its
+ * centre's and its rim's movement together, over the next millisecond at `speed`. Still moods
+ * (and a speed of 0) stand until something changes.
+ */
+export function atmosphereStandsMs(
+  painter: _AtmospherePainter,
+  size: AtmosphereSize,
+  speed: number,
+): number {
+  const perMs = atmosphereTime(1 / ATMOSPHERE_PERIOD_MS, speed);
+  const { width, height } = size;
+  const now = painter._getResonanceNodes(width, height);
+  const next = new _AtmospherePainter({ ...painter, time: painter.time + perMs });
+  const fastest = next._getResonanceNodes(width, height).reduce((most, node, i) => {
+    const was = now[i];
+    if (!was) return most;
+    const moved =
+      Math.hypot(node.center.x - was.center.x, node.center.y - was.center.y) +
+      Math.abs(node.radius - was.radius);
+    return Math.max(most, moved);
+  }, 0);
+  return fastest > 0 ? Math.min(LONGEST_FRAME_MS, STEP_PX / fastest) : UNTIL_TOLD;
 }

@@ -5,12 +5,12 @@ import {
   recordingContext,
 } from "../components/visualizers/testing";
 import type { SurfaceDrawn } from "../drawing/canvas-worker-loop";
-import { atmosphereAt, paintAtmosphere } from "./atmosphere-canvas";
-import { AtmosphereThemeStyle } from "./atmosphere-painter";
+import { atmosphereAt, atmosphereStandsMs, paintAtmosphere } from "./atmosphere-canvas";
+import { _AtmospherePainter, AtmosphereThemeStyle, atmosphereTime } from "./atmosphere-painter";
 import {
-  type AtmosphereCommand,
   type AtmosphereLookData,
   AtmosphereRenderer,
+  type AtmosphereState,
 } from "./atmosphere-renderer";
 
 const LOOK: AtmosphereLookData = { speed: 0.25, intensity: 1.1, theme: "inhale" };
@@ -48,7 +48,10 @@ function expectedCalls(clock: number, look: AtmosphereLookData) {
   return marks(rec.calls);
 }
 
-function renderer(start: Partial<Extract<AtmosphereCommand, { type: "attach" }>> = {}) {
+function renderer(
+  state: Partial<AtmosphereState> = {},
+  { active = true }: { active?: boolean } = {},
+) {
   let now = 1_000;
   const drawn: SurfaceDrawn[] = [];
   const r = new AtmosphereRenderer(
@@ -60,12 +63,8 @@ function renderer(start: Partial<Extract<AtmosphereCommand, { type: "attach" }>>
     type: "attach",
     id: 7,
     canvas,
-    elapsedMs: 5_000,
-    look: LOOK,
-    width: 390,
-    height: 844,
-    active: true,
-    ...start,
+    state: { elapsedMs: 5_000, look: LOOK, width: 390, height: 844, ...state },
+    active,
   });
   return {
     r,
@@ -80,15 +79,20 @@ function renderer(start: Partial<Extract<AtmosphereCommand, { type: "attach" }>>
   };
 }
 
+const PHONE = { width: 390, height: 844 };
+
 describe("AtmosphereRenderer", () => {
   it("sizes the canvas and draws it at once, at the clock the page had reached", () => {
-    const { canvas, rec, drawn } = renderer();
+    const { canvas, rec, drawn, advance } = renderer();
     expect([canvas.width, canvas.height]).toEqual([98, 211]);
     expect(marks(rec.calls)).toEqual(expectedCalls(5_000 / 20_000, LOOK));
+    // Told at the next frame, when the picture is surely on its way to the screen.
+    expect(drawn).toEqual([]);
+    advance(16);
     expect(drawn).toEqual([{ type: "drawn", id: 7 }]);
   });
 
-  it("draws each frame on the clock, which wraps after 20 s, and reports the first only", () => {
+  it("draws on the clock, which wraps after 20 s, and reports the first picture only", () => {
     const { rec, drawn, advance } = renderer();
     advance(2_500);
     expect(marks(rec.calls)).toEqual(expectedCalls(7_500 / 20_000, LOOK));
@@ -97,21 +101,41 @@ describe("AtmosphereRenderer", () => {
     expect(drawn).toHaveLength(1);
   });
 
+  it("draws only as often as its drift needs, and a still mood once until it changes", () => {
+    const { r, rec, advance } = renderer();
+    // The inhale mood's pools move a step in a few display frames, not in one.
+    advance(16);
+    expect(rec.calls).toEqual([]);
+    const waits = r.nextFrameInMs;
+    expect(waits).toBeGreaterThan(16);
+    expect(waits).toBeLessThan(250);
+    advance(waits);
+    expect(rec.named("fillRect")).not.toHaveLength(0);
+
+    r.receive({ type: "update", id: 7, state: { look: { ...LOOK, theme: "holdEmpty" } } });
+    advance(16);
+    expect(rec.named("fillRect")).not.toHaveLength(0);
+    expect(r.animating).toBe(false);
+    advance(5_000);
+    expect(rec.calls).toEqual([]);
+  });
+
   it("draws nothing while inactive, and picks the clock up where it has run to", () => {
-    const { r, rec, advance } = renderer({ active: false });
+    const { r, rec, advance } = renderer({}, { active: false });
+    advance(16);
     expect(r.animating).toBe(false);
     advance(1_000);
     expect(rec.calls).toEqual([]);
     r.receive({ type: "active", id: 7, active: true });
     expect(r.animating).toBe(true);
     advance(1_000);
-    expect(marks(rec.calls)).toEqual(expectedCalls(7_000 / 20_000, LOOK));
+    expect(marks(rec.calls)).toEqual(expectedCalls(7_016 / 20_000, LOOK));
   });
 
   it("takes a new look at the next frame", () => {
     const { r, rec, advance } = renderer();
     const hold = { speed: 0.5, intensity: 0.8, theme: "hold" } as const;
-    r.receive({ type: "look", id: 7, look: hold });
+    r.receive({ type: "update", id: 7, state: { look: hold } });
     advance(0);
     expect(marks(rec.calls)).toEqual(expectedCalls(5_000 / 20_000, hold));
   });
@@ -122,9 +146,9 @@ describe("AtmosphereRenderer", () => {
     ["an infinite intensity", { ...LOOK, intensity: Number.POSITIVE_INFINITY }],
   ])("keeps the last good value for %s", (_, look) => {
     const { r, rec, advance } = renderer();
-    r.receive({ type: "look", id: 7, look: look as AtmosphereLookData });
+    r.receive({ type: "update", id: 7, state: { look: look as AtmosphereLookData } });
     advance(0);
-    // The frame is unchanged, so nothing is drawn again; a frame later it is the old look.
+    // The frame is unchanged, so nothing is drawn again; a while later it is the old look.
     expect(rec.calls).toEqual([]);
     advance(1_000);
     expect(marks(rec.calls)).toEqual(expectedCalls(6_000 / 20_000, LOOK));
@@ -133,7 +157,7 @@ describe("AtmosphereRenderer", () => {
   it("redraws at once at a new size, and stops for good once detached", () => {
     const { r, canvas, rec, advance } = renderer();
     rec.calls.length = 0;
-    r.receive({ type: "resize", id: 7, width: 800, height: 400 });
+    r.receive({ type: "update", id: 7, state: { width: 800, height: 400 } });
     expect([canvas.width, canvas.height]).toEqual([200, 100]);
     expect(rec.named("fillRect")).not.toHaveLength(0);
     r.receive({ type: "detach", id: 7 });
@@ -143,8 +167,52 @@ describe("AtmosphereRenderer", () => {
   });
 
   it("leaves a zero or unreadable size blank rather than failing", () => {
-    const { rec, drawn } = renderer({ width: Number.NaN, height: 0 });
+    const { rec, drawn, advance } = renderer({ width: Number.NaN, height: 0 });
+    advance(16);
     expect(rec.calls).toEqual([]);
     expect(drawn).toEqual([]);
+  });
+});
+
+describe("how long a picture of the atmosphere stands", () => {
+  const painterAt = (theme: AtmosphereThemeStyle, time: number) =>
+    new _AtmospherePainter({ time, intensity: 1, theme });
+  /** How far the fastest pool moves from `time` to `later`, centre and rim together. */
+  const moved = (theme: AtmosphereThemeStyle, time: number, later: number) => {
+    const from = painterAt(theme, time)._getResonanceNodes(PHONE.width, PHONE.height);
+    const to = painterAt(theme, later)._getResonanceNodes(PHONE.width, PHONE.height);
+    return Math.max(
+      ...to.map((node, i) => {
+        const was = from[i] as (typeof from)[number];
+        const centre = Math.hypot(node.center.x - was.center.x, node.center.y - was.center.y);
+        return centre + Math.abs(node.radius - was.radius);
+      }),
+    );
+  };
+
+  it.each(
+    AtmosphereThemeStyle.values
+      .filter((theme) => theme !== AtmosphereThemeStyle.holdEmpty)
+      .flatMap((theme) =>
+        [0.16, 0.25, 0.35].flatMap((speed) =>
+          [0, 1.3, 4.1].map((time) => ({ theme, speed, time })),
+        ),
+      ),
+  )(
+    "lets no pool of $theme.name move much more than 2 px at $speed, from $time",
+    ({ theme, speed, time }) => {
+      const stands = atmosphereStandsMs(painterAt(theme, time), PHONE, speed);
+      expect(stands).toBeLessThanOrEqual(250);
+      const later = time + atmosphereTime(stands / 20_000, speed);
+      // The pools quicken or slow only over seconds: the step is 2 px give or take a little.
+      expect(moved(theme, time, later)).toBeLessThan(2.1);
+    },
+  );
+
+  it.each([
+    ["the hold-empty mood", AtmosphereThemeStyle.holdEmpty, 0.25],
+    ["a speed of 0", AtmosphereThemeStyle.ambient, 0],
+  ])("stands until told for %s", (_, theme, speed) => {
+    expect(atmosphereStandsMs(painterAt(theme, 1), PHONE, speed)).toBe(Number.POSITIVE_INFINITY);
   });
 });

@@ -1,7 +1,15 @@
-import { type Context2D, type SurfaceCanvas, SurfaceRenderer } from "../drawing/canvas-worker-loop";
 import {
+  type Context2D,
+  type SurfaceCanvas,
+  type SurfaceCommand,
+  SurfaceRenderer,
+  type SurfaceSchedule,
+} from "../drawing/canvas-worker-loop";
+import {
+  ATMOSPHERE_PERIOD_MS,
   type AtmosphereLook,
   atmosphereAt,
+  atmosphereStandsMs,
   fitAtmosphereCanvas,
   paintAtmosphere,
 } from "./atmosphere-canvas";
@@ -10,9 +18,6 @@ import {
   type AtmosphereSize,
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
-
-/** One turn of the atmosphere's clock. */
-const ATMOSPHERE_PERIOD_MS = 20_000;
 
 /** A look as it crosses to a worker: the theme by name. */
 export interface AtmosphereLookData {
@@ -27,32 +32,25 @@ export const lookData = ({ speed, intensity, theme }: AtmosphereLook): Atmospher
   theme: theme.name,
 });
 
-export type AtmosphereCommand =
-  | {
-      type: "attach";
-      id: number;
-      canvas: SurfaceCanvas;
-      /** How far the atmosphere's clock had run when this was sent. */
-      elapsedMs: number;
-      look: AtmosphereLookData;
-      width: number;
-      height: number;
-      active: boolean;
-    }
-  | { type: "look"; id: number; look: AtmosphereLookData }
-  | { type: "resize"; id: number; width: number; height: number }
-  | { type: "active"; id: number; active: boolean }
-  | { type: "detach"; id: number };
+/** One atmosphere's state, as the page tells its worker. */
+export interface AtmosphereState {
+  /** How far the atmosphere's clock had run when this was sent. */
+  elapsedMs: number;
+  look: AtmosphereLookData;
+  /** Its size in logical pixels. */
+  width: number;
+  height: number;
+}
 
-interface Surface {
+export type AtmosphereCommand = SurfaceCommand<AtmosphereState>;
+
+interface Surface extends SurfaceSchedule {
   canvas: SurfaceCanvas;
   ctx: Context2D;
   startedAt: number;
   look: AtmosphereLook;
   size: AtmosphereSize;
-  active: boolean;
   last: _AtmospherePainter | undefined;
-  drawn: boolean;
 }
 
 /** Values that arrive from elsewhere are checked: a bad one keeps the last good look. */
@@ -62,6 +60,8 @@ function toLook(data: AtmosphereLookData, fallback: AtmosphereLook): AtmosphereL
   const intensity = Number.isFinite(data.intensity) ? data.intensity : fallback.intensity;
   return { speed, intensity, theme };
 }
+
+const sizeOf = (value: number) => (Number.isFinite(value) ? Math.max(0, value) : 0);
 
 /**
  * The painter of the frame `elapsedMs` into the atmosphere's clock, or undefined when it would
@@ -77,6 +77,25 @@ export function nextAtmosphere(
   return last && !next.shouldRepaint(last) ? undefined : next;
 }
 
+/**
+ * Paints the atmosphere `elapsedMs` into its clock on `ctx` unless it is the picture `last`
+ * already shows; gives the painter now shown and how long its picture stands (see
+ * `atmosphereStandsMs`), or undefined at no size.
+ */
+export function drawAtmosphere(
+  ctx: Context2D,
+  size: AtmosphereSize,
+  elapsedMs: number,
+  look: AtmosphereLook,
+  last: _AtmospherePainter | undefined,
+): { shown: _AtmospherePainter; standsMs: number } | undefined {
+  if (size.width <= 0 || size.height <= 0) return undefined;
+  const next = nextAtmosphere(elapsedMs, look, last);
+  if (next) paintAtmosphere(ctx, size, next);
+  const shown = next ?? (last as _AtmospherePainter);
+  return { shown, standsMs: atmosphereStandsMs(shown, size, look.speed) };
+}
+
 const DEFAULT_LOOK: AtmosphereLook = {
   speed: 0.25,
   intensity: 1,
@@ -84,62 +103,53 @@ const DEFAULT_LOOK: AtmosphereLook = {
 };
 
 /**
- * Draws every atmosphere handed to it, each on its own clock, as the page's commands say. It
- * runs in a worker, so the drifting picture costs the page's main thread nothing per frame.
+ * Draws every atmosphere handed to it, each on its own clock, as the page's commands say, and
+ * each only as often as its drift needs. It runs in a worker, so the drifting picture costs the
+ * page's main thread nothing.
  */
-export class AtmosphereRenderer extends SurfaceRenderer<Surface> {
-  receive(command: AtmosphereCommand): void {
-    if (command.type === "attach") {
-      const ctx = command.canvas.getContext("2d", { alpha: false });
-      if (!ctx) return;
-      const surface: Surface = {
-        canvas: command.canvas,
-        ctx,
-        startedAt: this.now() - command.elapsedMs,
-        look: toLook(command.look, DEFAULT_LOOK),
-        size: { width: 0, height: 0 },
-        active: command.active,
-        last: undefined,
-        drawn: false,
-      };
-      this.surfaces.set(command.id, surface);
-      this.resize(command.id, surface, command.width, command.height);
-      return;
-    }
-    const surface = this.surfaces.get(command.id);
-    if (!surface) return;
-    switch (command.type) {
-      case "look":
-        surface.look = toLook(command.look, surface.look);
-        break;
-      case "resize":
-        this.resize(command.id, surface, command.width, command.height);
-        break;
-      case "active":
-        surface.active = command.active;
-        break;
-      case "detach":
-        this.surfaces.delete(command.id);
-        break;
-    }
+export class AtmosphereRenderer extends SurfaceRenderer<AtmosphereState, Surface> {
+  protected create(canvas: SurfaceCanvas, state: AtmosphereState): Surface | undefined {
+    const ctx = canvas.getContext("2d", { alpha: false });
+    if (!ctx) return undefined;
+    const surface: Surface = {
+      canvas,
+      ctx,
+      startedAt: 0,
+      look: DEFAULT_LOOK,
+      size: { width: 0, height: 0 },
+      last: undefined,
+      active: false,
+      dueAt: 0,
+      first: "waiting",
+    };
+    this.update(surface, state);
+    return surface;
   }
 
-  private resize(id: number, surface: Surface, width: number, height: number): void {
-    const w = Number.isFinite(width) ? Math.max(0, width) : 0;
-    const h = Number.isFinite(height) ? Math.max(0, height) : 0;
-    surface.size = fitAtmosphereCanvas(surface.canvas, w, h);
+  protected update(surface: Surface, state: Partial<AtmosphereState>): boolean {
+    if (state.elapsedMs !== undefined && Number.isFinite(state.elapsedMs)) {
+      surface.startedAt = this.now() - state.elapsedMs;
+    }
+    if (state.look) surface.look = toLook(state.look, surface.look);
+    if (state.width === undefined && state.height === undefined) return false;
+    const width = sizeOf(state.width ?? surface.size.width);
+    const height = sizeOf(state.height ?? surface.size.height);
+    surface.size = fitAtmosphereCanvas(surface.canvas, width, height);
     surface.last = undefined;
     // A new size clears the canvas, so it is drawn again at once, shown or not.
-    this.draw(id, surface);
+    return true;
   }
 
-  protected draw(id: number, surface: Surface): void {
-    const { size } = surface;
-    if (size.width <= 0 || size.height <= 0) return;
-    const next = nextAtmosphere(this.now() - surface.startedAt, surface.look, surface.last);
-    if (!next) return;
-    surface.last = next;
-    paintAtmosphere(surface.ctx, size, next);
-    this.painted(id, surface);
+  protected draw(surface: Surface, now: number): number | undefined {
+    const drawn = drawAtmosphere(
+      surface.ctx,
+      surface.size,
+      now - surface.startedAt,
+      surface.look,
+      surface.last,
+    );
+    if (!drawn) return undefined;
+    surface.last = drawn.shown;
+    return drawn.standsMs;
   }
 }

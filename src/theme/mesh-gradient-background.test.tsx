@@ -58,9 +58,7 @@ describe("the atmosphere drawn by a worker", () => {
     const [attach] = worker.sent;
     expect(attach).toMatchObject({
       type: "attach",
-      look: { speed: 0.25, intensity: 1.1, theme: "inhale" },
-      width: 390,
-      height: 844,
+      state: { look: { speed: 0.25, intensity: 1.1, theme: "inhale" }, width: 390, height: 844 },
       active: true,
     });
     expect(worker.types().filter((t) => t === "attach" || t === "detach")).toEqual(["attach"]);
@@ -68,9 +66,7 @@ describe("the atmosphere drawn by a worker", () => {
     worker.sent.length = 0;
     view.rerender(<StrictMode>{atmosphere(AtmosphereThemeStyle.exhale, false)}</StrictMode>);
     expect(worker.sent).toContainEqual(expect.objectContaining({ type: "active", active: false }));
-    expect(worker.sent).toContainEqual(
-      expect.objectContaining({ type: "look", look: expect.objectContaining({ theme: "exhale" }) }),
-    );
+    expect(worker.ofType("update").map((c) => c.state.look?.theme)).toContain("exhale");
     // The page draws no frames of its own meanwhile.
     const before = filled();
     act(() => clock.frame(500));
@@ -81,13 +77,12 @@ describe("the atmosphere drawn by a worker", () => {
     expect(worker.types()).toContain("detach");
   });
 
-  it("paints the first picture itself, and uncovers the worker's two frames after it is drawn", () => {
+  it("paints the first picture itself, and uncovers the worker's at the frame after it is drawn", () => {
     const view = render(atmosphere());
     expect(canvases(view)).toHaveLength(2);
     expect(filled()).toBeGreaterThan(0);
     const id = (worker.sent[0] as { id: number }).id;
     act(() => worker.answer({ type: "drawn", id }));
-    act(() => clock.frame(16));
     expect(still(view)?.style.visibility).toBe("");
     act(() => clock.frame(16));
     expect(still(view)?.style.visibility).toBe("hidden");
@@ -97,7 +92,6 @@ describe("the atmosphere drawn by a worker", () => {
     const view = render(atmosphere());
     const id = (worker.sent[0] as { id: number }).id;
     act(() => worker.answer({ type: "drawn", id }));
-    act(() => clock.frame(16));
     act(() => clock.frame(16));
     act(() => worker.fail());
     expect(worker.terminated).toBe(true);

@@ -1,16 +1,16 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { coverUntilDrawn } from "../drawing/canvas-worker-host";
+import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { whenLaidOut } from "../drawing/laid-out";
-import { useScreenActive } from "../drawing/screen-active";
+import { useReducedMotion, useScreenActive } from "../drawing/screen-active";
+import { useWorkerCanvas } from "../drawing/use-worker-canvas";
 import { platform } from "../platform";
-import { fitAtmosphereCanvas, paintAtmosphere } from "./atmosphere-canvas";
-import { AtmosphereHost, type AtmosphereSurface } from "./atmosphere-host";
+import { type AtmosphereLook, fitAtmosphereCanvas } from "./atmosphere-canvas";
+import { AtmosphereHost } from "./atmosphere-host";
 import {
   type _AtmospherePainter,
   type AtmosphereSize,
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
-import { lookData, nextAtmosphere } from "./atmosphere-renderer";
+import { type AtmosphereState, drawAtmosphere, lookData } from "./atmosphere-renderer";
 
 export { AtmosphereThemeStyle };
 
@@ -31,7 +31,9 @@ const FILL = {
 
 /**
  * The drifting atmosphere behind the screens, filling its parent. Its clock starts when it is
- * first shown and runs until it is removed; new props take effect at the next frame.
+ * first shown and runs until it is removed; new props take effect at the next frame. It is drawn
+ * only as often as its slow drift needs, and where the system asks for less motion it is a still
+ * picture, which changes only with its mood.
  *
  * Where the browser allows, a worker draws it on a canvas of its own, so its frames cost the
  * page's main thread nothing. The page still paints the first picture itself, on the canvas
@@ -44,101 +46,79 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
   theme,
 }: AtmosphereProps) {
   const stillRef = useRef<HTMLCanvasElement>(null);
-  const liveRef = useRef<HTMLCanvasElement>(null);
-  const props = useRef({ speed, intensity, theme });
-  props.current = { speed, intensity, theme };
+  const still = useReducedMotion();
+  const look: AtmosphereLook = { speed: still ? 0 : speed, intensity, theme };
+  const lookNow = useRef(look);
+  lookNow.current = look;
   const active = useScreenActive();
-  const activeNow = useRef(active);
-  activeNow.current = active;
-  const drawHere = useRef<(() => void) | null>(null);
-  const surface = useRef<AtmosphereSurface | null>(null);
-  const [offThread, setOffThread] = useState(() => AtmosphereHost.shared !== null);
+  // The page's own drawing: `draw` when due, `redraw` at once.
+  const page = useRef<{ draw: () => void; redraw: () => void } | null>(null);
+  const live = useWorkerCanvas<AtmosphereState>(
+    () => AtmosphereHost.shared,
+    active,
+    () => page.current?.redraw(),
+  );
+  const { attach, update } = live;
 
   // Drawn before the first paint: the picture is what the first frame shows.
   useLayoutEffect(() => {
-    const still = stillRef.current;
-    const parent = still?.parentElement;
-    const ctx = still?.getContext("2d", { alpha: false });
-    if (!still || !parent || !ctx) return;
+    const canvas = stillRef.current;
+    const parent = canvas?.parentElement;
+    const ctx = canvas?.getContext("2d", { alpha: false });
+    if (!canvas || !parent || !ctx) return;
 
     const startedAt = platform.clock.monotonicMs();
     let size: AtmosphereSize = { width: 0, height: 0 };
     let last: _AtmospherePainter | undefined;
-
+    let dueAt = 0;
     const draw = () => {
-      if (size.width <= 0 || size.height <= 0) return;
-      const next = nextAtmosphere(platform.clock.monotonicMs() - startedAt, props.current, last);
-      if (!next) return;
-      last = next;
-      paintAtmosphere(ctx, size, next);
+      const now = platform.clock.monotonicMs();
+      if (now < dueAt) return;
+      const drawn = drawAtmosphere(ctx, size, now - startedAt, lookNow.current, last);
+      if (!drawn) return;
+      last = drawn.shown;
+      dueAt = now + drawn.standsMs;
     };
-
-    const events = coverUntilDrawn(
-      (frame) => platform.clock.onFrame(frame),
-      () => {
-        still.style.visibility = "hidden";
-      },
-      () => {
-        surface.current = null;
-        still.style.visibility = "";
-        last = undefined;
-        draw();
-        setOffThread(false);
-      },
-    );
-    const handOver = () => {
-      const live = liveRef.current;
-      if (!live) return;
-      surface.current =
-        AtmosphereHost.shared?.attach(
-          live,
-          {
-            elapsedMs: platform.clock.monotonicMs() - startedAt,
-            look: lookData(props.current),
-            width: size.width,
-            height: size.height,
-            active: activeNow.current,
-          },
-          events,
-        ) ?? null;
-      if (!surface.current) setOffThread(false);
+    const redraw = () => {
+      last = undefined;
+      dueAt = 0;
+      draw();
     };
+    page.current = { draw, redraw };
 
+    let release = () => {};
     let sized = false;
     const resize = () => {
-      size = fitAtmosphereCanvas(still, parent.clientWidth, parent.clientHeight);
-      last = undefined;
-      draw();
-      if (sized) surface.current?.resize(size.width, size.height);
-      else handOver();
+      size = fitAtmosphereCanvas(canvas, parent.clientWidth, parent.clientHeight);
+      redraw();
+      const { width, height } = size;
+      if (sized) update({ width, height });
+      else {
+        const elapsedMs = platform.clock.monotonicMs() - startedAt;
+        release = attach({ elapsedMs, look: lookData(lookNow.current), width, height });
+      }
       sized = true;
     };
-    drawHere.current = draw;
-
     // Sized, first drawn and handed over once laid out, just before the first paint.
     const stopMeasuring = whenLaidOut(parent, resize);
     return () => {
-      drawHere.current = null;
-      events.cancel();
-      surface.current?.release();
-      surface.current = null;
+      page.current = null;
+      release();
       stopMeasuring();
     };
-  }, []);
+  }, [attach, update]);
 
-  // Frames only while the atmosphere can be seen; its clock runs on meanwhile.
+  // Where the page draws, a frame at each display frame that it is due, while it can be seen.
   useEffect(() => {
-    if (offThread) {
-      surface.current?.setActive(active);
-      return;
-    }
-    if (!active || !drawHere.current) return;
-    return platform.clock.onFrame(() => drawHere.current?.());
-  }, [active, offThread]);
+    if (live.offThread || !active || !page.current) return;
+    return platform.clock.onFrame(() => page.current?.draw());
+  }, [active, live.offThread]);
 
+  const { speed: drift } = look;
   useEffect(() => {
-    surface.current?.look(lookData({ speed, intensity, theme }));
-  }, [speed, intensity, theme]);
+    update({ look: lookData({ speed: drift, intensity, theme }) });
+    page.current?.redraw();
+  }, [update, drift, intensity, theme]);
 
   return (
     <>
@@ -146,9 +126,13 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
         ref={stillRef}
         aria-hidden
         data-atmosphere={theme.name}
-        style={{ ...FILL, background: "#04060c" }}
+        style={{
+          ...FILL,
+          background: "#04060c",
+          visibility: live.uncovered ? "hidden" : undefined,
+        }}
       />
-      {offThread && <canvas ref={liveRef} aria-hidden style={FILL} />}
+      {live.offThread && <canvas ref={live.liveRef} aria-hidden style={FILL} />}
     </>
   );
 });

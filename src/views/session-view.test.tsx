@@ -376,12 +376,12 @@ describe("the controls", () => {
         container.querySelector("canvas[data-visualizer-frames]")?.previousElementSibling as
           | HTMLCanvasElement
           | undefined;
-      expect(worker.ofType("attach").at(-1)?.program).toBe("orb");
+      expect(worker.ofType("attach").at(-1)?.state.program).toBe("orb");
       expect(pageCanvas()?.width).toBe(0);
 
       fireEvent.click(screen.getByRole("button", { name: "Next style" }));
       await settle();
-      expect(worker.ofType("attach").at(-1)?.program).toBe("wave");
+      expect(worker.ofType("attach").at(-1)?.state.program).toBe("wave");
       expect(pageCanvas()?.width).toBeGreaterThan(0);
     } finally {
       VisualizerHost._shared = undefined;

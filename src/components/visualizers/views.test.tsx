@@ -13,6 +13,7 @@ import { Listenable } from "../../services/listenable";
 import { _getScale } from "./breath-values";
 import { MasterBreathVisualizer } from "./master-breath-visualizer";
 import { _OrbPainter } from "./orb-painter";
+import type { ProgressSource } from "./phase-progress";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { onCanvas, recordingContext } from "./testing";
 import { VisualizerHost } from "./visualizer-host";
@@ -25,6 +26,25 @@ class Progress extends Listenable {
   set(value: number, { tell = true } = {}) {
     this.progress = value;
     if (tell) this.notifyListeners();
+  }
+}
+
+/** A running practice of 4 s phases, ticked by hand. */
+class Practice extends Listenable {
+  progress = 0;
+  phaseElapsed = 0;
+  currentPhaseDuration = 4;
+  isPaused = false;
+  /** The engine's tick at `seconds` into the phase, which began at the clock's 0. */
+  tick(seconds: number) {
+    clock.now = seconds * 1000;
+    this.phaseElapsed = seconds;
+    this.progress = seconds / this.currentPhaseDuration;
+    this.notifyListeners();
+  }
+  pause() {
+    this.isPaused = true;
+    this.notifyListeners();
   }
 }
 
@@ -43,7 +63,7 @@ if (!box) throw new Error("Box Breathing is in the catalogue");
 
 function visualizer(
   style: AnimationStyle,
-  progress: Progress,
+  progress: ProgressSource,
   active = true,
   phase: BreathPhase = BreathPhase.inhale,
 ) {
@@ -105,13 +125,13 @@ describe("a visualizer following a running practice", () => {
     },
   );
 
-  it("reads the progress anew at every frame of an animated picture, the orb's body in step", () => {
+  it("draws the progress it hears of at every frame of an animated picture, the orb's body in step", () => {
     const rim = vi.spyOn(_OrbPainter.prototype, "paintRim").mockImplementation(() => {});
     const body = vi.spyOn(_OrbPainter.prototype, "paintBody").mockImplementation(() => {});
     const centre = vi.spyOn(_OrbPainter.prototype, "paintCentre").mockImplementation(() => {});
     const progress = new Progress();
     const { container } = render(visualizer(AnimationStyle.orb, progress));
-    progress.set(0.5, { tell: false });
+    act(() => progress.set(0.5));
     clock.frame(16);
     clock.frame(16);
     // The centre phase is still: drawn once for the phase, not at every frame.
@@ -122,12 +142,46 @@ describe("a visualizer following a running practice", () => {
     // change of progress it hears of.
     expect(body.mock.contexts.map((orb) => (orb as _OrbPainter).scale)).toEqual([1.35]);
     const layer = container.querySelector<HTMLElement>("[style*='will-change']");
-    expect(layer?.style.transform).toBe(`scale(${_getScale("orb", BreathPhase.inhale, 0) / 1.35})`);
-    progress.set(0.6);
+    expect(layer?.style.transform).toBe(`scale(${scale / 1.35})`);
+    act(() => progress.set(0.6));
     clock.frame(16);
     const later = _getScale("orb", BreathPhase.inhale, 0.6);
     expect((rim.mock.contexts.at(-1) as _OrbPainter | undefined)?.scale).toBeCloseTo(later);
     expect(layer?.style.transform).toBe(`scale(${later / 1.35})`);
+  });
+
+  it("grows between the engine's ticks at the phase's pace, its body by one animation", () => {
+    const rim = vi.spyOn(_OrbPainter.prototype, "paintRim").mockImplementation(() => {});
+    vi.spyOn(_OrbPainter.prototype, "paintBody").mockImplementation(() => {});
+    vi.spyOn(_OrbPainter.prototype, "paintCentre").mockImplementation(() => {});
+    const practice = new Practice();
+    const { container } = render(visualizer(AnimationStyle.orb, practice));
+    const rimScale = () => (rim.mock.contexts.at(-1) as _OrbPainter | undefined)?.scale;
+    act(() => practice.tick(1));
+    clock.frame(25);
+    // A quarter of a 4 s inhale, and 25 ms on.
+    expect(rimScale()).toBeCloseTo(_getScale("orb", BreathPhase.inhale, 1.025 / 4));
+
+    // The body's course for the whole phase was set as it began, and the ticks keep to it.
+    const layer = container.querySelector<HTMLElement>("[style*='will-change']") as HTMLElement;
+    const [growth] = layer.getAnimations();
+    const keyframes = (growth?.effect as KeyframeEffect | null)?.getKeyframes();
+    expect(keyframes?.map((k) => k.transform)).toEqual([
+      `scale(${_getScale("orb", BreathPhase.inhale, 0) / 1.35})`,
+      `scale(${_getScale("orb", BreathPhase.inhale, 1) / 1.35})`,
+    ]);
+    expect(growth?.effect?.getTiming().duration).toBe(4_000);
+    expect(growth?.startTime).toBe(0);
+    // Ticks on its course set no new one; a pause stands the body where the engine is.
+    act(() => practice.tick(1.05));
+    expect(layer.getAnimations()).toEqual([growth]);
+    act(() => practice.pause());
+    expect(layer.getAnimations()).toEqual([]);
+    expect(layer.style.transform).toBe(
+      `scale(${_getScale("orb", BreathPhase.inhale, 1.05 / 4) / 1.35})`,
+    );
+    clock.frame(500);
+    expect(rimScale()).toBeCloseTo(_getScale("orb", BreathPhase.inhale, 1.05 / 4));
   });
 
   it("keeps the wave's water, rim and all, inside its smaller canvas at every scale", () => {
@@ -182,10 +236,11 @@ describe("a visualizer drawn by a worker", () => {
   const pageCanvas = (container: HTMLElement) =>
     container.querySelector("canvas[data-visualizer-frames]")
       ?.previousElementSibling as HTMLCanvasElement | null;
+  const liveCanvas = (container: HTMLElement) =>
+    container.querySelector<HTMLCanvasElement>("canvas[data-visualizer-frames]");
   const handOver = () => {
     const [attach] = worker.ofType("attach");
     act(() => worker.answer({ type: "drawn", id: attach?.id }));
-    act(() => clock.frame(16));
     act(() => clock.frame(16));
   };
 
@@ -199,19 +254,23 @@ describe("a visualizer drawn by a worker", () => {
     const attaches = worker.ofType("attach");
     expect(attaches).toHaveLength(1);
     expect(attaches[0]).toMatchObject({
-      program: "wave",
-      input: { phase: "inhale" },
-      progress: 0,
+      state: {
+        program: "wave",
+        input: { phase: "inhale" },
+        progress: { progress: 0 },
+        still: false,
+        // The water alone, on its own smaller square.
+        layout: { width: 288, height: 288, overflow: 0 },
+      },
       active: true,
-      // The water alone, on its own smaller square.
-      layout: { width: 288, height: 288, overflow: 0 },
     });
     expect(worker.types()).not.toContain("detach");
 
+    const updated = () => worker.ofType("update").map((c) => c.state);
     act(() => progress.set(0.4));
-    expect(worker.ofType("progress").at(-1)?.progress).toBe(0.4);
+    expect(updated().at(-1)).toEqual({ progress: { progress: 0.4 } });
     view.rerender(shown(BreathPhase.hold));
-    expect(worker.ofType("input").at(-1)?.input).toEqual({ phase: "hold" });
+    expect(updated()).toContainEqual({ input: { phase: "hold" } });
     view.rerender(shown(BreathPhase.hold, false));
     expect(worker.ofType("active").at(-1)?.active).toBe(false);
 
@@ -227,16 +286,18 @@ describe("a visualizer drawn by a worker", () => {
     return vi.spyOn(_OrbPainter.prototype, "paintRim").mockImplementation(() => {});
   };
 
-  it("draws the first frames itself, and stops two frames after the worker's first picture", () => {
+  it("draws the first frames itself, and gives way to the worker's in one frame, never both", () => {
     const rim = orbRim();
     const { container } = render(visualizer(AnimationStyle.orb, new Progress()));
     act(() => clock.frame(16));
     const drawnHere = rim.mock.calls.length;
     expect(drawnHere).toBeGreaterThan(1);
     expect(pageCanvas(container)?.style.visibility).toBe("");
+    expect(liveCanvas(container)?.style.opacity).toBe("0");
 
     handOver();
     expect(pageCanvas(container)?.style.visibility).toBe("hidden");
+    expect(liveCanvas(container)?.style.opacity).toBe("");
     const atHandover = rim.mock.calls.length;
     act(() => clock.frame(16));
     act(() => clock.frame(16));

@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { coverUntilDrawn } from "../../drawing/canvas-worker-host";
 import {
   canvasBox,
   canvasPixelRatio,
@@ -15,8 +14,9 @@ import {
   PainterCanvas,
   type PainterCanvasProps,
 } from "../../drawing/painter-canvas";
-import { useScreenActive } from "../../drawing/screen-active";
+import { useReducedMotion, useScreenActive } from "../../drawing/screen-active";
 import type { CanvasLayout } from "../../drawing/surface";
+import { useWorkerCanvas } from "../../drawing/use-worker-canvas";
 import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { platform } from "../../platform";
@@ -34,9 +34,21 @@ import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
 import type { Painter, Size } from "./painter";
 import { clockValue, VISUALIZER_SIZE } from "./painter";
+import {
+  type BreathProgress,
+  type ProgressReading,
+  progressAfter,
+  progressNow,
+  readingOf,
+} from "./phase-progress";
 import { _ZenRipplePainter } from "./ripple-painter";
-import { VisualizerHost, type VisualizerSurface } from "./visualizer-host";
+import { ScaleFollower } from "./scale-follower";
+import { VisualizerHost } from "./visualizer-host";
+import type { VisualizerState } from "./visualizer-renderer";
 import { _WavePainter } from "./wave-painter";
+
+export type { BreathProgress, ProgressSource } from "./phase-progress";
+export { progressNow } from "./phase-progress";
 
 /** Room around the 340 square for figures that reach past it (the orb's outer arc at 1.35). */
 const OVERFLOW = 48;
@@ -46,21 +58,6 @@ const OVERFLOW = 48;
  * at 3, and every frame fills less than half the pixels.
  */
 const PIXEL_RATIO = 2;
-
-/**
- * Where a running practice's progress can be read at draw time, and heard changing: a canvas that
- * reads it itself spares React a render at every engine tick.
- */
-export interface ProgressSource {
-  readonly progress: number;
-  addListener(listener: () => void): () => void;
-}
-
-/** A fixed fraction of the phase, or the source to read the latest one from. */
-export type BreathProgress = number | ProgressSource;
-
-export const progressNow = (progress: BreathProgress): number =>
-  typeof progress === "number" ? progress : progress.progress;
 
 export interface BreathViewProps {
   phase: BreathPhase;
@@ -87,6 +84,34 @@ function VisualizerCanvas(props: VisualizerCanvasProps) {
   );
 }
 
+/** The progress as last heard, and when, on the page's clock. */
+interface Heard {
+  reading: ProgressReading;
+  at: number;
+}
+
+/**
+ * The latest reading of `progress`, kept without rendering: taken anew when it changes, and
+ * at each change a practice tells of, when `onHeard` hears it too.
+ */
+function useHeardProgress(progress: BreathProgress, onHeard?: (heard: Heard) => void) {
+  const hear = (): Heard => ({ reading: readingOf(progress), at: platform.clock.monotonicMs() });
+  const heard = useRef<Heard & { of: BreathProgress }>(null);
+  if (heard.current?.of !== progress) heard.current = { ...hear(), of: progress };
+  const tell = useRef(onHeard);
+  tell.current = onHeard;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `hear` reads only `progress`
+  useLayoutEffect(() => {
+    if (typeof progress === "number") return;
+    return progress.addListener(() => {
+      const now = { ...hear(), of: progress };
+      heard.current = now;
+      tell.current?.(now);
+    });
+  }, [progress]);
+  return heard as { readonly current: Heard };
+}
+
 /**
  * What the page's own canvas of an animated view draws while the worker takes over: nothing, a
  * still first picture, or every frame (also for good, where there is no worker).
@@ -103,29 +128,26 @@ interface AnimatedCanvasProps {
 
 /**
  * An animated view's canvas and its clock: the clock starts at 0 when the view is first shown
- * and lives as long as it; every display frame paints the program's frame for the latest inputs.
+ * and lives as long as it; every display frame paints the program's frame for the latest inputs,
+ * the progress carried on between the engine's ticks. Where the system asks for less motion the
+ * clock stands at its start: the picture keeps only the breath's own change.
  *
  * Where the browser allows, a worker draws the frames on a canvas of its own, over the page's,
  * and hears of each new progress and input. Until the worker's first picture, the page's canvas
- * covers for it (see `PageDraws`); it takes over again if the worker fails.
+ * covers for it (see `PageDraws`), and the worker's is kept hidden, so that the two never show
+ * together; the page takes over again if the worker fails.
  */
 function AnimatedCanvas({ program: name, input, displayScale, progress }: AnimatedCanvasProps) {
   const program = FRAME_PROGRAMS[name];
   const startedAt = useRef<number | null>(null);
   startedAt.current ??= platform.clock.monotonicMs();
+  const elapsed = () => platform.clock.monotonicMs() - (startedAt.current ?? 0);
+  const still = useReducedMotion();
   const inputKey = `${input.phase}:${input.colors?.join(",") ?? ""}`;
   const frames = useRef<{ key: string; at: FrameAt | undefined } | null>(null);
   if (frames.current?.key !== inputKey) {
     frames.current = { key: inputKey, at: program.prepare(input) };
   }
-  const painter = (): Painter => {
-    const clock = clockValue(
-      platform.clock.monotonicMs() - (startedAt.current ?? 0),
-      program.periodMs,
-      !!program.reverse,
-    );
-    return frames.current?.at?.(clock, progressNow(progress)) ?? { paint: () => {} };
-  };
 
   const { side } = program;
   const ratio = canvasPixelRatio(PIXEL_RATIO, displayScale);
@@ -142,11 +164,6 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
   const corner = offset - layout.overflow * displayScale;
 
   const visible = useScreenActive();
-  const latest = useRef({ input, progress, visible, layout });
-  latest.current = { input, progress, visible, layout };
-  const liveRef = useRef<HTMLCanvasElement>(null);
-  const surface = useRef<VisualizerSurface | null>(null);
-  const [offThread, setOffThread] = useState(() => VisualizerHost.shared !== null);
   // A worker already running draws its first picture within a frame or two, which the page's
   // canvas covers with a still one, or not at all where nobody sees it yet; a worker still
   // starting is covered by the page's own frames until its first picture.
@@ -155,67 +172,49 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
     if (!VisualizerHost.shared?.ready) return "frames";
     return entersUnseen ? "nothing" : "first picture";
   });
-  const [handedOver, setHandedOver] = useState(false);
-
-  useLayoutEffect(() => {
-    const live = liveRef.current;
-    if (!live) return;
-    const now = latest.current;
-    // Without the worker, the page draws every frame itself from now on.
-    const drawHere = () => {
-      surface.current = null;
-      setHandedOver(false);
-      setPageDraws("frames");
-      setOffThread(false);
-    };
-    const events = coverUntilDrawn(
-      (frame) => platform.clock.onFrame(frame),
-      () => setHandedOver(true),
-      drawHere,
-    );
-    surface.current =
-      VisualizerHost.shared?.attach(
-        live,
-        {
-          program: name,
-          input: now.input,
-          elapsedMs: platform.clock.monotonicMs() - (startedAt.current ?? 0),
-          progress: progressNow(now.progress),
-          active: now.visible,
-          layout: now.layout,
-        },
-        events,
-      ) ?? null;
-    if (!surface.current) drawHere();
-    return () => {
-      events.cancel();
-      surface.current?.release();
-      surface.current = null;
-    };
-  }, [name]);
-
+  const live = useWorkerCanvas<VisualizerState>(
+    () => VisualizerHost.shared,
+    visible,
+    () => setPageDraws("frames"),
+  );
+  const { attach, update } = live;
   // The worker hears of each new progress: the engine's ticks, or a fixed value's changes.
-  useEffect(() => {
-    if (!offThread) return;
-    const tell = () => surface.current?.progress(progressNow(progress));
-    tell();
-    if (typeof progress !== "number") return progress.addListener(tell);
-  }, [offThread, progress]);
+  const heard = useHeardProgress(progress, ({ reading }) => update({ progress: reading }));
+  const painter = (): Painter => {
+    const clock = still ? 0 : clockValue(elapsed(), program.periodMs, !!program.reverse);
+    const { reading, at } = heard.current;
+    const now = progressAfter(reading, platform.clock.monotonicMs() - at);
+    return frames.current?.at?.(clock, now) ?? { paint: () => {} };
+  };
+
+  const latest = useRef({ input, still, layout });
+  latest.current = { input, still, layout };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: handed over once, as it is then
+  useLayoutEffect(
+    () =>
+      attach({
+        program: name,
+        input: latest.current.input,
+        elapsedMs: elapsed(),
+        progress: heard.current.reading,
+        still: latest.current.still,
+        layout: latest.current.layout,
+      }),
+    [attach, name],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the input
-  useEffect(() => {
-    if (offThread) surface.current?.input(latest.current.input);
-  }, [offThread, inputKey]);
-
-  useEffect(() => {
-    if (offThread) surface.current?.setActive(visible);
-  }, [offThread, visible]);
-
+  useEffect(() => update({ input: latest.current.input }), [update, inputKey]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a fixed progress's change is heard here
+  useEffect(() => update({ progress: heard.current.reading }), [update, heard, progress]);
+  useEffect(() => update({ still }), [update, still]);
   const { width, height, overflow } = layout;
-  useEffect(() => {
-    if (offThread) surface.current?.layOut({ width, height, overflow, ratio });
-  }, [offThread, width, height, overflow, ratio]);
+  useEffect(
+    () => update({ layout: { width, height, overflow, ratio } }),
+    [update, width, height, overflow, ratio],
+  );
 
+  const covering = live.offThread && pageDraws !== "nothing" && !live.uncovered;
   return (
     // Its own formatting context, so that the page canvas's negative margins stay inside and
     // the worker's canvas can be laid exactly over it.
@@ -228,14 +227,14 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
         // A stand-in for a frame or two needs a quarter of the pixels, and takes a quarter of
         // the time to make.
         maxPixelRatio={pageDraws === "first picture" ? 1 : PIXEL_RATIO}
-        animate={pageDraws === "frames"}
-        idle={pageDraws === "nothing" || handedOver}
+        animate={pageDraws === "frames" && !live.uncovered}
+        idle={live.offThread && !covering}
         painter={painter}
-        style={{ ...placed, visibility: handedOver ? "hidden" : undefined }}
+        style={{ ...placed, visibility: live.offThread && !covering ? "hidden" : undefined }}
       />
-      {offThread && (
+      {live.offThread && (
         <canvas
-          ref={liveRef}
+          ref={live.liveRef}
           aria-hidden
           data-visualizer-frames={name}
           style={{
@@ -244,6 +243,8 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
             left: corner,
             top: corner,
             margin: 0,
+            // Shown in the same commit, and so the same frame, as the page's stand-in goes.
+            opacity: covering ? 0 : undefined,
           }}
         />
       )}
@@ -283,22 +284,20 @@ function LayeredCanvas({
   centre,
   ...animated
 }: LayeredCanvasProps) {
-  const { displayScale, progress } = animated;
+  const { displayScale, progress, input } = animated;
   const body = useRef<HTMLDivElement>(null);
-  const bodyTransform = useRef("");
-  const follow = useRef(() => {});
-  // The scale changes only with the progress, so the body follows each change it hears of.
-  follow.current = () => {
-    const transform = `scale(${scaleAt(progressNow(progress)) / bodyScale})`;
-    if (body.current && bodyTransform.current !== transform) {
-      body.current.style.transform = transform;
-      bodyTransform.current = transform;
-    }
+  const follower = useRef<ScaleFollower | null>(null);
+  const follow = useRef((_heard: Heard) => {});
+  // The scale changes only with the progress: the body follows each reading it hears of, in
+  // step with the frames between them.
+  follow.current = ({ reading, at }) => {
+    if (!body.current) return;
+    follower.current ??= new ScaleFollower(body.current);
+    follower.current.follow(reading, at, (now) => scaleAt(now) / bodyScale, input.phase);
   };
-  useLayoutEffect(() => follow.current());
-  useLayoutEffect(() => {
-    if (typeof progress !== "number") return progress.addListener(() => follow.current());
-  }, [progress]);
+  const heard = useHeardProgress(progress, (now) => follow.current(now));
+  useLayoutEffect(() => follow.current(heard.current));
+  useEffect(() => () => follower.current?.stop(), []);
   return (
     // Both layers fill the visualizer's box (each its own formatting context, so the canvases'
     // negative margins stay inside), and the body scales about the box's centre.

@@ -7,7 +7,7 @@ import { FRAME_PROGRAMS, type FrameInput, type FrameProgramName } from "./frames
 import { _OrbPainter } from "./orb-painter";
 import { clockValue } from "./painter";
 import { type RecordedCall, recordingContext } from "./testing";
-import { type VisualizerCommand, VisualizerRenderer } from "./visualizer-renderer";
+import { VisualizerRenderer, type VisualizerState } from "./visualizer-renderer";
 
 const LAYOUT: CanvasLayout = { width: 340, height: 340, overflow: 48, ratio: 2 };
 const ORB_INPUT: FrameInput = {
@@ -51,25 +51,30 @@ function renderer() {
   );
   const rec = recordingContext();
   const canvas = { width: 300, height: 150, getContext: () => rec.ctx };
-  const attach = (command: Partial<Extract<VisualizerCommand, { type: "attach" }>> = {}) =>
+  const attach = (state: Partial<VisualizerState> = {}, active = true) =>
     r.receive({
       type: "attach",
       id: 1,
       canvas,
-      program: "orb",
-      input: ORB_INPUT,
-      elapsedMs: 4_000,
-      progress: 0.25,
-      active: true,
-      layout: LAYOUT,
-      ...command,
+      state: {
+        program: "orb",
+        input: ORB_INPUT,
+        elapsedMs: 4_000,
+        progress: { progress: 0.25 },
+        still: false,
+        layout: LAYOUT,
+        ...state,
+      },
+      active,
     });
+  const update = (state: Partial<VisualizerState>) => r.receive({ type: "update", id: 1, state });
   return {
     r,
     rec,
     canvas,
     drawn,
     attach,
+    update,
     advance: (ms: number) => {
       now += ms;
     },
@@ -81,20 +86,23 @@ function renderer() {
 
 describe("the visualizers' renderer", () => {
   it("draws what the page would draw, on the view's clock, at the progress last sent", () => {
-    const { r, canvas, drawn, attach, advance, lastFrame } = renderer();
+    const { r, canvas, drawn, attach, update, advance, lastFrame } = renderer();
     attach();
-    // Sized for the layout and drawn at once, the clock 4 s into the orb's 16 s period.
+    // Sized for the layout and drawn at once, the clock 4 s into the orb's 16 s period; told of
+    // a frame later.
     expect([canvas.width, canvas.height]).toEqual([872, 872]);
     expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0.25, 0.25));
+    expect(drawn).toEqual([]);
+    r.frame();
     expect(drawn).toEqual([{ type: "drawn", id: 1 }]);
 
     advance(2_000);
-    r.receive({ type: "progress", id: 1, progress: 0.75 });
+    update({ progress: { progress: 0.75 } });
     r.frame();
     expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 6_000 / 16_000, 0.75));
 
     const exhale: FrameInput = { ...ORB_INPUT, phase: "exhale" };
-    r.receive({ type: "input", id: 1, input: exhale });
+    update({ input: exhale });
     r.frame();
     expect(lastFrame()).toEqual(pageDraws("orb", exhale, 6_000 / 16_000, 0.75));
     expect(drawn).toHaveLength(1);
@@ -111,14 +119,48 @@ describe("the visualizers' renderer", () => {
     expect(lastFrame()).toEqual(pageDraws("lungs", { phase: "hold" }, clock, 0.25));
   });
 
+  it("carries the progress on between the page's readings at the phase's pace, to its end", () => {
+    const { r, attach, update, advance, lastFrame } = renderer();
+    attach({ progress: { progress: 0.25, durationMs: 4_000 } });
+    advance(20);
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_020 / 16_000, 0.255));
+    // A tick heard puts the picture exactly where the engine is.
+    update({ progress: { progress: 0.2625, durationMs: 4_000 } });
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_020 / 16_000, 0.2625));
+    update({ progress: { progress: 0.99, durationMs: 4_000 } });
+    advance(100);
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_120 / 16_000, 1));
+  });
+
+  it("stands its clock at the start for less motion, drawing only while the breath moves it", () => {
+    const { r, rec, attach, update, advance, lastFrame } = renderer();
+    attach({ still: true, progress: { progress: 0.5, durationMs: 4_000 } });
+    const count = () => rec.named("clearRect").length;
+    advance(100);
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.525));
+    // Paused: one frame for where it stands, then none.
+    update({ progress: { progress: 0.52 } });
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.52));
+    const drawn = count();
+    advance(1_000);
+    r.frame();
+    expect(r.animating).toBe(false);
+    expect(count()).toBe(drawn);
+  });
+
   it("draws only surfaces that are seen, and none once detached", () => {
     const { r, rec, attach } = renderer();
-    attach({ active: false });
+    attach({}, false);
     const count = () => rec.named("clearRect").length;
     // Drawn once on arrival, to have a picture; no frames while unseen.
     expect(count()).toBe(1);
-    expect(r.animating).toBe(false);
     r.frame();
+    expect(r.animating).toBe(false);
     expect(count()).toBe(1);
 
     r.receive({ type: "active", id: 1, active: true });
@@ -132,7 +174,7 @@ describe("the visualizers' renderer", () => {
     expect(count()).toBe(2);
   });
 
-  it.each<[string, Partial<Extract<VisualizerCommand, { type: "attach" }>>]>([
+  it.each<[string, Partial<VisualizerState>]>([
     ["an unknown program", { program: "fireworks" }],
     ["a program named after an object's own keys", { program: "constructor" }],
     ["an unknown phase", { input: { phase: "sneeze" as BreathPhase["name"] } }],
@@ -141,27 +183,26 @@ describe("the visualizers' renderer", () => {
       "the orb with colours that are not ARGB values",
       { input: { ...ORB_INPUT, colors: [1.5, -1, Number.NaN] } },
     ],
-  ])("takes no surface for %s", (_, command) => {
+  ])("takes no surface for %s", (_, state) => {
     const { r, rec, drawn, attach } = renderer();
-    attach(command);
+    attach(state);
     expect(r.animating).toBe(false);
     expect(rec.calls).toEqual([]);
     expect(drawn).toEqual([]);
   });
 
   it("keeps its last good values when bad ones arrive", () => {
-    const { r, canvas, attach, lastFrame } = renderer();
+    const { r, canvas, attach, update, lastFrame } = renderer();
     attach();
-    r.receive({ type: "progress", id: 1, progress: Number.NaN });
-    r.receive({ type: "input", id: 1, input: { phase: "sneeze" as BreathPhase["name"] } });
-    r.receive({
-      type: "layout",
-      id: 1,
+    update({ progress: { progress: Number.NaN, durationMs: 4_000 } });
+    update({ progress: { progress: 0.25, durationMs: -1 } });
+    update({ input: { phase: "sneeze" as BreathPhase["name"] } });
+    update({
       layout: { width: Number.POSITIVE_INFINITY, height: -20, overflow: Number.NaN, ratio: 0 },
     });
     // A height below zero is taken as none, and nothing is drawn; the rest keep their values.
     expect([canvas.width, canvas.height]).toEqual([872, 192]);
-    r.receive({ type: "layout", id: 1, layout: LAYOUT });
+    update({ layout: LAYOUT });
     r.frame();
     expect([canvas.width, canvas.height]).toEqual([872, 872]);
     expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0.25, 0.25));

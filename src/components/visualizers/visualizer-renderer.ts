@@ -1,42 +1,48 @@
 import {
   type Context2D,
+  NEXT_FRAME,
   type SurfaceCanvas,
+  type SurfaceCommand,
   SurfaceRenderer,
+  type SurfaceSchedule,
+  UNTIL_TOLD,
 } from "../../drawing/canvas-worker-loop";
 import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
 import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
 import { clockValue } from "./painter";
+import {
+  checkedReading,
+  type ProgressReading,
+  progressAfter,
+  progressMoves,
+} from "./phase-progress";
 
-export type VisualizerCommand =
-  | {
-      type: "attach";
-      id: number;
-      canvas: SurfaceCanvas;
-      /** The name of the frame program that draws it. */
-      program: string;
-      input: FrameInput;
-      /** How far the view's clock had run when this was sent. */
-      elapsedMs: number;
-      progress: number;
-      active: boolean;
-      layout: CanvasLayout;
-    }
-  | { type: "input"; id: number; input: FrameInput }
-  | { type: "progress"; id: number; progress: number }
-  | { type: "active"; id: number; active: boolean }
-  | { type: "layout"; id: number; layout: CanvasLayout }
-  | { type: "detach"; id: number };
+/** One animated picture's state, as its view tells the worker. */
+export interface VisualizerState {
+  /** The name of the frame program that draws it; read when it is attached. */
+  program: string;
+  input: FrameInput;
+  /** How far the view's clock had run when this was sent. */
+  elapsedMs: number;
+  /** The practice's progress as the page last heard it. */
+  progress: ProgressReading;
+  /** The clock stands at its start, so the picture moves only with the breath. */
+  still: boolean;
+  layout: CanvasLayout;
+}
 
-interface Surface {
+export type VisualizerCommand = SurfaceCommand<VisualizerState>;
+
+interface Surface extends SurfaceSchedule {
   canvas: SurfaceCanvas;
   ctx: Context2D;
   program: FrameProgram;
   frameAt: FrameAt;
   startedAt: number;
-  progress: number;
-  active: boolean;
+  reading: ProgressReading;
+  heardAt: number;
+  still: boolean;
   layout: CanvasLayout;
-  drawn: boolean;
 }
 
 const finiteOr = (value: number, fallback: number) => (Number.isFinite(value) ? value : fallback);
@@ -56,66 +62,66 @@ const NO_LAYOUT: CanvasLayout = { width: 0, height: 0, overflow: 0, ratio: 1 };
 
 /**
  * Draws the visualizers' animated pictures handed to it, each from its frame program, on its own
- * clock, at the progress the page last sent. It runs in a worker, so the frames' drawing and
- * raster cost the page's main thread nothing.
+ * clock, at the progress the page last heard carried on to the moment of the frame. It runs in a
+ * worker, so the frames' drawing and raster cost the page's main thread nothing. A still picture
+ * (its clock standing) is drawn only while the breath moves it.
  */
-export class VisualizerRenderer extends SurfaceRenderer<Surface> {
-  receive(command: VisualizerCommand): void {
-    if (command.type === "attach") {
-      const program = frameProgram(command.program);
-      const frameAt = program?.prepare(command.input);
-      const ctx = command.canvas.getContext("2d");
-      if (!program || !frameAt || !ctx) return;
-      const surface: Surface = {
-        canvas: command.canvas,
-        ctx,
-        program,
-        frameAt,
-        startedAt: this.now() - finiteOr(command.elapsedMs, 0),
-        progress: finiteOr(command.progress, 0),
-        active: command.active,
-        layout: NO_LAYOUT,
-        drawn: false,
-      };
-      this.surfaces.set(command.id, surface);
-      this.layOut(command.id, surface, command.layout);
-      return;
-    }
-    const surface = this.surfaces.get(command.id);
-    if (!surface) return;
-    switch (command.type) {
-      case "input":
-        surface.frameAt = surface.program.prepare(command.input) ?? surface.frameAt;
-        break;
-      case "progress":
-        surface.progress = finiteOr(command.progress, surface.progress);
-        break;
-      case "active":
-        surface.active = command.active;
-        break;
-      case "layout":
-        this.layOut(command.id, surface, command.layout);
-        break;
-      case "detach":
-        this.surfaces.delete(command.id);
-        break;
-    }
+export class VisualizerRenderer extends SurfaceRenderer<VisualizerState, Surface> {
+  protected create(canvas: SurfaceCanvas, state: VisualizerState): Surface | undefined {
+    const program = frameProgram(state.program);
+    const frameAt = program?.prepare(state.input);
+    const ctx = canvas.getContext("2d");
+    if (!program || !frameAt || !ctx) return undefined;
+    const surface: Surface = {
+      canvas,
+      ctx,
+      program,
+      frameAt,
+      startedAt: this.now(),
+      reading: { progress: 0 },
+      heardAt: this.now(),
+      still: false,
+      layout: NO_LAYOUT,
+      active: false,
+      dueAt: 0,
+      first: "waiting",
+    };
+    this.update(surface, state);
+    return surface;
   }
 
-  private layOut(id: number, surface: Surface, layout: CanvasLayout): void {
-    surface.layout = checkedLayout(layout, surface.layout);
+  protected update(surface: Surface, state: Partial<VisualizerState>): boolean {
+    if (state.input) surface.frameAt = surface.program.prepare(state.input) ?? surface.frameAt;
+    if (state.elapsedMs !== undefined) {
+      surface.startedAt = this.now() - finiteOr(state.elapsedMs, this.now() - surface.startedAt);
+    }
+    if (state.progress) {
+      surface.reading = checkedReading(state.progress, surface.reading);
+      surface.heardAt = this.now();
+    }
+    if (state.still !== undefined) surface.still = state.still === true;
+    if (!state.layout) return false;
+    surface.layout = checkedLayout(state.layout, surface.layout);
     const backing = backingSize(surface.layout);
     // A new size clears the canvas, so it is drawn again at once, shown or not.
     if (surface.canvas.width !== backing.width) surface.canvas.width = backing.width;
     if (surface.canvas.height !== backing.height) surface.canvas.height = backing.height;
-    this.draw(id, surface);
+    return true;
   }
 
-  protected draw(id: number, surface: Surface): void {
-    const { layout, program } = surface;
-    if (layout.width <= 0 || layout.height <= 0) return;
-    const clock = clockValue(this.now() - surface.startedAt, program.periodMs, !!program.reverse);
-    paintFrame(surface.ctx, surface.canvas, layout, surface.frameAt(clock, surface.progress));
-    this.painted(id, surface);
+  protected draw(surface: Surface, now: number): number | undefined {
+    const { layout, program, reading } = surface;
+    if (layout.width <= 0 || layout.height <= 0) return undefined;
+    const clock = surface.still
+      ? 0
+      : clockValue(now - surface.startedAt, program.periodMs, !!program.reverse);
+    const since = now - surface.heardAt;
+    paintFrame(
+      surface.ctx,
+      surface.canvas,
+      layout,
+      surface.frameAt(clock, progressAfter(reading, since)),
+    );
+    return surface.still && !progressMoves(reading, since) ? UNTIL_TOLD : NEXT_FRAME;
   }
 }

@@ -1,0 +1,89 @@
+/**
+ * Where a running practice's progress can be read at draw time, and heard changing: a canvas that
+ * reads it itself spares React a render at every engine tick. A practice's engine also tells how
+ * long its phase lasts and how far it had run at its latest tick, so that a picture can carry the
+ * progress on between ticks.
+ */
+export interface ProgressSource {
+  readonly progress: number;
+  addListener(listener: () => void): () => void;
+  /** Seconds of the current phase at the latest tick. */
+  readonly phaseElapsed?: number;
+  /** Seconds the current phase lasts. */
+  readonly currentPhaseDuration?: number;
+  readonly isPaused?: boolean;
+}
+
+/** A fixed fraction of the phase, or the source to read the latest one from. */
+export type BreathProgress = number | ProgressSource;
+
+export const progressNow = (progress: BreathProgress): number =>
+  typeof progress === "number" ? progress : progress.progress;
+
+/** The progress as heard at one moment, with what it takes to tell it later. */
+export interface ProgressReading {
+  /** The fraction of the phase elapsed, 0 to 1. */
+  progress: number;
+  /** While the phase runs on: its length in ms, at which pace the progress goes on from here. */
+  durationMs?: number;
+}
+
+/**
+ * The longest the progress is carried on past its latest reading: a few of the engine's 50 ms
+ * ticks, so that a late tick does not stop the picture, while one that never comes (the practice
+ * has stopped) leaves it where the engine was.
+ */
+export const LONGEST_AHEAD_MS = 250;
+
+/**
+ * The progress of `source` as it reads now. It runs on while the practice runs: not paused, and
+ * its progress what its phase's elapsed time makes it. A stopped practice keeps its phase's
+ * elapsed time but reads a progress of 0, so it stands.
+ */
+export function readingOf(source: BreathProgress): ProgressReading {
+  if (typeof source === "number") return { progress: source };
+  const { progress, phaseElapsed, currentPhaseDuration, isPaused } = source;
+  if (
+    isPaused !== false ||
+    phaseElapsed === undefined ||
+    currentPhaseDuration === undefined ||
+    !(currentPhaseDuration > 0) ||
+    progress >= 1 ||
+    Math.abs(Math.min(1, phaseElapsed / currentPhaseDuration) - progress) > 1e-9
+  ) {
+    return { progress };
+  }
+  return { progress, durationMs: currentPhaseDuration * 1000 };
+}
+
+/**
+ * The progress `sinceMs` after `reading` was heard: on at the phase's pace, from the phase's
+ * start and length, up to the end of the phase, which is where the engine's next tick puts it.
+ */
+export function progressAfter(reading: ProgressReading, sinceMs: number): number {
+  const { progress, durationMs } = reading;
+  if (!durationMs) return progress;
+  const ahead = Math.min(LONGEST_AHEAD_MS, Math.max(0, sinceMs));
+  return Math.min(1, progress + ahead / durationMs);
+}
+
+/** Whether the progress still moves `sinceMs` after `reading` was heard. */
+export function progressMoves(reading: ProgressReading, sinceMs: number): boolean {
+  return (
+    reading.durationMs !== undefined &&
+    sinceMs < LONGEST_AHEAD_MS &&
+    progressAfter(reading, sinceMs) < 1
+  );
+}
+
+/** A reading that crossed from elsewhere: a finite progress, and a duration above zero or none. */
+export function checkedReading(
+  reading: ProgressReading | undefined,
+  fallback: ProgressReading,
+): ProgressReading {
+  if (!reading || !Number.isFinite(reading.progress)) return fallback;
+  const { durationMs } = reading;
+  return durationMs !== undefined && Number.isFinite(durationMs) && durationMs > 0
+    ? { progress: reading.progress, durationMs }
+    : { progress: reading.progress };
+}

@@ -1,0 +1,70 @@
+import type { ProgressReading } from "./phase-progress";
+
+/** How far a reading may stray from the course already set before a new one is set, as progress. */
+const TOLERANCE = 0.002;
+
+interface Course {
+  key: string;
+  reading: ProgressReading;
+  heardAt: number;
+  animation: Animation;
+}
+
+/**
+ * Keeps an element's CSS scale on a figure's scale for the breath's progress. While the progress
+ * stands the scale is set once; while the phase runs, the whole rest of it is handed to the
+ * compositor as one linear animation to the scale at the phase's end, started at the moment the
+ * reading was heard, so that the figure grows at the display's rate with no work of the page's
+ * per frame. The scale is linear in the progress, which is linear in time: the course stays true
+ * until the phase, its pace or a pause changes it, and a new one is set only then.
+ */
+export class ScaleFollower {
+  private course: Course | undefined;
+
+  constructor(private readonly element: HTMLElement) {}
+
+  /**
+   * Follows `reading`, heard at `heardAt` on the page's clock (that of `performance.now()`,
+   * which the document's animations share); `scaleAt` gives the scale at a progress of this
+   * phase, which `key` names.
+   */
+  follow(
+    reading: ProgressReading,
+    heardAt: number,
+    scaleAt: (progress: number) => number,
+    key: string,
+  ): void {
+    const { course } = this;
+    const { durationMs } = reading;
+    if (
+      course &&
+      course.key === key &&
+      durationMs !== undefined &&
+      course.reading.durationMs === durationMs &&
+      Math.abs(
+        Math.min(1, course.reading.progress + (heardAt - course.heardAt) / durationMs) -
+          reading.progress,
+      ) < TOLERANCE
+    ) {
+      return;
+    }
+    this.stop();
+    const from = `scale(${scaleAt(reading.progress)})`;
+    if (this.element.style.transform !== from) this.element.style.transform = from;
+    if (durationMs === undefined || typeof this.element.animate !== "function") return;
+    const animation = this.element.animate(
+      [{ transform: from }, { transform: `scale(${scaleAt(1)})` }],
+      { duration: (1 - reading.progress) * durationMs, easing: "linear", fill: "forwards" },
+    );
+    animation.startTime = heardAt;
+    // Cancelled when the course changes, which rejects its promise: that is no fault.
+    animation.finished.catch(() => {});
+    this.course = { key, reading, heardAt, animation };
+  }
+
+  /** Leaves the scale where it was last set, with no animation running. */
+  stop(): void {
+    this.course?.animation.cancel();
+    this.course = undefined;
+  }
+}
