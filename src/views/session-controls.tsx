@@ -14,9 +14,12 @@ import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
 import { whenLaidOut } from "../drawing/laid-out";
 import { EntersUnseen } from "../drawing/painter-canvas";
+import { ProgressCourse } from "../drawing/progress-course";
+import { readingOf } from "../drawing/progress-reading";
 import { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
+import { platform } from "../platform";
 import type { BreathEngine } from "../services/breath-engine";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color } from "../theme/colors";
@@ -91,9 +94,21 @@ export interface BreathPhaseSelectorProps {
   phases: readonly BreathPhaseConfig[];
 }
 
+/** The current phase's bar: the first entry with this phase and duration (the first if none). */
+function currentBar(
+  phases: readonly BreathPhaseConfig[],
+  currentPhase: BreathPhase,
+  phaseDuration: number,
+): number {
+  const found = phases.findIndex(
+    (entry) => entry.phase === currentPhase && entry.duration === phaseDuration,
+  );
+  return Math.max(0, found);
+}
+
 /**
  * How full each bar is: those before the current phase's bar full, the current one at `progress`,
- * the rest empty. The current bar is the first entry with this phase and duration.
+ * the rest empty.
  */
 export function phaseBarFractions(
   phases: readonly BreathPhaseConfig[],
@@ -101,19 +116,23 @@ export function phaseBarFractions(
   progress: number,
   phaseDuration: number,
 ): number[] {
-  const found = phases.findIndex(
-    (entry) => entry.phase === currentPhase && entry.duration === phaseDuration,
-  );
-  const current = Math.max(0, found);
+  const current = currentBar(phases, currentPhase, phaseDuration);
   const fill = Math.min(1, Math.max(0, progress));
   return phases.map((_, index) => (index < current ? 1 : index === current ? fill : 0));
 }
 
 /**
  * A bar's fill, full width, slid left out of the bar by what is still to come: moved, not resized,
- * so a tick repaints the bar without laying out the page.
+ * so that the compositor can move it.
  */
-const fillShift = (fraction: number) => `translateX(${(fraction - 1) * 100}%)`;
+const fillShift = (fraction: number) =>
+  `translateX(${(Math.min(1, Math.max(0, fraction)) - 1) * 100}%)`;
+
+/**
+ * The value a bar tells a screen reader, in tens of percent: read out when asked, not followed
+ * as it fills, it need not change at every tick, which would make the page draw a frame for it.
+ */
+const barValue = (fraction: number) => Math.round(fraction * 10) * 10;
 
 /** One bar per phase of the round: those before the current one full, the current one filling. */
 export function BreathPhaseSelector({
@@ -138,7 +157,7 @@ export function BreathPhaseSelector({
             aria-label={_phaseTitle[entry.phase.name]}
             aria-valuemin={0}
             aria-valuemax={100}
-            aria-valuenow={Math.round(fraction * 100)}
+            aria-valuenow={barValue(fraction)}
             style={{ background: color.withAlpha(0.15).css }}
           >
             <div
@@ -317,8 +336,10 @@ function PhaseBlock({
 }
 
 /**
- * The phase bars of a running practice. The row renders when the phase changes; in between, each
- * tick writes the bars' fill straight to their elements instead of rendering the row again.
+ * The phase bars of a running practice. The row renders when the phase changes; in between, the
+ * current bar's fill runs on a course the compositor follows (`ProgressCourse`), set anew only
+ * when a tick strays from it (a pause, a new phase), and the bars' values are written straight to
+ * their elements, so that a tick renders nothing and, most of the time, changes nothing.
  */
 function LivePhaseSelector({
   engine,
@@ -330,6 +351,7 @@ function LivePhaseSelector({
   const currentPhase = useListenable(engine, (e) => e.currentPhase);
   const phaseDuration = useListenable(engine, (e) => e.currentPhaseDuration);
   const row = useRef<HTMLDivElement>(null);
+  const courses = useRef(new WeakMap<Element, ProgressCourse>());
   const { phases } = technique;
 
   // After every render as well as at every tick: a render may have written fills from an older
@@ -338,22 +360,28 @@ function LivePhaseSelector({
     const bars = row.current?.children;
     if (!bars) return;
     const sync = () => {
-      const fractions = phaseBarFractions(
-        phases,
-        engine.currentPhase,
-        engine.progress,
-        engine.currentPhaseDuration,
-      );
+      const heardAt = platform.clock.monotonicMs();
+      const reading = readingOf(engine);
+      const { currentPhase, progress, currentPhaseDuration } = engine;
+      const current = currentBar(phases, currentPhase, currentPhaseDuration);
+      const fractions = phaseBarFractions(phases, currentPhase, progress, currentPhaseDuration);
       fractions.forEach((fraction, index) => {
         const bar = bars[index];
         const fill = bar?.firstElementChild;
         if (!(fill instanceof HTMLElement)) return;
-        const shift = fillShift(fraction);
-        if (fill.style.transform !== shift) fill.style.transform = shift;
-        const percent = String(Math.round(fraction * 100));
-        if (bar?.getAttribute("aria-valuenow") !== percent) {
-          bar?.setAttribute("aria-valuenow", percent);
+        let course = courses.current.get(fill);
+        if (!course) {
+          course = new ProgressCourse(fill);
+          courses.current.set(fill, course);
         }
+        if (index === current) course.follow(reading, heardAt, fillShift, String(index));
+        else {
+          course.stop();
+          const shift = fillShift(fraction);
+          if (fill.style.transform !== shift) fill.style.transform = shift;
+        }
+        const value = String(barValue(fraction));
+        if (bar?.getAttribute("aria-valuenow") !== value) bar?.setAttribute("aria-valuenow", value);
       });
     };
     sync();

@@ -422,23 +422,28 @@ describe("the phase indicator", () => {
     expect(bars()).toEqual(["100", "100", "50", "0"]);
   });
 
-  it("empties every bar when the next round begins", async () => {
+  it("empties every bar when the next round begins, the running one filling on its course", async () => {
     openSession();
     const fills = () =>
-      screen
-        .getAllByRole("progressbar")
-        .map((bar) => (bar.firstChild as HTMLElement).style.transform);
+      screen.getAllByRole("progressbar").map((bar) => bar.firstChild as HTMLElement);
     await advance(14_000);
     expect(bars()).toEqual(["100", "100", "100", "50"]);
     await advance(4_000);
     expect(bars()).toEqual(["50", "0", "0", "0"]);
-    // Each fill slid left by what is still to come.
-    expect(fills()).toEqual([
-      "translateX(-50%)",
-      "translateX(-100%)",
-      "translateX(-100%)",
-      "translateX(-100%)",
-    ]);
+    // Each fill slid left by what is still to come; the running one is moved by the compositor,
+    // on one course from where the phase was when it was set to the full bar at its end.
+    const [running, ...waiting] = fills();
+    expect(waiting.map((fill) => fill.style.transform)).toEqual(Array(3).fill("translateX(-100%)"));
+    const courses = running?.getAnimations() ?? [];
+    expect(courses).toHaveLength(1);
+    const [course] = courses as [Animation];
+    const [from, to] = (course.effect as KeyframeEffect).getKeyframes();
+    expect(to?.transform).toBe("translateX(0%)");
+    const setAt = Number(/-?[\d.]+/.exec(String(from?.transform))?.[0]);
+    // It ends as the phase does, 2 s from now.
+    const endsAt = Number(course.startTime) + Number(course.effect?.getTiming().duration);
+    expect(endsAt).toBeCloseTo(performance.now() + 2_000, -2);
+    expect(setAt).toBeLessThanOrEqual(-50);
   });
 
   it.each([

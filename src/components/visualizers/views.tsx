@@ -14,6 +14,14 @@ import {
   PainterCanvas,
   type PainterCanvasProps,
 } from "../../drawing/painter-canvas";
+import { ProgressCourse } from "../../drawing/progress-course";
+import {
+  type BreathProgress,
+  type ProgressReading,
+  progressAfter,
+  progressNow,
+  readingOf,
+} from "../../drawing/progress-reading";
 import { useReducedMotion, useScreenActive } from "../../drawing/screen-active";
 import type { CanvasLayout } from "../../drawing/surface";
 import { useWorkerCanvas } from "../../drawing/use-worker-canvas";
@@ -34,21 +42,13 @@ import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
 import type { Painter, Size } from "./painter";
 import { clockValue, VISUALIZER_SIZE } from "./painter";
-import {
-  type BreathProgress,
-  type ProgressReading,
-  progressAfter,
-  progressNow,
-  readingOf,
-} from "./phase-progress";
 import { _ZenRipplePainter } from "./ripple-painter";
-import { ScaleFollower } from "./scale-follower";
 import { VisualizerHost } from "./visualizer-host";
 import type { VisualizerState } from "./visualizer-renderer";
 import { _WavePainter } from "./wave-painter";
 
-export type { BreathProgress, ProgressSource } from "./phase-progress";
-export { progressNow } from "./phase-progress";
+export type { BreathProgress, ProgressSource } from "../../drawing/progress-reading";
+export { progressNow } from "../../drawing/progress-reading";
 
 /** Room around the 340 square for figures that reach past it (the orb's outer arc at 1.35). */
 const OVERFLOW = 48;
@@ -286,18 +286,18 @@ function LayeredCanvas({
 }: LayeredCanvasProps) {
   const { displayScale, progress, input } = animated;
   const body = useRef<HTMLDivElement>(null);
-  const follower = useRef<ScaleFollower | null>(null);
+  const course = useRef<ProgressCourse | null>(null);
   const follow = useRef((_heard: Heard) => {});
   // The scale changes only with the progress: the body follows each reading it hears of, in
   // step with the frames between them.
   follow.current = ({ reading, at }) => {
     if (!body.current) return;
-    follower.current ??= new ScaleFollower(body.current);
-    follower.current.follow(reading, at, (now) => scaleAt(now) / bodyScale, input.phase);
+    course.current ??= new ProgressCourse(body.current);
+    course.current.follow(reading, at, (now) => `scale(${scaleAt(now) / bodyScale})`, input.phase);
   };
   const heard = useHeardProgress(progress, (now) => follow.current(now));
   useLayoutEffect(() => follow.current(heard.current));
-  useEffect(() => () => follower.current?.stop(), []);
+  useEffect(() => () => course.current?.stop(), []);
   return (
     // Both layers fill the visualizer's box (each its own formatting context, so the canvases'
     // negative margins stay inside), and the body scales about the box's centre.

@@ -7,15 +7,15 @@ import {
   type SurfaceSchedule,
   UNTIL_TOLD,
 } from "../../drawing/canvas-worker-loop";
-import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
-import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
-import { clockValue } from "./painter";
 import {
   checkedReading,
   type ProgressReading,
   progressAfter,
   progressMoves,
-} from "./phase-progress";
+} from "../../drawing/progress-reading";
+import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
+import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
+import { clockValue } from "./painter";
 
 /** One animated picture's state, as its view tells the worker. */
 export interface VisualizerState {

@@ -1,4 +1,4 @@
-import type { ProgressReading } from "./phase-progress";
+import type { ProgressReading } from "./progress-reading";
 
 /** How far a reading may stray from the course already set before a new one is set, as progress. */
 const TOLERANCE = 0.002;
@@ -11,27 +11,28 @@ interface Course {
 }
 
 /**
- * Keeps an element's CSS scale on a figure's scale for the breath's progress. While the progress
- * stands the scale is set once; while the phase runs, the whole rest of it is handed to the
- * compositor as one linear animation to the scale at the phase's end, started at the moment the
- * reading was heard, so that the figure grows at the display's rate with no work of the page's
- * per frame. The scale is linear in the progress, which is linear in time: the course stays true
- * until the phase, its pace or a pause changes it, and a new one is set only then.
+ * Keeps an element's CSS transform on what a practice's progress makes it (a figure's scale, a
+ * bar's fill). While the progress stands, the transform is set once; while the phase runs, the
+ * whole rest of it is handed to the compositor as one linear animation to the transform at the
+ * phase's end, started at the moment the reading was heard, so that the element moves at the
+ * display's rate with no work of the page's per frame, nor per tick. `transformAt` must be
+ * linear in the progress, which is linear in time: the course then stays true until the phase,
+ * its pace or a pause changes it, and a new one is set only then.
  */
-export class ScaleFollower {
+export class ProgressCourse {
   private course: Course | undefined;
 
   constructor(private readonly element: HTMLElement) {}
 
   /**
    * Follows `reading`, heard at `heardAt` on the page's clock (that of `performance.now()`,
-   * which the document's animations share); `scaleAt` gives the scale at a progress of this
-   * phase, which `key` names.
+   * which the document's animations share); `transformAt` gives the transform at a progress of
+   * the phase `key` names.
    */
   follow(
     reading: ProgressReading,
     heardAt: number,
-    scaleAt: (progress: number) => number,
+    transformAt: (progress: number) => string,
     key: string,
   ): void {
     const { course } = this;
@@ -49,20 +50,21 @@ export class ScaleFollower {
       return;
     }
     this.stop();
-    const from = `scale(${scaleAt(reading.progress)})`;
+    const from = transformAt(reading.progress);
     if (this.element.style.transform !== from) this.element.style.transform = from;
     if (durationMs === undefined || typeof this.element.animate !== "function") return;
-    const animation = this.element.animate(
-      [{ transform: from }, { transform: `scale(${scaleAt(1)})` }],
-      { duration: (1 - reading.progress) * durationMs, easing: "linear", fill: "forwards" },
-    );
+    const animation = this.element.animate([{ transform: from }, { transform: transformAt(1) }], {
+      duration: (1 - reading.progress) * durationMs,
+      easing: "linear",
+      fill: "forwards",
+    });
     animation.startTime = heardAt;
     // Cancelled when the course changes, which rejects its promise: that is no fault.
     animation.finished.catch(() => {});
     this.course = { key, reading, heardAt, animation };
   }
 
-  /** Leaves the scale where it was last set, with no animation running. */
+  /** Leaves the transform where it was last set, with no animation running. */
   stop(): void {
     this.course?.animation.cancel();
     this.course = undefined;
