@@ -55,6 +55,19 @@ export const ORB_BODY_SCALE = _largestScale("orb");
 /** The wave's largest scale, at which its halo and deep water are drawn. */
 export const WAVE_BODY_SCALE = _largestScale("wave");
 
+/**
+ * The side of the square about the centre that a layer reaching `radius` at scale 1 stays
+ * inside at `scale`, a stroke's width to spare. Every pixel of a layer's canvas is composited at
+ * each frame the picture changes: a canvas no larger than its layer needs costs the least.
+ */
+const squareFor = (radius: number, scale: number) => 2 * Math.ceil(radius * scale + 2);
+
+/** The orb's soft body, as far as its glow reaches (115 at scale 1), at its largest scale. */
+export const ORB_BODY_SIDE = squareFor(115, ORB_BODY_SCALE);
+
+/** The wave's halo (1.35 of its window's radius) at its largest scale. */
+export const WAVE_BODY_SIDE = squareFor(1.35 * WAVE_WINDOW_RADIUS, WAVE_BODY_SCALE);
+
 const phaseOf = (input: FrameInput) => BreathPhase.byName(input.phase);
 
 /** Colours that crossed from elsewhere are used only when they are three whole ARGB values. */
@@ -93,6 +106,8 @@ const PROGRAMS = {
   /** The orb's rim (arcs, ticks, outline): its body and centre are still layers of their own. */
   orb: {
     periodMs: 16_000,
+    // The outermost arc, 139 at scale 1, at the largest scale.
+    side: squareFor(139, ORB_BODY_SCALE),
     prepare(input) {
       const phase = phaseOf(input);
       const colors = orbColors(input);
@@ -112,7 +127,7 @@ const PROGRAMS = {
   wave: {
     periodMs: 12_000,
     // The water, its rim stroke included, at the largest scale.
-    side: 2 * Math.ceil(WAVE_WINDOW_RADIUS * WAVE_BODY_SCALE + 2),
+    side: squareFor(WAVE_WINDOW_RADIUS, WAVE_BODY_SCALE),
     prepare(input) {
       const phase = phaseOf(input);
       if (!phase) return undefined;

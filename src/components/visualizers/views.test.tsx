@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EntersUnseen } from "../../drawing/painter-canvas";
 import type { ProgressSource } from "../../drawing/progress-reading";
 import { ScreenActive } from "../../drawing/screen-active";
+import type { Size } from "../../drawing/surface";
 import { FakeWorker } from "../../drawing/testing";
 import { AnimationStyle } from "../../models/animation-style";
 import { BreathPhase } from "../../models/breath-phase";
@@ -11,7 +12,14 @@ import { techniqueById } from "../../models/technique-catalogue";
 import { installPlatform, platform } from "../../platform";
 import { FrameClock } from "../../platform/testing";
 import { Listenable } from "../../services/listenable";
-import { _getScale } from "./breath-values";
+import { _getColors, _getScale } from "./breath-values";
+import {
+  FRAME_PROGRAMS,
+  ORB_BODY_SCALE,
+  ORB_BODY_SIDE,
+  WAVE_BODY_SCALE,
+  WAVE_BODY_SIDE,
+} from "./frames";
 import { MasterBreathVisualizer } from "./master-breath-visualizer";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
@@ -183,43 +191,83 @@ describe("a visualizer following a running practice", () => {
     clock.frame(500);
     expect(rimScale()).toBeCloseTo(_getScale("orb", BreathPhase.inhale, 1.05 / 4));
   });
+});
 
-  it("keeps the wave's water, rim and all, inside its smaller canvas at every scale", () => {
-    const progress = new Progress();
-    const reach: number[] = [];
-    const original = _WavePainter.prototype.paintWater;
-    vi.spyOn(_WavePainter.prototype, "paintWater").mockImplementation(function (
-      this: _WavePainter,
-      _ctx,
-      size,
-    ) {
-      const { ctx, calls } = recordingContext();
-      original.call(this, ctx, size);
-      // How far past the canvas's nearest edge each arc reaches, its stroke's half width added;
-      // arcs drawn inside the window's clip (the foam) cannot reach past the window itself.
-      const saves: boolean[] = [];
-      let clipped = false;
-      calls.forEach((call, index) => {
-        if (call.name === "save") saves.push(clipped);
-        if (call.name === "restore") clipped = saves.pop() ?? false;
-        if (call.name === "clip") clipped = true;
-        if (call.name !== "arc" || clipped) return;
-        const [x = 0, y = 0, r = 0] = call.args as number[];
-        const [cx, cy] = onCanvas(calls, index, x, y);
-        const edge = Math.min(cx, cy, size.width - cx, size.height - cy);
-        reach.push(r + Number(call.state.lineWidth) / 2 - edge);
-      });
+describe("a layer on a canvas of its own size", () => {
+  /**
+   * How far past the canvas's nearest edge each arc a paint makes reaches, its stroke's half width
+   * added; arcs drawn inside a clip (the wave's foam) cannot reach past the clip's own.
+   */
+  function reachPastEdge(paint: (ctx: CanvasRenderingContext2D, size: Size) => void, side: number) {
+    const { ctx, calls } = recordingContext();
+    const size = { width: side, height: side };
+    paint(ctx, size);
+    const saves: boolean[] = [];
+    let clipped = false;
+    return calls.flatMap((call, index) => {
+      if (call.name === "save") saves.push(clipped);
+      if (call.name === "restore") clipped = saves.pop() ?? false;
+      if (call.name === "clip") clipped = true;
+      if (call.name !== "arc" || clipped) return [];
+      const [x = 0, y = 0, r = 0] = call.args as number[];
+      const [cx, cy] = onCanvas(calls, index, x, y);
+      const [ox, oy] = onCanvas(calls, index, 0, 0);
+      const [ux, uy] = onCanvas(calls, index, 1, 0);
+      const radius = r * Math.hypot(ux - ox, uy - oy);
+      const edge = Math.min(cx, cy, side - cx, side - cy);
+      return [radius + Number(call.state.lineWidth) / 2 - edge];
     });
-    for (const phase of BreathPhase.values) {
-      const view = render(visualizer(AnimationStyle.wave, progress, true, phase));
-      for (const at of [0, 0.25, 0.5, 0.75, 1]) {
-        progress.set(at, { tell: false });
-        clock.frame(16);
-      }
-      view.unmount();
-    }
+  }
+
+  const frameOf = (program: "orb" | "wave", phase: BreathPhase, progress: number) => {
+    const input = { phase: phase.name, colors: [0xff75beef, 0xff53d4c4, 0xff6fe3be] };
+    const frame = FRAME_PROGRAMS[program].prepare(input)?.(0.3, progress);
+    return (ctx: CanvasRenderingContext2D, size: Size) => frame?.paint(ctx, size);
+  };
+  const everyPhaseAndProgress = BreathPhase.values.flatMap((phase) =>
+    [0, 0.5, 1].map((progress) => ({ phase, progress })),
+  );
+  const orb = new _OrbPainter({
+    scale: ORB_BODY_SCALE,
+    time: 0,
+    phase: BreathPhase.inhale,
+    ..._getColors(box as NonNullable<typeof box>, BreathPhase.inhale),
+  });
+  const wave = new _WavePainter({
+    time: 0,
+    scale: WAVE_BODY_SCALE,
+    progress: 0,
+    phase: BreathPhase.inhale,
+    tideLevel: 0,
+  });
+
+  it.each([
+    [
+      "the orb's rim",
+      FRAME_PROGRAMS.orb.side,
+      everyPhaseAndProgress.map((at) => frameOf("orb", at.phase, at.progress)),
+    ],
+    [
+      "the wave's water",
+      FRAME_PROGRAMS.wave.side,
+      everyPhaseAndProgress.map((at) => frameOf("wave", at.phase, at.progress)),
+    ],
+    [
+      "the orb's body",
+      ORB_BODY_SIDE,
+      [(ctx: CanvasRenderingContext2D, size: Size) => orb.paintBody(ctx, size)],
+    ],
+    [
+      "the wave's halo",
+      WAVE_BODY_SIDE,
+      [(ctx: CanvasRenderingContext2D, size: Size) => wave.paintHalo(ctx, size)],
+    ],
+  ])("keeps %s inside its canvas, and fills it", (_, side, paints) => {
+    const reach = paints.flatMap((paint) => reachPastEdge(paint, side as number));
     expect(reach.length).toBeGreaterThan(0);
     expect(Math.max(...reach)).toBeLessThanOrEqual(0);
+    // No larger than it needs: the layer comes within a few pixels of its edge.
+    expect(Math.max(...reach)).toBeGreaterThan(-4);
   });
 });
 

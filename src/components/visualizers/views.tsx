@@ -36,7 +36,9 @@ import {
   type FrameInput,
   type FrameProgramName,
   ORB_BODY_SCALE,
+  ORB_BODY_SIDE,
   WAVE_BODY_SCALE,
+  WAVE_BODY_SIDE,
 } from "./frames";
 import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
@@ -253,10 +255,14 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
 }
 
 interface LayeredCanvasProps extends AnimatedCanvasProps {
-  /** The still layer, drawn at `bodyScale` whenever `bodyKey` changes. */
+  /**
+   * The still layer, drawn at `bodyScale` whenever `bodyKey` changes, on a square canvas of
+   * `bodySide` about the centre.
+   */
   paintBody: (ctx: CanvasRenderingContext2D, size: Size) => void;
   bodyKey: string;
   bodyScale: number;
+  bodySide: number;
   /** The figure's scale at a progress of the phase, which the body follows. */
   scaleAt: (progress: number) => number;
   /**
@@ -265,6 +271,15 @@ interface LayeredCanvasProps extends AnimatedCanvasProps {
    */
   centre?: { paint: (ctx: CanvasRenderingContext2D, size: Size) => void; key: string };
 }
+
+/** A canvas placed with its centre on the visualizer's. */
+const centred: CSSProperties = {
+  position: "absolute",
+  left: "50%",
+  top: "50%",
+  transform: "translate(-50%, -50%)",
+  margin: 0,
+};
 
 /** The room of the still centre layer, in logical pixels: the orb's phase word and glyph. */
 const CENTRE_WIDTH = 120;
@@ -280,6 +295,7 @@ function LayeredCanvas({
   paintBody,
   bodyKey,
   bodyScale,
+  bodySide,
   scaleAt,
   centre,
   ...animated
@@ -303,11 +319,15 @@ function LayeredCanvas({
     // negative margins stay inside), and the body scales about the box's centre.
     <div style={{ position: "absolute", inset: 0 }}>
       <div ref={body} style={{ position: "absolute", inset: 0, willChange: "transform" }}>
-        <VisualizerCanvas
+        <PainterCanvas
+          width={bodySide}
+          height={bodySide}
           displayScale={displayScale}
+          maxPixelRatio={PIXEL_RATIO}
           animate={false}
           painter={() => ({ paint: paintBody })}
           paintKey={bodyKey}
+          style={centred}
         />
       </div>
       {/* positioned, so that it paints over the body, which is positioned too */}
@@ -321,13 +341,7 @@ function LayeredCanvas({
           animate={false}
           painter={() => ({ paint: centre.paint })}
           paintKey={centre.key}
-          style={{
-            position: "absolute",
-            left: "50%",
-            top: "50%",
-            transform: "translate(-50%, -50%)",
-            margin: 0,
-          }}
+          style={centred}
         />
       )}
     </div>
@@ -361,6 +375,7 @@ export const BreathOrbView = memo(function BreathOrbView({
       paintBody={(ctx, size) => body.paintBody(ctx, size)}
       bodyKey={`${primaryColor.value}:${secondaryColor.value}:${accentColor.value}`}
       bodyScale={ORB_BODY_SCALE}
+      bodySide={ORB_BODY_SIDE}
       scaleAt={(now) => _getScale("orb", phase, now)}
       centre={{
         paint: (ctx, size) => body.paintCentre(ctx, size),
@@ -390,6 +405,7 @@ export const WaveAnimationView = memo(function WaveAnimationView({
       paintBody={(ctx, size) => still(WAVE_BODY_SCALE).paintHalo(ctx, size)}
       bodyKey="halo"
       bodyScale={WAVE_BODY_SCALE}
+      bodySide={WAVE_BODY_SIDE}
       scaleAt={(now) => _getScale("wave", phase, now)}
       centre={{ paint: (ctx, size) => still(1).paintLabel(ctx, size), key: phase.name }}
     />
