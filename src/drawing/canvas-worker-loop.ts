@@ -169,8 +169,7 @@ export function frameLoop(
   now: () => number = () => performance.now(),
 ): () => void {
   // Without frames in step with the display, the page is better off drawing for itself.
-  const request = scope.requestAnimationFrame?.bind(scope);
-  if (!request) throw new Error("no animation frames in workers");
+  if (!scope.requestAnimationFrame) throw new Error("no animation frames in workers");
   let requested = false;
   let wake: number | undefined;
   let wakeAt = Number.POSITIVE_INFINITY;
@@ -184,7 +183,8 @@ export function frameLoop(
     stopWaiting();
     if (requested) return;
     requested = true;
-    request(frame);
+    // Asked of the scope each time, as its own method: a probe may wrap it to count frames.
+    scope.requestAnimationFrame?.(frame);
   };
   const schedule = () => {
     if (requested) return;

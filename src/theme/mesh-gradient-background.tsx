@@ -58,7 +58,7 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
     active,
     () => page.current?.redraw(),
   );
-  const { attach, update } = live;
+  const { attach, update, offThread } = live;
 
   // Drawn before the first paint: the picture is what the first frame shows.
   useLayoutEffect(() => {
@@ -110,15 +110,16 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
 
   // Where the page draws, a frame at each display frame that it is due, while it can be seen.
   useEffect(() => {
-    if (live.offThread || !active || !page.current) return;
+    if (offThread || !active || !page.current) return;
     return platform.clock.onFrame(() => page.current?.draw());
-  }, [active, live.offThread]);
+  }, [active, offThread]);
 
   const { speed: drift } = look;
   useEffect(() => {
-    update({ look: lookData({ speed: drift, intensity, theme }) });
-    page.current?.redraw();
-  }, [update, drift, intensity, theme]);
+    if (offThread) update({ look: lookData({ speed: drift, intensity, theme }) });
+    // The page's own canvas is hidden once the worker draws; it is drawn again if that fails.
+    else page.current?.redraw();
+  }, [update, offThread, drift, intensity, theme]);
 
   return (
     <>
@@ -132,7 +133,7 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
           visibility: live.uncovered ? "hidden" : undefined,
         }}
       />
-      {live.offThread && <canvas ref={live.liveRef} aria-hidden style={FILL} />}
+      {offThread && <canvas ref={live.liveRef} aria-hidden style={FILL} />}
     </>
   );
 });

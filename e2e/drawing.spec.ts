@@ -1,0 +1,143 @@
+import { expect, type Page, test, type Worker } from "@playwright/test";
+
+/** Opens the app and waits out its splash. */
+async function openApp(page: Page) {
+  await page.goto("/");
+  await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible({ timeout: 15_000 });
+}
+
+async function startPractice(page: Page) {
+  await page
+    .getByRole("navigation", { name: "Main" })
+    .getByRole("button", { name: "Breathe" })
+    .tap();
+  const session = page.getByRole("dialog", { name: "Box Breathing" });
+  await expect(session.getByRole("button", { name: "Pause" })).toBeVisible();
+  return session;
+}
+
+/** The drawing worker whose script is named so, once it runs, its display frames counted. */
+async function countedWorker(page: Page, name: string): Promise<Worker> {
+  await expect.poll(() => page.workers().some((w) => w.url().includes(name))).toBe(true);
+  const worker = page.workers().find((w) => w.url().includes(name)) as Worker;
+  await worker.evaluate(() => {
+    const scope = self as unknown as {
+      __frames?: number;
+      requestAnimationFrame: (callback: FrameRequestCallback) => number;
+    };
+    if (scope.__frames !== undefined) return;
+    scope.__frames = 0;
+    const request = scope.requestAnimationFrame.bind(scope);
+    scope.requestAnimationFrame = (callback) =>
+      request((time) => {
+        scope.__frames = (scope.__frames ?? 0) + 1;
+        callback(time);
+      });
+  });
+  return worker;
+}
+
+const framesOf = (worker: Worker) =>
+  worker.evaluate(() => (self as unknown as { __frames: number }).__frames);
+
+/** Tells the page it is hidden or shown, as the browser does when the app leaves the screen. */
+function setHidden(page: Page, hidden: boolean) {
+  return page.evaluate((hidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hidden ? "hidden" : "visible"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** How many frames each worker draws in `ms`. */
+async function framesDrawnIn(page: Page, workers: Worker[], ms: number) {
+  const before = await Promise.all(workers.map(framesOf));
+  await page.waitForTimeout(ms);
+  const after = await Promise.all(workers.map(framesOf));
+  return after.map((count, i) => count - (before[i] ?? 0));
+}
+
+test("nothing draws while the app is hidden, and everything again once it is back", async ({
+  page,
+}) => {
+  await openApp(page);
+  await startPractice(page);
+  const workers = await Promise.all([
+    countedWorker(page, "atmosphere.worker"),
+    countedWorker(page, "visualizer.worker"),
+  ]);
+  // The orb turns at every display frame; the atmosphere drifts at a few frames a second.
+  const shown = await framesDrawnIn(page, workers, 1_500);
+  expect(shown.every((count) => count > 2)).toBe(true);
+
+  await setHidden(page, true);
+  // A frame already asked for may still come.
+  await page.waitForTimeout(200);
+  expect(await framesDrawnIn(page, workers, 1_500)).toEqual([0, 0]);
+
+  await setHidden(page, false);
+  const back = await framesDrawnIn(page, workers, 1_500);
+  expect(back.every((count) => count > 2)).toBe(true);
+});
+
+test("the centre button's halo breathes from 1.0 to 1.1 and back every 3.6 s", async ({ page }) => {
+  await openApp(page);
+  const scales = await page.locator(".tab-bar__halo").evaluate((halo) => {
+    const [pulse] = halo.getAnimations();
+    if (!pulse) return [];
+    pulse.pause();
+    return [0, 900, 1_800, 2_700, 3_600].map((ms) => {
+      pulse.currentTime = ms;
+      return new DOMMatrix(getComputedStyle(halo).transform).a;
+    });
+  });
+  const [start, rising, top, falling, end] = scales;
+  expect(start).toBeCloseTo(1.0, 5);
+  expect(top).toBeCloseTo(1.1, 5);
+  expect(end).toBeCloseTo(1.0, 5);
+  // It moves in steps of well under a pixel: halfway, within a step of halfway.
+  for (const half of [rising, falling]) expect(Math.abs((half ?? 0) - 1.05)).toBeLessThan(0.01);
+});
+
+test.describe("with reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the halo and the atmosphere stand still on Home", async ({ page }) => {
+    await openApp(page);
+    expect(await page.locator(".tab-bar__halo").evaluate((halo) => halo.getAnimations())).toEqual(
+      [],
+    );
+    const [atmosphere] = await Promise.all([countedWorker(page, "atmosphere.worker")]);
+    await page.waitForTimeout(300);
+    expect(await framesDrawnIn(page, [atmosphere as Worker], 1_500)).toEqual([0]);
+  });
+
+  test("a paused practice's picture is still, and runs on with the breath", async ({ page }) => {
+    await openApp(page);
+    const session = await startPractice(page);
+    const picture = session.locator("[data-style]");
+    await session.getByRole("button", { name: "Pause" }).tap();
+    await page.waitForTimeout(500);
+    const paused = await picture.screenshot();
+    await page.waitForTimeout(1_000);
+    expect(await picture.screenshot()).toEqual(paused);
+
+    await session.getByRole("button", { name: "Resume" }).tap();
+    await page.waitForTimeout(1_000);
+    expect(await picture.screenshot()).not.toEqual(paused);
+  });
+});
+
+test("a paused practice's picture still turns on its own clock", async ({ page }) => {
+  await openApp(page);
+  const session = await startPractice(page);
+  const picture = session.locator("[data-style]");
+  await session.getByRole("button", { name: "Pause" }).tap();
+  await page.waitForTimeout(500);
+  const paused = await picture.screenshot();
+  await page.waitForTimeout(1_000);
+  expect(await picture.screenshot()).not.toEqual(paused);
+});
