@@ -5,7 +5,7 @@ import { recordingContext } from "../components/visualizers/testing";
 import { ScreenActive } from "../drawing/screen-active";
 import { FakeWorker } from "../drawing/testing";
 import { installPlatform } from "../platform";
-import { FrameClock } from "../platform/testing";
+import { FakeDisplay, FrameClock } from "../platform/testing";
 import { AtmosphereHost } from "./atmosphere-host";
 import type { AtmosphereCommand } from "./atmosphere-renderer";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./mesh-gradient-background";
@@ -51,6 +51,40 @@ const still = (view: ReturnType<typeof render>) =>
   view.container.querySelector<HTMLCanvasElement>("canvas[data-atmosphere]");
 const canvases = (view: ReturnType<typeof render>) => view.container.querySelectorAll("canvas");
 const filled = () => paints.flatMap((rec) => rec.named("fillRect")).length;
+
+describe("the atmosphere out of sight", () => {
+  it.each([
+    ["by the worker", true],
+    ["by the page", false],
+  ])("draws nothing %s while the app is hidden, and again once it is back", (_, onWorker) => {
+    const display = new FakeDisplay();
+    installPlatform({ display });
+    if (!onWorker) AtmosphereHost._shared = null;
+    render(atmosphere());
+    const seen = () => worker.ofType("active").at(-1)?.active;
+    const drawsOnPage = () => {
+      const before = filled();
+      act(() => clock.frame(300));
+      return filled() > before;
+    };
+    expect(onWorker ? worker.ofType("attach")[0]?.active : drawsOnPage()).toBe(true);
+    act(() => display.set({ visible: false }));
+    expect(onWorker ? seen() : drawsOnPage()).toBe(false);
+    act(() => display.set({ visible: true }));
+    expect(onWorker ? seen() : drawsOnPage()).toBe(true);
+  });
+
+  it("is one still picture where the system asks for less motion", () => {
+    const display = new FakeDisplay();
+    display.reducedMotion = true;
+    installPlatform({ display });
+    AtmosphereHost._shared = null;
+    render(atmosphere());
+    const before = filled();
+    act(() => clock.frame(5_000));
+    expect(filled()).toBe(before);
+  });
+});
 
 describe("the atmosphere drawn by a worker", () => {
   it("hands its canvas over once, with the look and whether it is seen, and tells of changes", async () => {
