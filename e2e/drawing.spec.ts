@@ -110,12 +110,20 @@ test.describe("with reduced motion", () => {
     expect(await page.locator(".tab-bar__halo").evaluate((halo) => halo.getAnimations())).toEqual(
       [],
     );
-    const [atmosphere] = await Promise.all([countedWorker(page, "atmosphere.worker")]);
+    const atmosphere = await countedWorker(page, "atmosphere.worker");
     await page.waitForTimeout(300);
-    expect(await framesDrawnIn(page, [atmosphere as Worker], 1_500)).toEqual([0]);
+    expect(await framesDrawnIn(page, [atmosphere], 1_500)).toEqual([0]);
   });
+});
 
-  test("a paused practice's picture is still, and runs on with the breath", async ({ page }) => {
+for (const { motion, still } of [
+  { motion: "reduce", still: true },
+  { motion: "no-preference", still: false },
+] as const) {
+  test(`a paused practice's picture ${still ? "stands still" : "turns on"} with ${motion} motion`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
     await openApp(page);
     const session = await startPractice(page);
     const picture = session.locator("[data-style]");
@@ -123,21 +131,10 @@ test.describe("with reduced motion", () => {
     await page.waitForTimeout(500);
     const paused = await picture.screenshot();
     await page.waitForTimeout(1_000);
-    expect(await picture.screenshot()).toEqual(paused);
-
+    expect((await picture.screenshot()).equals(paused)).toBe(still);
+    // The breath moves it either way.
     await session.getByRole("button", { name: "Resume" }).tap();
     await page.waitForTimeout(1_000);
-    expect(await picture.screenshot()).not.toEqual(paused);
+    expect((await picture.screenshot()).equals(paused)).toBe(false);
   });
-});
-
-test("a paused practice's picture still turns on its own clock", async ({ page }) => {
-  await openApp(page);
-  const session = await startPractice(page);
-  const picture = session.locator("[data-style]");
-  await session.getByRole("button", { name: "Pause" }).tap();
-  await page.waitForTimeout(500);
-  const paused = await picture.screenshot();
-  await page.waitForTimeout(1_000);
-  expect(await picture.screenshot()).not.toEqual(paused);
-});
+}

@@ -21,6 +21,15 @@ export const STYLE_LABELS = [
   "Infinite Flow",
 ];
 
+/** The styles BENCH_STYLES ("Orb,Lungs") names, or all of them. */
+export function chosenStyles() {
+  const listed = process.env.BENCH_STYLES?.split(",").map((label) => label.trim());
+  if (!listed) return STYLE_LABELS;
+  const unknown = listed.filter((label) => !STYLE_LABELS.includes(label));
+  if (unknown.length) throw new Error(`BENCH_STYLES: no such style ${unknown.join(", ")}`);
+  return listed;
+}
+
 /** What a page settles for before a measurement window opens. */
 export const SETTLE_MS = 2_000;
 

@@ -13,12 +13,12 @@ import os from "node:os";
 import {
   chooseStyle,
   chooseTab,
+  chosenStyles,
   closeSession,
   measuringContext,
   median,
   openApp,
   SETTLE_MS,
-  STYLE_LABELS,
   seconds,
   startBoxBreathing,
 } from "./app.mjs";
@@ -29,14 +29,6 @@ const REFERENCES = [
   ["reference, scaled", "reference.html?scaled"],
   ["reference, full", "reference.html"],
 ];
-
-function chosenStyles() {
-  const listed = process.env.BENCH_STYLES?.split(",").map((label) => label.trim());
-  if (!listed) return STYLE_LABELS;
-  const unknown = listed.filter((label) => !STYLE_LABELS.includes(label));
-  if (unknown.length) throw new Error(`BENCH_STYLES: no such style ${unknown.join(", ")}`);
-  return listed;
-}
 
 /** Every process's CPU seconds so far, by id, with its type. */
 async function processTimes(browserCdp) {

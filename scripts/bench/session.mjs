@@ -5,6 +5,7 @@
 import os from "node:os";
 import {
   chooseStyle,
+  chosenStyles,
   closeSession,
   instrumentedPage,
   longTasksSince,
@@ -12,7 +13,6 @@ import {
   openApp,
   pageNow,
   SETTLE_MS,
-  STYLE_LABELS,
   seconds,
   setCpuRate,
   startBoxBreathing,
@@ -25,14 +25,6 @@ const SCRIPT_BUDGET_MS = 0.5;
 const TASK_RATIO_BUDGET = 1.2;
 // 60 frames a second, read over a window whose edges may cut a frame.
 const FPS_FLOOR = 59.5;
-
-function chosenStyles() {
-  const listed = process.env.BENCH_STYLES?.split(",").map((label) => label.trim());
-  if (!listed) return STYLE_LABELS;
-  const unknown = listed.filter((label) => !STYLE_LABELS.includes(label));
-  if (unknown.length) throw new Error(`BENCH_STYLES: no such style ${unknown.join(", ")}`);
-  return listed;
-}
 
 /** One look at the page's counters, and its visualizer worker's where it has one. */
 async function reading(page, cdp, worker) {

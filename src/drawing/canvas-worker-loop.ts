@@ -39,6 +39,9 @@ export interface SurfaceSchedule {
   first: "waiting" | "drawn" | "told";
 }
 
+/** A new surface's schedule: not yet seen, due at once, its first picture to come. */
+export const newSchedule = (): SurfaceSchedule => ({ active: false, dueAt: 0, first: "waiting" });
+
 /** A display frame's time in ms, at the 60 frames a second every screen gives. */
 const FRAME_MS = 1000 / 60;
 /** A picture due within half a frame of this one is drawn in this one. */

@@ -1,5 +1,6 @@
 import {
   type Context2D,
+  newSchedule,
   type SurfaceCanvas,
   type SurfaceCommand,
   SurfaceRenderer,
@@ -118,9 +119,7 @@ export class AtmosphereRenderer extends SurfaceRenderer<AtmosphereState, Surface
       look: DEFAULT_LOOK,
       size: { width: 0, height: 0 },
       last: undefined,
-      active: false,
-      dueAt: 0,
-      first: "waiting",
+      ...newSchedule(),
     };
     this.update(surface, state);
     return surface;

@@ -1,6 +1,7 @@
 import {
   type Context2D,
   NEXT_FRAME,
+  newSchedule,
   type SurfaceCanvas,
   type SurfaceCommand,
   SurfaceRenderer,
@@ -82,9 +83,7 @@ export class VisualizerRenderer extends SurfaceRenderer<VisualizerState, Surface
       heardAt: this.now(),
       still: false,
       layout: NO_LAYOUT,
-      active: false,
-      dueAt: 0,
-      first: "waiting",
+      ...newSchedule(),
     };
     this.update(surface, state);
     return surface;
