@@ -36,6 +36,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     setupFiles: ["./src/test-setup.ts"],
+    globalSetup: ["./scripts/sounds-setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     restoreMocks: true,
     // The tests that walk the whole app, and the first import of the screens, take a second or
