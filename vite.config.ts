@@ -17,7 +17,10 @@ export default defineConfig({
       registerType: "autoUpdate",
       manifest: false, // public/manifest.webmanifest is ours
       workbox: {
-        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest,wav}"],
+        globPatterns: [
+          "**/*.{js,css,html,woff2,png,svg,webmanifest,ogg}",
+          "assets/audio/loops.json",
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,

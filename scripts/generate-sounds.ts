@@ -21,7 +21,6 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import {
   type LoopPoints,
-  loopPointsOf,
   packageSound,
   renderSound,
   type SoundRecipe,
@@ -71,10 +70,16 @@ export interface GenerateResult {
   readonly bytes: number;
 }
 
-/** What the folder holds: the sources it was rendered from and each file's size in bytes. */
+/** One file as written: its size in bytes and, for a loop, its loop points. */
+interface Written {
+  readonly bytes: number;
+  readonly loop?: LoopPoints | undefined;
+}
+
+/** What the folder holds: the sources it was rendered from and each file as written. */
 interface CacheRecord {
   readonly sources: string;
-  readonly files: Record<string, number>;
+  readonly files: Record<string, Written>;
 }
 
 export async function generateSounds(options: GenerateOptions = {}): Promise<GenerateResult> {
@@ -84,57 +89,53 @@ export async function generateSounds(options: GenerateOptions = {}): Promise<Gen
   mkdirSync(outDir, { recursive: true });
   const recordPath = join(outDir, HASH_FILE);
   const record = readRecord(recordPath);
-  const sizes: Record<string, number> = record?.sources === sourceHash ? { ...record.files } : {};
+  const files: Record<string, Written> = record?.sources === sourceHash ? { ...record.files } : {};
   const stale = recipes.filter((recipe) => {
-    const expected = sizes[recipe.fileName];
-    return expected === undefined || fileSize(join(outDir, recipe.fileName)) !== expected;
+    const expected = files[recipe.fileName];
+    return expected === undefined || fileSize(join(outDir, recipe.fileName)) !== expected.bytes;
   });
   if (stale.length > 0) rmSync(recordPath, { force: true });
   const written = options.recipes
     ? await renderHere(stale, outDir)
     : await renderInWorkers(stale, outDir);
-  Object.assign(sizes, written);
+  Object.assign(files, written);
 
-  writeIfChanged(join(outDir, LOOPS_FILE), `${JSON.stringify(loopManifest(recipes), null, 2)}\n`);
+  const loops: Record<string, LoopPoints> = {};
+  for (const recipe of recipes) {
+    const loop = files[recipe.fileName]?.loop;
+    if (loop) loops[recipe.fileName] = loop;
+  }
+  writeIfChanged(join(outDir, LOOPS_FILE), `${JSON.stringify(loops, null, 2)}\n`);
   const wanted = new Set(recipes.map((recipe) => recipe.fileName));
   const removed = readdirSync(outDir).filter((name) => SOUND_FILE.test(name) && !wanted.has(name));
   for (const name of removed) rmSync(join(outDir, name));
-  const files = Object.fromEntries(
-    recipes.map((recipe) => [recipe.fileName, sizes[recipe.fileName] ?? 0]),
+  const kept = Object.fromEntries(
+    recipes.map((recipe) => [recipe.fileName, files[recipe.fileName]]),
   );
-  const next: CacheRecord = { sources: sourceHash, files };
+  const next: CacheRecord = { sources: sourceHash, files: kept as Record<string, Written> };
   writeFileSync(recordPath, JSON.stringify(next));
   return {
     rendered: stale.map((recipe) => recipe.fileName),
     removed,
-    bytes: Object.values(files).reduce((sum, size) => sum + size, 0),
+    bytes: recipes.reduce((sum, recipe) => sum + (files[recipe.fileName]?.bytes ?? 0), 0),
   };
 }
 
-export function loopManifest(recipes: readonly SoundRecipe[]): Record<string, LoopPoints> {
-  const manifest: Record<string, LoopPoints> = {};
-  for (const recipe of recipes) {
-    const points = loopPointsOf(recipe);
-    if (points) manifest[recipe.fileName] = points;
-  }
-  return manifest;
-}
-
-/** Renders, packages and writes one sound; gives its size in bytes. */
-async function renderOne(recipe: SoundRecipe, outDir: string): Promise<number> {
-  const bytes = await packageSound(recipe, renderSound(recipe));
+/** Renders, packages and writes one sound. */
+async function renderOne(recipe: SoundRecipe, outDir: string): Promise<Written> {
+  const { bytes, loop } = await packageSound(recipe, renderSound(recipe));
   // Written aside and renamed, so an interrupted run never leaves half a file behind.
   const target = join(outDir, recipe.fileName);
   const partial = `${target}.${process.pid}.partial`;
   writeFileSync(partial, bytes);
   renameSync(partial, target);
-  return bytes.byteLength;
+  return { bytes: bytes.byteLength, loop };
 }
 
 async function renderHere(recipes: readonly SoundRecipe[], outDir: string) {
-  const sizes: Record<string, number> = {};
-  for (const recipe of recipes) sizes[recipe.fileName] = await renderOne(recipe, outDir);
-  return sizes;
+  const written: Record<string, Written> = {};
+  for (const recipe of recipes) written[recipe.fileName] = await renderOne(recipe, outDir);
+  return written;
 }
 
 interface Job {
@@ -143,17 +144,17 @@ interface Job {
 }
 interface Done {
   readonly fileName: string;
-  readonly bytes: number;
+  readonly written: Written;
 }
 
 /** The library's recipes, spread over worker processes that each take the next when done. */
 function renderInWorkers(recipes: readonly SoundRecipe[], outDir: string) {
-  const sizes: Record<string, number> = {};
-  if (recipes.length === 0) return Promise.resolve(sizes);
+  const written: Record<string, Written> = {};
+  if (recipes.length === 0) return Promise.resolve(written);
   const queue = [...recipes].sort((a, b) => cost(b) - cost(a));
   const count = Math.max(1, Math.min(queue.length, availableParallelism() - 1, 8));
   const script = fileURLToPath(import.meta.url);
-  return new Promise<Record<string, number>>((resolve, reject) => {
+  return new Promise<Record<string, Written>>((resolve, reject) => {
     const workers: ChildProcess[] = [];
     let busy = 0;
     const fail = (error: Error) => {
@@ -164,7 +165,7 @@ function renderInWorkers(recipes: readonly SoundRecipe[], outDir: string) {
       const recipe = queue.shift();
       if (!recipe) {
         worker.disconnect();
-        if (--busy === 0) resolve(sizes);
+        if (--busy === 0) resolve(written);
         return;
       }
       const job: Job = { id: recipe.id, outDir };
@@ -175,7 +176,7 @@ function renderInWorkers(recipes: readonly SoundRecipe[], outDir: string) {
       workers.push(worker);
       busy++;
       worker.on("message", (done: Done) => {
-        sizes[done.fileName] = done.bytes;
+        written[done.fileName] = done.written;
         next(worker);
       });
       worker.on("error", fail);
@@ -196,7 +197,7 @@ function runWorker(): void {
   process.on("message", async (job: Job) => {
     const recipe = soundRecipes.find((candidate) => candidate.id === job.id);
     if (!recipe) throw new Error(`no recipe ${job.id}`);
-    const done: Done = { fileName: recipe.fileName, bytes: await renderOne(recipe, job.outDir) };
+    const done: Done = { fileName: recipe.fileName, written: await renderOne(recipe, job.outDir) };
     process.send?.(done);
   });
 }

@@ -101,7 +101,7 @@ describe("sound library", () => {
     const [first, second] = await Promise.all(
       [0, 1].map(() => packageSound(recipe, renderSound(recipe))),
     );
-    expect(first?.length).toBeGreaterThan(1000);
+    expect(first?.bytes.length).toBeGreaterThan(1000);
     expect(first).toEqual(second);
   });
 });

@@ -5,8 +5,8 @@
  * resampler would join the loop's end to its start without seeing either. So a loop is packaged
  * with its own end before its start and its own start after its end: the file holds the loop
  * plus a margin of real, continuous sound each side, and the player loops between the stored
- * points, well inside it. Should a decoder trim the start a few samples differently, the points
- * still span exactly one period of the same circular signal, and the wrap stays seamless.
+ * points, well inside it. Any two points one period apart within the margins span the same
+ * circular sound; the ones stored are where the decoded sound joins itself best.
  */
 import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { createOggEncoder } from "wasm-media-encoders";
@@ -15,6 +15,8 @@ import { loudnessError, type SoundRecipe } from "./recipe";
 
 /** Frames of margin each side of a loop: a few codec blocks. */
 export const LOOP_MARGIN_FRAMES = 4096;
+/** Frames at either end of the file left alone: the codec's first and last blocks. */
+const CODEC_EDGE_FRAMES = 1024;
 
 /** Vorbis quality (−1 to 10); 5 keeps noise, drops and crackle intact at about 55 kbit/s. */
 const VORBIS_QUALITY = 5;
@@ -26,14 +28,15 @@ export interface LoopPoints {
   readonly loopEnd: number;
 }
 
-/** The loop points of a recipe's file; none for a one-shot, which plays whole. */
-export function loopPointsOf(recipe: SoundRecipe): LoopPoints | undefined {
-  if (!recipe.loops) return undefined;
-  return {
-    sampleRate: recipe.sampleRate,
-    loopStart: LOOP_MARGIN_FRAMES,
-    loopEnd: LOOP_MARGIN_FRAMES + recipe.frames,
-  };
+/** A packaged sound: the file's bytes and, for a loop, its loop points. */
+export interface PackagedSound {
+  readonly bytes: Uint8Array;
+  readonly loop: LoopPoints | undefined;
+}
+
+/** Frames the packaged file decodes to: a loop with both its margins, or a one-shot as it is. */
+export function packagedFrames(recipe: SoundRecipe): number {
+  return recipe.loops ? recipe.frames + 2 * LOOP_MARGIN_FRAMES : recipe.frames;
 }
 
 /** The loop with its margins: its last frames before it, its first after it. */
@@ -51,25 +54,62 @@ export function withLoopMargins(audio: PcmAudio): PcmAudio {
 }
 
 /**
- * The sound as it is packaged: Ogg Vorbis, a loop with its margins. The same samples always give
- * the same bytes (the stream's serial number comes from the id, not from chance).
+ * The sound as it is packaged: Ogg Vorbis, a loop with its margins and its loop points. The same
+ * samples always give the same bytes (the stream's serial number comes from the id, not from
+ * chance).
  *
- * The codec shifts loudness a little (noisy sounds come out up to half a decibel louder), so a
- * loop levelled by its mastering is decoded again, measured as a listener gets it, and encoded
- * once more at the corrected gain.
+ * A loop is decoded again and checked as a listener gets it. The codec shifts loudness a little
+ * (noisy sounds come out up to half a decibel louder), so a loop levelled by its mastering is
+ * encoded once more at the corrected gain. And a lossy codec leaves each copy of a sample a
+ * little off the original, differently at the loop's start and at its end; so of the points one
+ * period apart, those where the two decoded copies agree best are stored, and the wrap joins
+ * the decoded sound to itself.
  */
-export async function packageSound(recipe: SoundRecipe, audio: PcmAudio): Promise<Uint8Array> {
-  const source = recipe.loops ? withLoopMargins(audio) : audio;
-  const bytes = await encode(recipe, source);
-  const points = loopPointsOf(recipe);
-  if (recipe.mastering !== "loudness" || !points) return bytes;
-  const decoded = await decode(bytes);
-  const loop = decoded.map((samples) => samples.subarray(points.loopStart, points.loopEnd));
-  const error = loudnessError(loop, recipe.sampleRate);
-  if (Math.abs(error) < 0.05) return bytes;
-  const gain = 10 ** (error / 20);
-  const channels = source.channels.map((samples) => samples.map((x) => x * gain));
-  return encode(recipe, { sampleRate: source.sampleRate, channels });
+export async function packageSound(recipe: SoundRecipe, audio: PcmAudio): Promise<PackagedSound> {
+  if (!recipe.loops) return { bytes: await encode(recipe, audio), loop: undefined };
+  const source = withLoopMargins(audio);
+  let bytes = await encode(recipe, source);
+  let decoded = await decode(bytes);
+  if (recipe.mastering === "loudness") {
+    const loop = decoded.map((samples) =>
+      samples.subarray(LOOP_MARGIN_FRAMES, LOOP_MARGIN_FRAMES + recipe.frames),
+    );
+    const error = loudnessError(loop, recipe.sampleRate);
+    if (Math.abs(error) >= 0.05) {
+      const gain = 10 ** (error / 20);
+      const channels = source.channels.map((samples) => samples.map((x) => x * gain));
+      bytes = await encode(recipe, { sampleRate: source.sampleRate, channels });
+      decoded = await decode(bytes);
+    }
+  }
+  const loopStart = bestJoin(decoded, recipe.frames);
+  return {
+    bytes,
+    loop: { sampleRate: recipe.sampleRate, loopStart, loopEnd: loopStart + recipe.frames },
+  };
+}
+
+/**
+ * The loop start at which the decoded sound and its copy one period later agree best over a few
+ * samples each side: value and slope both, so that neither jumps at the wrap.
+ */
+function bestJoin(decoded: readonly Float32Array[], period: number): number {
+  let best = LOOP_MARGIN_FRAMES;
+  let bestCost = Number.POSITIVE_INFINITY;
+  const last = 2 * LOOP_MARGIN_FRAMES - CODEC_EDGE_FRAMES;
+  for (let start = CODEC_EDGE_FRAMES; start <= last; start++) {
+    let cost = 0;
+    for (const samples of decoded) {
+      for (let k = -2; k <= 2; k++) {
+        cost += ((samples[start + k] ?? 0) - (samples[start + period + k] ?? 0)) ** 2;
+      }
+    }
+    if (cost < bestCost) {
+      bestCost = cost;
+      best = start;
+    }
+  }
+  return best;
 }
 
 let encoder: ReturnType<typeof createOggEncoder> | undefined;
