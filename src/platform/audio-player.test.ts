@@ -205,6 +205,15 @@ function setUp() {
   return { host, device, context: host.context };
 }
 
+/** An ambient player looping the rain, just started. */
+async function rainPlaying() {
+  const set = setUp();
+  const player = set.device.createPlayer("ambient", "loop");
+  await player.setSource("audio/rain.ogg");
+  await player.resume();
+  return { ...set, player };
+}
+
 type Heard = FakeContext["heard"];
 const total = (heard: Heard) =>
   heard.map(({ byFile }) => [...byFile.values()].reduce((sum, level) => sum + level, 0));
@@ -249,10 +258,7 @@ describe("the Web Audio player", () => {
       },
     },
   ])("ramps the loop's output through $change, with no step", async ({ act }) => {
-    const { device, context } = setUp();
-    const player = device.createPlayer("ambient", "loop");
-    await player.setSource("audio/rain.ogg");
-    await player.resume();
+    const { context, player } = await rainPlaying();
     context.run(1);
     await act(player, context);
     context.run(1.5);
@@ -264,10 +270,7 @@ describe("the Web Audio player", () => {
   });
 
   it("cross-fades a change of soundscape: the old one fades out as the new one fades in", async () => {
-    const { device, context } = setUp();
-    const player = device.createPlayer("ambient", "loop");
-    await player.setSource("audio/rain.ogg");
-    await player.resume();
+    const { context, player } = await rainPlaying();
     context.run(1);
     await player.setSource("audio/ocean.ogg");
     await player.resume();
@@ -285,10 +288,7 @@ describe("the Web Audio player", () => {
   });
 
   it("plays a stored loop between its points, from its start, and a file without points whole", async () => {
-    const { device, context } = setUp();
-    const player = device.createPlayer("ambient", "loop");
-    await player.setSource("audio/rain.ogg");
-    await player.resume();
+    const { context } = await rainPlaying();
     const [rain] = context.sources;
     expect(rain).toMatchObject({ loop: true, loopStart: 4096 / RATE, loopEnd: 4096 / RATE + 69 });
     expect(rain?.from).toBe(4096 / RATE);
@@ -302,10 +302,7 @@ describe("the Web Audio player", () => {
   });
 
   it("resumes a paused loop from where it had got to", async () => {
-    const { device, context } = setUp();
-    const player = device.createPlayer("ambient", "loop");
-    await player.setSource("audio/rain.ogg");
-    await player.resume();
+    const { context, player } = await rainPlaying();
     context.run(2);
     await player.pause();
     context.run(3);
@@ -357,10 +354,7 @@ describe("the Web Audio player", () => {
   });
 
   it("lets a file that failed to load go, and fades out what played", async () => {
-    const { device, context } = setUp();
-    const player = device.createPlayer("ambient", "loop");
-    await player.setSource("audio/rain.ogg");
-    await player.resume();
+    const { device, context, player } = await rainPlaying();
     context.run(1);
     await expect(player.setSource("audio/missing.ogg")).rejects.toThrow(
       "ambient: no audio/missing.ogg",
