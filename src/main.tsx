@@ -4,10 +4,11 @@ import { StrictMode, startTransition, useCallback, useEffect, useState } from "r
 import { createRoot } from "react-dom/client";
 import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
-import { Deferred } from "./components/preloadable";
+import { Deferred, retrying } from "./components/preloadable";
+import { UpdatePrompt } from "./components/update-prompt";
 import { VisualizerHost } from "./components/visualizers/visualizer-host";
 import type { BreathingTechnique } from "./models/breathing-technique";
-import { platform, registerOfflineCache } from "./platform";
+import { platform } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
 import { ScreenActive } from "./theme/screen-active";
@@ -20,6 +21,9 @@ interface OpenPage {
 }
 
 let nextPageKey = 1;
+
+// The catalogue comes with the screens, fetched by now; the start-up script is spared it.
+const catalogue = retrying(() => import("./models/technique-catalogue"));
 
 /** A full-screen page over the whole root screen, tab bar included; back closes it. */
 function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: number) => void }) {
@@ -103,7 +107,7 @@ export function RootNavigationWrapper() {
   // Nor does the visualizers' worker start then; it is running before a practice opens.
   useEffect(() => {
     if (_showSplash) return;
-    registerOfflineCache();
+    platform.appFiles.keepOffline();
     return platform.clock.delay(0, () => VisualizerHost.start());
   }, [_showSplash]);
 
@@ -120,9 +124,9 @@ export function RootNavigationWrapper() {
   const onSplashComplete = useCallback(() => setShowSplash(false), []);
 
   const onCenterTap = useCallback(() => {
-    // The catalogue comes with the screens, fetched by now; the start-up script is spared it.
-    void import("./models/technique-catalogue").then(({ techniqueById }) => {
-      const box = techniqueById("box");
+    // A failed fetch is tried again in the background, and at once on the next tap.
+    void catalogue.tryNow().then((loaded) => {
+      const box = loaded ? catalogue.value?.techniqueById("box") : undefined;
       if (box) _handleStartTechnique(box);
     });
   }, [_handleStartTechnique]);
@@ -145,6 +149,7 @@ export function RootNavigationWrapper() {
             onStartTechnique={_handleStartTechnique}
           />
           <div className="root-screen__bottom">
+            <UpdatePrompt practising={covered} />
             <FloatingTabBar
               currentTab={_currentTab}
               onTabSelected={setCurrentTab}
