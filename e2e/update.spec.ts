@@ -72,6 +72,10 @@ function buildNextVersion(): string {
 const entryOf = (root: string) =>
   /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(root, "index.html"), "utf8"))?.[1];
 
+/** The entry script the page runs. */
+const runningEntry = (page: Page) =>
+  page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src"));
+
 async function pastSplash(page: Page) {
   await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
   await page.clock.runFor(3_000);
@@ -138,9 +142,7 @@ test("a new version waits for the next launch: the first launch after it keeps i
       )
       .toBe(true);
     await pastSplash(page);
-    expect(
-      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
-    ).toBe(entryOf(first));
+    expect(await runningEntry(page)).toBe(entryOf(first));
 
     // A whole practice, with no word of the new version while it runs.
     await page
@@ -172,18 +174,14 @@ test("a new version waits for the next launch: the first launch after it keeps i
     await page.reload();
     await pastSplash(page);
     expect(await storedSessions(page)).toBe(1);
-    expect(
-      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
-    ).toBe(entryOf(first));
+    expect(await runningEntry(page)).toBe(entryOf(first));
 
     // Accepted, the new version takes over and the app starts again on it, practice kept.
     const restarted = page.waitForEvent("load");
     await page.getByRole("button", { name: "Restart" }).tap();
     await restarted;
     await pastSplash(page);
-    expect(
-      await page.evaluate(() => document.querySelector("script[src]")?.getAttribute("src")),
-    ).toBe(entryOf(next));
+    expect(await runningEntry(page)).toBe(entryOf(next));
     expect(await storedSessions(page)).toBe(1);
     await expect(page.getByText("A new version is ready")).toHaveCount(0);
 

@@ -133,22 +133,15 @@ export function attachSheetDrag(panel: HTMLElement, handlers: SheetDragHandlers)
     if (event.pointerType !== "touch") end();
   };
 
-  panel.addEventListener("touchstart", onTouchStart, { passive: true });
-  panel.addEventListener("touchmove", onTouchMove, { passive: false });
-  panel.addEventListener("touchend", onTouchEnd);
-  panel.addEventListener("touchcancel", onTouchEnd);
-  panel.addEventListener("pointerdown", onPointerDown);
-  panel.addEventListener("pointermove", onPointerMove);
-  panel.addEventListener("pointerup", onPointerUp);
-  panel.addEventListener("pointercancel", onPointerUp);
-  return () => {
-    panel.removeEventListener("touchstart", onTouchStart);
-    panel.removeEventListener("touchmove", onTouchMove);
-    panel.removeEventListener("touchend", onTouchEnd);
-    panel.removeEventListener("touchcancel", onTouchEnd);
-    panel.removeEventListener("pointerdown", onPointerDown);
-    panel.removeEventListener("pointermove", onPointerMove);
-    panel.removeEventListener("pointerup", onPointerUp);
-    panel.removeEventListener("pointercancel", onPointerUp);
-  };
+  const listening = new AbortController();
+  const { signal } = listening;
+  panel.addEventListener("touchstart", onTouchStart, { passive: true, signal });
+  panel.addEventListener("touchmove", onTouchMove, { passive: false, signal });
+  panel.addEventListener("touchend", onTouchEnd, { signal });
+  panel.addEventListener("touchcancel", onTouchEnd, { signal });
+  panel.addEventListener("pointerdown", onPointerDown, { signal });
+  panel.addEventListener("pointermove", onPointerMove, { signal });
+  panel.addEventListener("pointerup", onPointerUp, { signal });
+  panel.addEventListener("pointercancel", onPointerUp, { signal });
+  return () => listening.abort();
 }
