@@ -80,6 +80,9 @@ export function RootNavigationWrapper() {
   const [pages, setPages] = useState<OpenPage[]>([]);
 
   useEffect(() => installBackStack(), []);
+  // Back from another tab returns to Home, below any open page or sheet; back on Home leaves.
+  const goHome = useCallback(() => setCurrentTab(BreathTab.home), []);
+  useBackClose(_currentTab !== BreathTab.home, goHome);
 
   // Once the splash's first frame is up, and not before, so that none of it holds that frame
   // back: the screens after the splash are fetched, and the audio output is opened while the
