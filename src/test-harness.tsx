@@ -2,6 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import { BottomSheet } from "./components/bottom-sheet";
+import type { BreathingTechnique } from "./models/breathing-technique";
 import { installPlatform } from "./platform";
 import {
   FakeAudioDevice,
@@ -11,6 +12,7 @@ import {
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 import { FavoritesManager } from "./services/favorites-manager";
+import { PracticeService } from "./services/practice-service";
 import { SettingsManager } from "./services/settings-manager";
 import { SoundManager } from "./services/sound-manager";
 
@@ -32,6 +34,13 @@ export async function startServices(store: MemoryPreferenceStore) {
     FavoritesManager.shared.ready,
   ]);
   return devices;
+}
+
+/** A new practice of `technique`, as a start control opens it; none may be open already. */
+export function openPractice(technique: BreathingTechnique): PracticeService {
+  const practice = PracticeService.open(technique);
+  if (practice === undefined) throw new Error("another practice is still open");
+  return practice;
 }
 
 /** Lets the steps that were started without waiting (loads, audio, speech, saves) run out. */
