@@ -10,6 +10,7 @@ import { VisualizerHost } from "./components/visualizers/visualizer-host";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { platform } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
+import type { PracticeService } from "./services/practice-service";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
 import { ScreenActive } from "./theme/screen-active";
 import { SplashView } from "./views/splash-view";
@@ -17,7 +18,7 @@ import "./main.css";
 
 interface OpenPage {
   key: number;
-  technique: BreathingTechnique;
+  practice: PracticeService;
 }
 
 let nextPageKey = 1;
@@ -27,15 +28,19 @@ const catalogue = retrying(() => import("./models/technique-catalogue"));
 
 /** A full-screen page over the whole root screen, tab bar included; back closes it. */
 function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: number) => void }) {
+  const { practice } = page;
   const close = useCallback(() => onClose(page.key), [onClose, page.key]);
   useBackClose(true, close);
+  // The page holds its practice from the start, so that it closes with the page even when the
+  // page is gone before its content has come.
+  useEffect(() => practice.hold(), [practice]);
   // Every page keeps the transparent bars with light icons, whatever came before it.
   useEffect(() => {
     void platform.systemBars.applyAppStyle();
   }, []);
   return (
-    <div className="page" role="dialog" aria-modal="true" aria-label={page.technique.name}>
-      <Deferred loader={Session} technique={page.technique} onClose={close} />
+    <div className="page" role="dialog" aria-modal="true" aria-label={practice.technique.name}>
+      <Deferred loader={Session} practice={practice} onClose={close} />
     </div>
   );
 }
@@ -84,6 +89,9 @@ export function RootNavigationWrapper() {
   const [pages, setPages] = useState<OpenPage[]>([]);
 
   useEffect(() => installBackStack(), []);
+  // Back from another tab returns to Home, below any open page or sheet; back on Home leaves.
+  const goHome = useCallback(() => setCurrentTab(BreathTab.home), []);
+  useBackClose(_currentTab !== BreathTab.home, goHome);
 
   // Once the splash's first frame is up, and not before, so that none of it holds that frame
   // back: the screens after the splash are fetched, and the audio output is opened while the
@@ -112,9 +120,15 @@ export function RootNavigationWrapper() {
   }, [_showSplash]);
 
   const _handleStartTechnique = useCallback((technique: BreathingTechnique) => {
-    const key = nextPageKey++;
-    // Rendered in slices, so that making the page does not hold the tap's frame; it fades in.
-    startTransition(() => setPages((open) => [...open, { key, technique }]));
+    // The practice comes with the session page's code, fetched with the screens by now.
+    void import("./services/practice-service").then(({ PracticeService }) => {
+      // One practice at a time: while one is opening or open, a second tap starts nothing.
+      const practice = PracticeService.open(technique);
+      if (practice === undefined) return;
+      const key = nextPageKey++;
+      // Rendered in slices, so that making the page does not hold the tap's frame; it fades in.
+      startTransition(() => setPages((open) => [...open, { key, practice }]));
+    });
   }, []);
 
   const closePage = useCallback((key: number) => {

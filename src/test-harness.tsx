@@ -1,6 +1,7 @@
 // What the tests that start the app's services and run its clock share.
 import { act } from "@testing-library/react";
 import { vi } from "vitest";
+import type { BreathingTechnique } from "./models/breathing-technique";
 import { installPlatform } from "./platform";
 import {
   FakeAudioDevice,
@@ -10,6 +11,7 @@ import {
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 import { FavoritesManager } from "./services/favorites-manager";
+import { PracticeService } from "./services/practice-service";
 import { SettingsManager } from "./services/settings-manager";
 import { SoundManager } from "./services/sound-manager";
 
@@ -31,6 +33,13 @@ export async function startServices(store: MemoryPreferenceStore) {
     FavoritesManager.shared.ready,
   ]);
   return devices;
+}
+
+/** A new practice of `technique`, as a start control opens it; none may be open already. */
+export function openPractice(technique: BreathingTechnique): PracticeService {
+  const practice = PracticeService.open(technique);
+  if (practice === undefined) throw new Error("another practice is still open");
+  return practice;
 }
 
 /** Lets the steps that were started without waiting (loads, audio, speech, saves) run out. */

@@ -12,6 +12,7 @@ import {
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 import { preloadScreens } from "./screens";
+import { PracticeService } from "./services/practice-service";
 
 // happy-dom's ResizeObserver never reports. A browser reports an element's size once it is laid
 // out, before it is first painted; here, as it is observed.
@@ -47,5 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // A page removed by cleanup closes its practice a moment later; the next test opens its own.
+  PracticeService._current?.close();
   restore();
 });
