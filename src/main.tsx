@@ -23,8 +23,10 @@ interface OpenPage {
 
 let nextPageKey = 1;
 
-// The catalogue comes with the screens, fetched by now; the start-up script is spared it.
+// The catalogue and the practice come with the screens, fetched by now; the start-up script is
+// spared them. A failed fetch of either is tried again in the background, and at once on a tap.
 const catalogue = retrying(() => import("./models/technique-catalogue"));
+const practiceCode = retrying(() => import("./services/practice-service"));
 
 /** A full-screen page over the whole root screen, tab bar included; back closes it. */
 function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: number) => void }) {
@@ -120,10 +122,10 @@ export function RootNavigationWrapper() {
   }, [_showSplash]);
 
   const _handleStartTechnique = useCallback((technique: BreathingTechnique) => {
-    // The practice comes with the session page's code, fetched with the screens by now.
-    void import("./services/practice-service").then(({ PracticeService }) => {
+    void practiceCode.tryNow().then((loaded) => {
+      if (!loaded || !practiceCode.value) return;
       // One practice at a time: while one is opening or open, a second tap starts nothing.
-      const practice = PracticeService.open(technique);
+      const practice = practiceCode.value.PracticeService.open(technique);
       if (practice === undefined) return;
       const key = nextPageKey++;
       // Rendered in slices, so that making the page does not hold the tap's frame; it fades in.
@@ -138,7 +140,6 @@ export function RootNavigationWrapper() {
   const onSplashComplete = useCallback(() => setShowSplash(false), []);
 
   const onCenterTap = useCallback(() => {
-    // A failed fetch is tried again in the background, and at once on the next tap.
     void catalogue.tryNow().then((loaded) => {
       const box = loaded ? catalogue.value?.techniqueById("box") : undefined;
       if (box) _handleStartTechnique(box);
