@@ -50,7 +50,8 @@ function workerFrames(program: FrameProgramName) {
     elapsedMs: 0,
     progress: 0.5,
     active: true,
-    layout: { width: 340, height: 340, overflow: 48, ratio: 1 },
+    // as a phone shows it: the pictures' ratio of 2, in a 280 box
+    layout: { width: 340, height: 340, overflow: 48, ratio: 2 * (280 / 340) },
   });
   return (ms: number) => {
     now = ms;
