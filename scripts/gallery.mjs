@@ -9,11 +9,12 @@
 // 0.05 s, 2 s and 3.95 s into its 4 s phase (and the pictures' own turning clocks one display
 // frame later, the frame that paints it).
 //
-// The second pauses the practice and, for each style with a clock, writes a strip of the display
-// frames around each of the first two ends of its clock's period: <style>-end-<n>.png, six frames
-// side by side, the end falling between the third and the fourth. The atmosphere behind the
-// practice gets strips of its own (atmosphere-end-<n>.png). Each strip's frame-to-frame changes
-// are printed beside it, the step across the end marked, so a jump shows as a number too.
+// The second pauses the practice halfway into its first inhale and, for each style with a clock,
+// writes a strip of the display frames around the next two ends of its clock's period:
+// <style>-end-<n>.png, six frames side by side, the end falling between the third and the
+// fourth. The atmosphere behind the practice gets strips of its own (atmosphere-end-<n>.png).
+// Each strip's frame-to-frame changes are printed beside it, the step across the end marked, so
+// a jump shows as a number too.
 //
 // The page's clock is Playwright's fake one and stands still between steps. It does not reach
 // workers, so the pictures are drawn by the page itself here, on that clock, and every picture is
@@ -216,8 +217,12 @@ async function frameStrips(page) {
       continue;
     }
     const { session, openedAt, styleAt } = await openPractice(page, label);
+    // Halfway into the inhale, where the figures have grown, the practice is paused: from
+    // then on only the pictures' own clocks move them.
+    await page.clock.runFor(2_000);
     await session.getByRole("button", { name: "Pause" }).tap();
     await session.getByRole("button", { name: "Resume" }).waitFor();
+    const pauseAt = await pageNow(page);
     // The visualizer's 280 square in the middle of its area, with room round it for the
     // figures that reach past it.
     const area = await session.locator(".session-visualizer").boundingBox();
@@ -228,7 +233,14 @@ async function frameStrips(page) {
       width: side,
       height: side,
     };
-    const ends = [1, 2].map((n) => [`${style}-end-${n}`, label, clip, styleAt + n * periodMs]);
+    // The next two ends of the style's period, with room for the frames before each.
+    const first = Math.floor((pauseAt + BEFORE * FRAME_MS - styleAt) / periodMs) + 1;
+    const ends = [first, first + 1].map((n) => [
+      `${style}-end-${n}`,
+      label,
+      clip,
+      styleAt + n * periodMs,
+    ]);
     if (style === STYLES[0][0]) {
       // The practice's atmosphere started with its page; its top, over the controls, shows it.
       const top = { x: 0, y: 0, width: 390, height: 200 };

@@ -59,9 +59,9 @@ export function textWidth(
 // has no edge to see.
 const SHADE_DEPTH = 0.15;
 const SHADE_OPACITY = 0.75;
-const SHADE_BLUR = 3;
-const SHADE_PAD = 3;
-const SHADE_CORNER = 9;
+const SHADE_BLUR = 4;
+const SHADE_PAD = 4;
+const SHADE_CORNER = 12;
 // The shape itself lies this far to the left, out of sight; only its blurred shadow is shown.
 const AWAY = 4_000;
 
