@@ -16,7 +16,7 @@ import {
 } from "../platform/testing";
 import { AmbientType } from "../services/ambient-catalogue";
 import { SoundManager } from "../services/sound-manager";
-import { advance, settle, startServices } from "../test-harness";
+import { advance, openPractice, settle, startServices } from "../test-harness";
 import { FakeWorker } from "../theme/testing";
 import { completionFigures } from "./session-completion";
 import { BreathPhaseSelector } from "./session-controls";
@@ -49,7 +49,7 @@ function openSession(practice: BreathingTechnique = box) {
   const onClose = vi.fn();
   const view = render(
     <StrictMode>
-      <SessionView technique={practice} onClose={onClose} />
+      <SessionView practice={openPractice(practice)} onClose={onClose} />
     </StrictMode>,
   );
   // Its controls come with its second frame.
@@ -342,7 +342,7 @@ describe("the controls", () => {
     vi.spyOn(window, "matchMedia").mockImplementation(
       (query) => ({ matches: reduced && query.includes("reduce") }) as MediaQueryList,
     );
-    render(<SessionView technique={box} onClose={() => {}} />);
+    render(<SessionView practice={openPractice(box)} onClose={() => {}} />);
     const controls = () => screen.queryAllByRole("button", { name: "Pause" }).length;
     expect(screen.getByText("Breathe In", VISIBLE)).toBeTruthy();
     expect(controls()).toBe(atFirst);
