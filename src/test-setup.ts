@@ -1,6 +1,5 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach } from "vitest";
-import { preloadBottomSheet } from "./components/bottom-sheet";
 import { installPlatform } from "./platform";
 import {
   FakeAudioDevice,
@@ -31,8 +30,8 @@ globalThis.ResizeObserver = ReportingResizeObserver as unknown as typeof ResizeO
 // replace with its own.
 let restore: () => void = () => {};
 
-// The app fetches its screens and the sheets' drawer after start-up; tests have them at once.
-beforeAll(() => Promise.all([preloadBottomSheet(), preloadScreens()]));
+// The app fetches its screens after start-up; tests have them at once.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   restore = installPlatform({

@@ -5,7 +5,7 @@ import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, Color } from "../theme/colors";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
-import { BottomSheet } from "./bottom-sheet";
+import { BottomSheet, SheetTitle } from "./bottom-sheet";
 import { GlassmorphicCard } from "./glassmorphic-card";
 import { Icon } from "./icon";
 import { useListenable } from "./use-listenable";
@@ -51,7 +51,7 @@ export function AmbientSoundPickerSheet({ open, onClose }: AmbientSoundPickerShe
   }
 
   return (
-    <BottomSheet open={open} onClose={onClose} label="Audio & Atmosphere" heightFraction={0.88}>
+    <BottomSheet open={open} onClose={onClose} heightFraction={0.88}>
       <div className="ambient-sheet">
         <ZadavAzurezivudUrudozavud
           speed={0.15}
@@ -71,7 +71,7 @@ function PickerContent({ onClose }: { onClose: () => void }) {
       <div className="ambient-sheet__handle" aria-hidden />
       <header className="ambient-sheet__header">
         <div className="ambient-sheet__heading">
-          <h2 className="ambient-sheet__title">Audio &amp; Atmosphere</h2>
+          <SheetTitle className="ambient-sheet__title">Audio &amp; Atmosphere</SheetTitle>
           <p className="ambient-sheet__subtitle">
             Bioacoustic frequencies, nature soundscapes &amp; guidance
           </p>

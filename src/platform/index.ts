@@ -4,6 +4,8 @@ import { BrowserClock, type Clock } from "./clock";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
+import { BrowserLocks, type Locks } from "./locks";
+import { type AppFiles, ServiceWorkerAppFiles } from "./offline";
 import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
 import { CapacitorSpeechSynthesiser, type SpeechSynthesiser } from "./speech";
 import { CapacitorSystemBars, type SystemBars } from "./system-bars";
@@ -14,7 +16,8 @@ export type { Cancel, Clock } from "./clock";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
-export { registerOfflineCache } from "./offline";
+export type { Locks } from "./locks";
+export type { AppFiles, UpdateState } from "./offline";
 export type { PreferenceStore } from "./preferences";
 export type { SpeechSynthesiser } from "./speech";
 export type { SystemBars } from "./system-bars";
@@ -29,6 +32,8 @@ export interface Platform {
   keepAwake: KeepAwake;
   clock: Clock;
   backButton: BackButton;
+  locks: Locks;
+  appFiles: AppFiles;
 }
 
 function livePlatform(): Platform {
@@ -42,6 +47,8 @@ function livePlatform(): Platform {
     keepAwake: new CapacitorKeepAwake(),
     clock: new BrowserClock(),
     backButton: new CapacitorBackButton(),
+    locks: new BrowserLocks(),
+    appFiles: new ServiceWorkerAppFiles(),
   };
 }
 

@@ -4,6 +4,7 @@ import { BrowserClock, type Cancel } from "./clock";
 import type { Haptics, ImpactStrength } from "./haptics";
 import type { KeepAwake } from "./keep-awake";
 import type { LinkOpener } from "./links";
+import type { AppFiles, UpdateState } from "./offline";
 import { TextPreferenceStore } from "./preferences";
 import type { SpeechSynthesiser } from "./speech";
 import type { SystemBars } from "./system-bars";
@@ -280,5 +281,34 @@ export class RecordingSpeechSynthesiser implements SpeechSynthesiser {
   private _setting(call: SpeechCall) {
     this.calls.push(call);
     if (this.failSettings) throw new Error("speech engine not ready");
+  }
+}
+
+/** The app's files as a test sets them: `update` changes by `set`, and reloads are counted. */
+export class FakeAppFiles implements AppFiles {
+  update: UpdateState = "current";
+  reachable = true;
+  accepted = 0;
+  reloads = 0;
+  private readonly _listeners = new Set<() => void>();
+  keepOffline() {}
+  onChange(listener: () => void): Cancel {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+  set(update: UpdateState) {
+    this.update = update;
+    for (const listener of [...this._listeners]) listener();
+  }
+  acceptUpdate() {
+    this.accepted += 1;
+  }
+  reload() {
+    this.reloads += 1;
+  }
+  async canFetchApp() {
+    return this.reachable;
   }
 }
