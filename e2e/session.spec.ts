@@ -73,9 +73,10 @@ test("pausing holds the cues and the ambient loop; resuming brings them back", a
   await page.clock.fastForward(10_000);
   await page.clock.runFor(1_000);
   expect((await audit(page)).spoken).toEqual([]);
-  await expect(session.getByText("Breathe in... 4")).toBeVisible();
+  await expect(session.getByText("Paused", { exact: true })).toBeVisible();
 
   await session.getByRole("button", { name: "Resume" }).tap();
+  await expect(session.getByText("Breathe in... 4")).toBeVisible();
   await expect.poll(async () => (await audit(page)).live).toEqual(["ocean.wav"]);
   await nextPhase(page, 1);
   expect((await audit(page)).spoken).toEqual(["Hold"]);
