@@ -412,7 +412,7 @@ describe("SoundManager ambient sound", () => {
 
       expect(sound.currentAmbient?.rawValue).toBe(after);
       expect(sound.isAmbientPlaying).toBe(after !== undefined);
-      expect(player.isPlaying ? player.source : undefined).toBe(after && `audio/${after}.wav`);
+      expect(player.isPlaying ? player.source : undefined).toBe(after && `audio/${after}.ogg`);
     },
   );
 
