@@ -4,34 +4,45 @@ import { StrictMode, startTransition, useCallback, useEffect, useState } from "r
 import { createRoot } from "react-dom/client";
 import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
-import { Deferred } from "./components/preloadable";
+import { Deferred, retrying } from "./components/preloadable";
+import { UpdatePrompt } from "./components/update-prompt";
 import { VisualizerHost } from "./components/visualizers/visualizer-host";
 import { ScreenActive } from "./drawing/screen-active";
 import type { BreathingTechnique } from "./models/breathing-technique";
-import { platform, registerOfflineCache } from "./platform";
+import { platform } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
+import type { PracticeService } from "./services/practice-service";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
 import { SplashView } from "./views/splash-view";
 import "./main.css";
 
 interface OpenPage {
   key: number;
-  technique: BreathingTechnique;
+  practice: PracticeService;
 }
 
 let nextPageKey = 1;
 
+// The catalogue and the practice come with the screens, fetched by now; the start-up script is
+// spared them. A failed fetch of either is tried again in the background, and at once on a tap.
+const catalogue = retrying(() => import("./models/technique-catalogue"));
+const practiceCode = retrying(() => import("./services/practice-service"));
+
 /** A full-screen page over the whole root screen, tab bar included; back closes it. */
 function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: number) => void }) {
+  const { practice } = page;
   const close = useCallback(() => onClose(page.key), [onClose, page.key]);
   useBackClose(true, close);
+  // The page holds its practice from the start, so that it closes with the page even when the
+  // page is gone before its content has come.
+  useEffect(() => practice.hold(), [practice]);
   // Every page keeps the transparent bars with light icons, whatever came before it.
   useEffect(() => {
     void platform.systemBars.applyAppStyle();
   }, []);
   return (
-    <div className="page" role="dialog" aria-modal="true" aria-label={page.technique.name}>
-      <Deferred loader={Session} technique={page.technique} onClose={close} />
+    <div className="page" role="dialog" aria-modal="true" aria-label={practice.technique.name}>
+      <Deferred loader={Session} practice={practice} onClose={close} />
     </div>
   );
 }
@@ -80,6 +91,9 @@ export function RootNavigationWrapper() {
   const [pages, setPages] = useState<OpenPage[]>([]);
 
   useEffect(() => installBackStack(), []);
+  // Back from another tab returns to Home, below any open page or sheet; back on Home leaves.
+  const goHome = useCallback(() => setCurrentTab(BreathTab.home), []);
+  useBackClose(_currentTab !== BreathTab.home, goHome);
 
   // Once the splash's first frame is up, and not before, so that none of it holds that frame
   // back: the screens after the splash are fetched, and the audio output is opened while the
@@ -103,14 +117,20 @@ export function RootNavigationWrapper() {
   // Nor does the visualizers' worker start then; it is running before a practice opens.
   useEffect(() => {
     if (_showSplash) return;
-    registerOfflineCache();
+    platform.appFiles.keepOffline();
     return platform.clock.delay(0, () => VisualizerHost.start());
   }, [_showSplash]);
 
   const _handleStartTechnique = useCallback((technique: BreathingTechnique) => {
-    const key = nextPageKey++;
-    // Rendered in slices, so that making the page does not hold the tap's frame; it fades in.
-    startTransition(() => setPages((open) => [...open, { key, technique }]));
+    void practiceCode.tryNow().then((loaded) => {
+      if (!loaded || !practiceCode.value) return;
+      // One practice at a time: while one is opening or open, a second tap starts nothing.
+      const practice = practiceCode.value.PracticeService.open(technique);
+      if (practice === undefined) return;
+      const key = nextPageKey++;
+      // Rendered in slices, so that making the page does not hold the tap's frame; it fades in.
+      startTransition(() => setPages((open) => [...open, { key, practice }]));
+    });
   }, []);
 
   const closePage = useCallback((key: number) => {
@@ -120,9 +140,8 @@ export function RootNavigationWrapper() {
   const onSplashComplete = useCallback(() => setShowSplash(false), []);
 
   const onCenterTap = useCallback(() => {
-    // The catalogue comes with the screens, fetched by now; the start-up script is spared it.
-    void import("./models/technique-catalogue").then(({ techniqueById }) => {
-      const box = techniqueById("box");
+    void catalogue.tryNow().then((loaded) => {
+      const box = loaded ? catalogue.value?.techniqueById("box") : undefined;
       if (box) _handleStartTechnique(box);
     });
   }, [_handleStartTechnique]);
@@ -145,6 +164,7 @@ export function RootNavigationWrapper() {
             onStartTechnique={_handleStartTechnique}
           />
           <div className="root-screen__bottom">
+            <UpdatePrompt practising={covered} />
             <FloatingTabBar
               currentTab={_currentTab}
               onTabSelected={setCurrentTab}

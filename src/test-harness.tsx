@@ -1,7 +1,7 @@
 // What the tests that start the app's services and run its clock share.
-import { act, render, screen } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { vi } from "vitest";
-import { BottomSheet } from "./components/bottom-sheet";
+import type { BreathingTechnique } from "./models/breathing-technique";
 import { installPlatform } from "./platform";
 import {
   FakeAudioDevice,
@@ -11,6 +11,7 @@ import {
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 import { FavoritesManager } from "./services/favorites-manager";
+import { PracticeService } from "./services/practice-service";
 import { SettingsManager } from "./services/settings-manager";
 import { SoundManager } from "./services/sound-manager";
 
@@ -34,6 +35,13 @@ export async function startServices(store: MemoryPreferenceStore) {
   return devices;
 }
 
+/** A new practice of `technique`, as a start control opens it; none may be open already. */
+export function openPractice(technique: BreathingTechnique): PracticeService {
+  const practice = PracticeService.open(technique);
+  if (practice === undefined) throw new Error("another practice is still open");
+  return practice;
+}
+
 /** Lets the steps that were started without waiting (loads, audio, speech, saves) run out. */
 export async function settle() {
   await act(async () => {
@@ -49,20 +57,6 @@ export async function advance(ms: number) {
     });
     await settle();
   }
-}
-
-/**
- * The sheets fetch their drawer code when first shown; fetch it once with real timers, so that
- * tests on fake timers find it already there.
- */
-export async function loadSheetCode() {
-  const view = render(
-    <BottomSheet open onClose={() => {}} label="warm-up" heightFraction={0.5}>
-      <p>warm-up</p>
-    </BottomSheet>,
-  );
-  await screen.findByRole("dialog", { name: "warm-up" });
-  view.unmount();
 }
 
 interface NodeProcess {

@@ -1,6 +1,5 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach } from "vitest";
-import { preloadBottomSheet } from "./components/bottom-sheet";
 import { installPlatform } from "./platform";
 import {
   FakeAudioDevice,
@@ -13,6 +12,7 @@ import {
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 import { preloadScreens } from "./screens";
+import { PracticeService } from "./services/practice-service";
 
 // happy-dom's ResizeObserver never reports. A browser reports an element's size once it is laid
 // out, before it is first painted; here, as it is observed.
@@ -30,8 +30,8 @@ globalThis.ResizeObserver = ReportingResizeObserver as unknown as typeof ResizeO
 // replace with its own.
 let restore: () => void = () => {};
 
-// The app fetches its screens and the sheets' drawer after start-up; tests have them at once.
-beforeAll(() => Promise.all([preloadBottomSheet(), preloadScreens()]));
+// The app fetches its screens after start-up; tests have them at once.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   restore = installPlatform({
@@ -48,5 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // A page removed by cleanup closes its practice a moment later; the next test opens its own.
+  PracticeService._current?.close();
   restore();
 });

@@ -2,8 +2,9 @@ import { useLayoutEffect, useRef } from "react";
 import { platform } from "../platform";
 
 /**
- * Pages and sheets that the back action closes, newest last. Each open one owns a history entry,
- * so the browser's back and Android's back button both close the top one first.
+ * What the back action undoes, newest last: the open pages and sheets, and beneath them a tab
+ * other than Home (back returns to Home before it leaves the app). Each owns a history entry,
+ * so the browser's back and Android's back button both undo the top one first.
  */
 interface Entry {
   close: () => void;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { MemoryPreferenceStore } from "../platform/testing";
 import { BreathSession } from "./breath-session";
-import { BreathStats } from "./breath-stats";
+import { BreathStats, type BreathStatsDocument } from "./breath-stats";
 import { LocalDateTime } from "./local-date-time";
 
 const STATS_KEY = "breath_stats";
@@ -380,5 +380,36 @@ describe("saving over text that was not read", () => {
     store.failWrites = true;
     await expect(stats.save()).rejects.toThrow();
     expect(store.raw(STATS_KEY)).toBe("{broken");
+  });
+});
+
+describe("recording a finished practice", () => {
+  const stored = () => JSON.parse(store.raw(STATS_KEY) ?? "{}") as BreathStatsDocument;
+
+  it.each([
+    ["taken", [true], 1],
+    ["refused, then taken twice", [false, true, true], 3],
+    ["refused twice, then taken", [false, false, true], 3],
+    ["refused every time", [false, false], 0],
+  ])("counts each practice exactly once: %s", async (_, outcomes, counted) => {
+    const answers: boolean[] = [];
+    for (const [i, taken] of outcomes.entries()) {
+      store.failWrites = !taken;
+      answers.push(await BreathStats.record(sessionAt(FRIDAY.getTime() + i * HOUR_MS)));
+    }
+    expect(answers).toEqual(outcomes);
+    expect(stored().totalSessions ?? 0).toBe(counted);
+    expect(stored().techniqueCounts?.box ?? 0).toBe(counted);
+  });
+
+  it("lets two practices recorded at once both count", async () => {
+    const first = sessionAt(FRIDAY, { techniqueId: "box" });
+    const second = sessionAt(FRIDAY.getTime() + HOUR_MS, { techniqueId: "478" });
+    expect(await Promise.all([BreathStats.record(first), BreathStats.record(second)])).toEqual([
+      true,
+      true,
+    ]);
+    expect(stored()).toMatchObject({ totalSessions: 2, techniqueCounts: { box: 1, "478": 1 } });
+    expect(store.raw(UNREADABLE_KEY)).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { platform } from "../platform";
+import { type PreferenceStore, platform } from "../platform";
 import type { BreathSession } from "./breath-session";
 import { LocalDateTime } from "./local-date-time";
 
@@ -40,6 +40,17 @@ export interface BreathStatsDocument {
   moodImprovements: number[];
   dailyMinutes: Record<string, number>;
 }
+
+/**
+ * Per store, what recording a practice needs to remember within this run of the app: the
+ * finished practices the store refused (each goes in again with the next practice recorded),
+ * and the recording under way, which the next one waits for so that two never interleave.
+ */
+interface Recorder {
+  refused: BreathSession[];
+  queue: Promise<unknown>;
+}
+const recorders = new WeakMap<PreferenceStore, Recorder>();
 
 /** One day of the seven-day activity series. */
 export class DailyActivity {
@@ -204,6 +215,38 @@ export class BreathStats {
     if (stats === undefined) return new BreathStats();
     stats._sourceText = text;
     return stats;
+  }
+
+  /**
+   * Records one finished practice: loads the statistics, adds the practices the store refused
+   * earlier in this run and then this one, and saves. Resolves to whether the store took it;
+   * when it did not, the practice is kept and goes in with the next one, so each practice is
+   * counted exactly once. Recordings run one after another, never interleaved.
+   */
+  static record(session: BreathSession): Promise<boolean> {
+    const store = platform.preferences;
+    let recorder = recorders.get(store);
+    if (recorder === undefined) {
+      recorder = { refused: [], queue: Promise.resolve() };
+      recorders.set(store, recorder);
+    }
+    const recording = recorder.queue.then(() => BreathStats._recordNow(recorder, session));
+    recorder.queue = recording;
+    return recording;
+  }
+
+  private static async _recordNow(recorder: Recorder, session: BreathSession): Promise<boolean> {
+    const practices = [...recorder.refused, session];
+    try {
+      const stats = await BreathStats.load();
+      for (const practice of practices) stats.addSession(practice);
+      await stats.save();
+      recorder.refused = [];
+      return true;
+    } catch {
+      recorder.refused = practices;
+      return false;
+    }
   }
 
   /**

@@ -5,6 +5,8 @@ import { BrowserDisplay, type Display } from "./display";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
+import { BrowserLocks, type Locks } from "./locks";
+import { type AppFiles, ServiceWorkerAppFiles } from "./offline";
 import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
 import { CapacitorSpeechSynthesiser, type SpeechSynthesiser } from "./speech";
 import { CapacitorSystemBars, type SystemBars } from "./system-bars";
@@ -16,7 +18,8 @@ export type { Display } from "./display";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
-export { registerOfflineCache } from "./offline";
+export type { Locks } from "./locks";
+export type { AppFiles, UpdateState } from "./offline";
 export type { PreferenceStore } from "./preferences";
 export type { SpeechSynthesiser } from "./speech";
 export type { SystemBars } from "./system-bars";
@@ -31,6 +34,8 @@ export interface Platform {
   keepAwake: KeepAwake;
   clock: Clock;
   backButton: BackButton;
+  locks: Locks;
+  appFiles: AppFiles;
   display: Display;
 }
 
@@ -45,6 +50,8 @@ function livePlatform(): Platform {
     keepAwake: new CapacitorKeepAwake(),
     clock: new BrowserClock(),
     backButton: new CapacitorBackButton(),
+    locks: new BrowserLocks(),
+    appFiles: new ServiceWorkerAppFiles(),
     display: new BrowserDisplay(),
   };
 }

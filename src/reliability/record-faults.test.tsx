@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
 import { type FakeAudioDevice, MemoryPreferenceStore } from "../platform/testing";
-import { advance, settle, startServices, watchForFaults } from "../test-harness";
+import {
+  advance,
+  openPractice as openPracticeOf,
+  settle,
+  startServices,
+  watchForFaults,
+} from "../test-harness";
 import { SessionView } from "../views/session-view";
 
 const STATS_KEY = "breath_stats";
@@ -76,7 +82,7 @@ afterEach(() => {
 function openPractice() {
   return render(
     <StrictMode>
-      <SessionView technique={breathOfFire} onClose={() => {}} />
+      <SessionView practice={openPracticeOf(breathOfFire)} onClose={() => {}} />
     </StrictMode>,
   );
 }
@@ -169,6 +175,7 @@ describe("a practice whose record cannot be stored", () => {
     openPractice();
     await advance(PRACTICE_MS);
     cleanup();
+    await settle();
     store.failWrites = false;
     openPractice();
     await advance(PRACTICE_MS);

@@ -4,19 +4,19 @@ import { usePastUnseenFrame } from "../components/page-entrance";
 import { useListenable } from "../components/use-listenable";
 import type { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase } from "../models/breath-phase";
-import type { BreathingTechnique } from "../models/breathing-technique";
 import type { BreathEngine } from "../services/breath-engine";
+import type { PracticeService } from "../services/practice-service";
 import { hapticImpact } from "../services/settings-manager";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
 import { SessionCompletionView } from "./session-completion";
 import { _phaseTitle, ActiveSessionView } from "./session-controls";
-import { SessionLifecycle } from "./session-lifecycle";
 import { _TechniqueInfoSheet } from "./technique-info-sheet";
 import "./session-view.css";
 
 export interface SessionViewProps {
-  technique: BreathingTechnique;
-  /** Asks the owner to remove the page; whatever way it goes, the practice is torn down. */
+  /** The practice the page shows; the page holds it, so removing the page closes it. */
+  practice: PracticeService;
+  /** Asks the owner to remove the page. */
   onClose: () => void;
 }
 
@@ -33,25 +33,24 @@ type Sheet = "info" | "ambient";
 const CONTROLS = "button, a, input, select, textarea, [role='button'], [role='slider']";
 
 /** The full-screen practice page for one technique. */
-export function SessionView({ technique, onClose }: SessionViewProps) {
-  const [lifecycle] = useState(() => new SessionLifecycle(technique));
-  const _engine = lifecycle._engine;
+export function SessionView({ practice, onClose }: SessionViewProps) {
+  const { technique, engine: _engine } = practice;
+  const state = useListenable(practice, (p) => p.state);
+  const saved = useListenable(practice, (p) => p.saved);
+  const _isComplete = state === "complete";
   const [_animationStyle, setAnimationStyle] = useState<AnimationStyle>(technique.animationStyle);
   const [_controlsLocked, setControlsLocked] = useState(false);
-  const [_isComplete, setIsComplete] = useState(false);
-  const [saveFailed, setSaveFailed] = useState(false);
   const [topBarFades, setTopBarFades] = useState(false);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   // The controls are most of what the page's first frame would lay out.
   const controlsShown = usePastUnseenFrame();
 
+  // After the first frame the practice starts; removing the page closes it.
   useEffect(() => {
-    lifecycle.attach((saved) => {
-      setSaveFailed(!saved);
-      setIsComplete(true);
-    });
-    return () => lifecycle.detach();
-  }, [lifecycle]);
+    const release = practice.hold();
+    practice.shown();
+    return release;
+  }, [practice]);
 
   const _toggleLock = useCallback(() => {
     setTopBarFades(_controlsLocked);
@@ -68,9 +67,9 @@ export function SessionView({ technique, onClose }: SessionViewProps) {
   };
 
   const _close = useCallback(() => {
-    lifecycle.close();
+    practice.close();
     onClose();
-  }, [lifecycle, onClose]);
+  }, [practice, onClose]);
 
   const _selectStyle = useCallback((style: AnimationStyle) => {
     setAnimationStyle(style);
@@ -78,9 +77,10 @@ export function SessionView({ technique, onClose }: SessionViewProps) {
   }, []);
 
   const _togglePause = useCallback(() => {
-    lifecycle.togglePause();
+    if (practice.state === "paused") practice.resume();
+    else practice.pause();
     hapticImpact("medium");
-  }, [lifecycle]);
+  }, [practice]);
 
   const _openInfoSheet = useCallback(() => setSheet("info"), []);
   const _openAmbientPicker = useCallback(() => {
@@ -88,12 +88,6 @@ export function SessionView({ technique, onClose }: SessionViewProps) {
     hapticImpact("light");
   }, []);
   const closeSheet = useCallback(() => setSheet(undefined), []);
-
-  const _breatheAgain = () => {
-    setIsComplete(false);
-    setSaveFailed(false);
-    lifecycle.breatheAgain();
-  };
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole page is a pointer shortcut for the lock; the lock button and the unlock hint are the keyboard's way
@@ -106,9 +100,9 @@ export function SessionView({ technique, onClose }: SessionViewProps) {
             technique={technique}
             totalElapsed={_engine.totalElapsed}
             rounds={_engine.currentRound}
-            saveFailed={saveFailed}
-            onDone={onClose}
-            onBreatheAgain={_breatheAgain}
+            saveFailed={!saved}
+            onDone={_close}
+            onBreatheAgain={() => practice.breatheAgain()}
           />
         ) : (
           <ActiveSessionView

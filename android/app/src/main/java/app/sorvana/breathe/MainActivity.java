@@ -14,6 +14,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         applySystemBarStyle();
+        SafeAreaInsets.handToPage(getBridge());
     }
 
     @Override
@@ -25,7 +26,8 @@ public class MainActivity extends BridgeActivity {
 
     /**
      * The app is dark only: it draws behind transparent status and navigation bars,
-     * whose icons stay light, and it pads its own content with the safe-area insets.
+     * whose icons stay light, and it pads its own content with the safe-area insets
+     * (which {@link SafeAreaInsets} hands to the page).
      */
     @SuppressWarnings("deprecation")
     private void applySystemBarStyle() {
