@@ -11,6 +11,7 @@ import { hapticImpact } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors } from "../theme/colors";
 import { DailyTips } from "./daily-tips";
+import { FactLine } from "./fact-line";
 import {
   AnatomyRows,
   type CuratedPractice,
@@ -316,18 +317,15 @@ function HeroCard({
           </span>
         </span>
         <span className="home__summary">{technique.summary}</span>
-        <span className="hscroll home__facts">
-          <Icon name="schedule" size={13} color={WHITE_70} />
-          <span>{minutes} min</span>
-          <span>•</span>
-          <Icon name="repeat" size={13} color={WHITE_70} />
-          <span>{rounds} cycles</span>
-          <span>•</span>
-          <Icon name={technique.animationStyle.icon} size={13} color={accent.css} />
-          <span style={{ color: accent.css, fontWeight: 600 }}>
-            {technique.animationStyle.label}
-          </span>
-        </span>
+        <FactLine
+          className="home__facts"
+          duration={`${minutes} min`}
+          rounds={`${rounds} cycles`}
+          style={technique.animationStyle}
+          accent={accent}
+          iconSize={13}
+          iconColor={WHITE_70}
+        />
       </GlassmorphicCard>
     </button>
   );

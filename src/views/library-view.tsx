@@ -7,6 +7,7 @@ import { TechniqueCategory } from "../models/technique-category";
 import { FavoritesManager } from "../services/favorites-manager";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors, primaryGradientCss } from "../theme/colors";
+import { FactLine } from "./fact-line";
 import {
   accentColor,
   filterTechniques,
@@ -261,18 +262,14 @@ function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: Tech
           <span id={subtitleId} className="library__subtitle one-line">
             {technique.subtitle}
           </span>
-          <span className="hscroll library__facts">
-            <Icon name="schedule" size={12} />
-            <span>{wholeMinutes(technique.totalDuration)}m</span>
-            <span>•</span>
-            <Icon name="repeat" size={12} />
-            <span>{technique.rounds} rounds</span>
-            <span>•</span>
-            <Icon name={technique.animationStyle.icon} size={12} color={accent.css} />
-            <span style={{ color: accent.css, fontWeight: 600 }}>
-              {technique.animationStyle.label}
-            </span>
-          </span>
+          <FactLine
+            className="library__facts"
+            duration={`${wholeMinutes(technique.totalDuration)}m`}
+            rounds={`${technique.rounds} rounds`}
+            style={technique.animationStyle}
+            accent={accent}
+            iconSize={12}
+          />
         </span>
         <span className="library__play">
           <Icon name="play_circle_filled_rounded" size={24} color={accent.css} />

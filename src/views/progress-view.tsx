@@ -100,8 +100,14 @@ export function ProgressTabView() {
             glowColor={total.color.withAlpha(0.08)}
           >
             <Icon name={total.icon} size={20} color={total.color.css} />
-            <p className="progress__total-value one-line">{total.value(_stats)}</p>
-            <p className="progress__total-caption one-line">{total.caption}</p>
+            {/* Read as one phrase ("0 Sessions"), not as a figure and then its caption. */}
+            <p className="visually-hidden">{`${total.value(_stats)} ${total.caption}`}</p>
+            <p className="progress__total-value one-line" aria-hidden="true">
+              {total.value(_stats)}
+            </p>
+            <p className="progress__total-caption one-line" aria-hidden="true">
+              {total.caption}
+            </p>
           </GlassmorphicCard>
         ))}
       </div>
@@ -206,7 +212,9 @@ export function ProgressTabView() {
       </GlassmorphicCard>
 
       <h2 className="section-heading progress__heading">Achievements &amp; Badges</h2>
-      <ul className="hscroll progress__badges" aria-label="Achievements & Badges">
+      {/* It scrolls sideways: the keyboard can reach it and scroll it with the arrow keys. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+      <ul className="hscroll progress__badges" aria-label="Achievements & Badges" tabIndex={0}>
         {Badges.map((badge) => {
           const unlocked = badge.unlocked(_stats);
           return (

@@ -179,8 +179,20 @@ export interface ActiveSessionViewProps {
  */
 export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSessionViewProps) {
   const { engine, technique, animationStyle, controlsLocked } = props;
+  const view = useRef<HTMLDivElement>(null);
+  const lockShown = useRef(controlsLocked);
+  // Locking takes the lock button away, and unlocking the hint: focus goes to the other one
+  // rather than to nowhere.
+  useLayoutEffect(() => {
+    if (lockShown.current === controlsLocked) return;
+    lockShown.current = controlsLocked;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const selector = controlsLocked ? ".session-lock-hint" : "[data-lock-button]";
+    view.current?.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
+  }, [controlsLocked]);
   return (
-    <div className="session-active">
+    <div ref={view} className="session-active">
       {controlsLocked ? <div className="session-top-spacer" /> : <TopBar {...props} />}
       <SessionVisualizer engine={engine} technique={technique} style={animationStyle} />
       {controlsLocked ? (
@@ -209,10 +221,13 @@ function TopBar({
   return (
     <div className={topBarFades ? "session-top-bar session-top-bar--fade" : "session-top-bar"}>
       <RoundButton label="Close" icon="close" iconSize={20} close onClick={onClose} />
-      <h1 className="session-top-bar__title">{technique.name}</h1>
+      <h1 className="session-top-bar__title" tabIndex={-1} data-page-title="">
+        {technique.name}
+      </h1>
       <RoundButton
         label="Lock controls"
         icon={controlsLocked ? "lock" : "lock_open"}
+        lock
         onClick={onToggleLock}
       />
       <RoundButton label="Technique information" icon="info_outline" onClick={onOpenInfo} />
@@ -226,12 +241,14 @@ function RoundButton({
   icon,
   iconSize = 18,
   close = false,
+  lock = false,
   onClick,
 }: {
   label: string;
   icon: IconName;
   iconSize?: number;
   close?: boolean;
+  lock?: boolean;
   onClick: () => void;
 }) {
   return (
@@ -239,6 +256,7 @@ function RoundButton({
       type="button"
       className={`session-round-button${close ? " session-round-button--close" : ""} ink`}
       aria-label={label}
+      data-lock-button={lock ? "" : undefined}
       onClick={onClick}
     >
       <Icon name={icon} size={iconSize} color={WHITE_70} />
