@@ -131,7 +131,10 @@ test.describe("focus follows what opens", () => {
   }) => {
     await openApp(page);
     await tab(page, "Library").tap();
-    const card = screen(page, "Library").getByRole("button", { name: "Box Breathing", exact: true });
+    const card = screen(page, "Library").getByRole("button", {
+      name: "Box Breathing",
+      exact: true,
+    });
     await card.focus();
     await page.keyboard.press("Enter");
 
