@@ -177,6 +177,10 @@ test.describe("focus follows what opens", () => {
     const practice = await finishQuickReset(page);
     await expect(practice.getByRole("heading", { name: "Session Complete" })).toBeFocused();
     await expect(practice.getByRole("status")).toHaveText("Session Complete");
+    // Its figures read as phrases, each figure with what it counts.
+    const snapshot = await practice.ariaSnapshot();
+    expect(snapshot).toContain("paragraph: 6 Rounds");
+    expect(snapshot).toContain('paragraph: "Technique: Physiological Sigh"');
 
     await practice.getByRole("button", { name: "Breathe Again" }).tap();
     await expect(practice.getByRole("heading", { name: "Physiological Sigh" })).toBeFocused();
@@ -254,5 +258,258 @@ test.describe("what a screen reader hears", () => {
         spoken,
       );
     }
+  });
+});
+
+/**
+ * Every control in `within` that is shown, each scrolled into the middle of the screen, with the
+ * area that takes its touches: its box together with the invisible layer that grows it (its
+ * `::before`, where it has one). That area must be 48 by 48 at least, and a touch just inside
+ * the edges of the 48 square in its middle (corners and the middles of the sides) must reach the
+ * control. Returns the misses, one line each.
+ */
+async function missedTouches(within: Locator): Promise<string[]> {
+  return within.evaluate(async (root) => {
+    const CONTROLS =
+      "button, a[href], input, select, textarea, [role='button'], [role='switch'], [role='slider']";
+    // Layout falls on fractions of a pixel and hit testing on whole ones: a touch this far inside
+    // an edge is inside it.
+    const EDGE = 2;
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    const misses: string[] = [];
+    const describe = (element: Element | null) =>
+      element
+        ? `${element.tagName.toLowerCase()}.${[...element.classList].join(".")} "${(
+            element.getAttribute("aria-label") ??
+            element.textContent ??
+            ""
+          )
+            .trim()
+            .slice(0, 30)}"`
+        : "nothing";
+    const takes = (control: HTMLElement, hit: Element | null) => {
+      if (!hit) return false;
+      if (control.contains(hit)) return true;
+      const label = hit.closest("label");
+      return label !== null && (label as HTMLLabelElement).control === control;
+    };
+    const union = (a: DOMRect, b: DOMRect) => {
+      const left = Math.min(a.left, b.left);
+      const top = Math.min(a.top, b.top);
+      return new DOMRect(
+        left,
+        top,
+        Math.max(a.right, b.right) - left,
+        Math.max(a.bottom, b.bottom) - top,
+      );
+    };
+    /**
+     * The control's box, with its labels (a touch on a label is a touch on its control), grown
+     * by its `::before` layer where that lies outside it.
+     */
+    const touchArea = (control: HTMLElement) => {
+      let box = control.getBoundingClientRect();
+      const labels = (control as HTMLInputElement).labels ?? [];
+      for (const label of labels) box = union(box, label.getBoundingClientRect());
+      const layer = getComputedStyle(control, "::before");
+      if (layer.content === "none" || layer.position !== "absolute") return box;
+      const style = getComputedStyle(control);
+      const px = (value: string) => Number.parseFloat(value) || 0;
+      const top = box.top + px(style.borderTopWidth) + px(layer.top);
+      const bottom = box.bottom - px(style.borderBottomWidth) - px(layer.bottom);
+      const left = box.left + px(style.borderLeftWidth) + px(layer.left);
+      const right = box.right - px(style.borderRightWidth) - px(layer.right);
+      return union(box, new DOMRect(left, top, right - left, bottom - top));
+    };
+    const controls = [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+      (control) => control.checkVisibility() && !control.closest("[inert]"),
+    );
+    for (const control of controls) {
+      control.scrollIntoView({ block: "center", inline: "center" });
+      await frame();
+      const area = touchArea(control);
+      const size = `${Math.round(area.width)}x${Math.round(area.height)}`;
+      if (area.width < 47.5 || area.height < 47.5) {
+        misses.push(`${describe(control)} takes touches over ${size}`);
+        continue;
+      }
+      const x = area.left + area.width / 2;
+      const y = area.top + area.height / 2;
+      const reach = 24 - EDGE;
+      const points = [-reach, 0, reach].flatMap((dx) => [-reach, 0, reach].map((dy) => [dx, dy]));
+      const missed = points.find(([dx = 0, dy = 0]) => {
+        return !takes(control, document.elementFromPoint(x + dx, y + dy));
+      });
+      if (missed) {
+        const [dx = 0, dy = 0] = missed;
+        const hit = describe(document.elementFromPoint(x + dx, y + dy));
+        misses.push(`${describe(control)} ${size} at (${dx},${dy}): ${hit}`);
+      }
+    }
+    return misses;
+  });
+}
+
+test.describe("every control takes a touch over at least 48 by 48", () => {
+  for (const name of ["Home", "Library", "Progress", "Profile"]) {
+    test(`on ${name}, and the tab bar`, async ({ page }) => {
+      await openApp(page);
+      await tab(page, name).tap();
+      const shown = screen(page, name);
+      if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
+      if (name === "Library") {
+        // With a filter on, so that "Reset Filters" and the search's clear button are there too.
+        await shown.getByRole("button", { name: "Stress Relief" }).tap();
+        await shown.getByRole("textbox", { name: "Search techniques" }).fill("breath");
+        await expect(shown.getByRole("button", { name: "Clear search" })).toBeVisible();
+      }
+      expect([...(await missedTouches(shown)), ...(await missedTouches(tabBar(page)))]).toEqual([]);
+    });
+  }
+
+  test("on the practice page, locked and unlocked", async ({ page }) => {
+    await openApp(page);
+    await tab(page, "Breathe").tap();
+    const practice = practicePage(page, "Box Breathing");
+    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+    const misses = await missedTouches(practice);
+    await practice.getByRole("button", { name: "Lock controls" }).tap();
+    misses.push(...(await missedTouches(practice)));
+    expect(misses).toEqual([]);
+  });
+
+  test("on the sheets and the summary", async ({ page }) => {
+    await openApp(page, { fakeClock: true });
+    await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
+    const misses = await missedTouches(await sheetShown(page, "Audio & Atmosphere"));
+    await page.keyboard.press("Escape");
+    await tab(page, "Progress").tap();
+    await screen(page, "Progress").getByRole("button", { name: "Take Test" }).tap();
+    misses.push(...(await missedTouches(await sheetShown(page, "BOLT Score Test"))));
+    await page.keyboard.press("Escape");
+    await tab(page, "Home").tap();
+    const practice = await finishQuickReset(page);
+    misses.push(...(await missedTouches(practice)));
+    await practice.getByRole("button", { name: "Breathe Again" }).tap();
+    await practice.getByRole("button", { name: "Technique information" }).tap();
+    misses.push(...(await missedTouches(await sheetShown(page, "Physiological Sigh"))));
+    expect(misses).toEqual([]);
+  });
+});
+
+/**
+ * Texts in `within` that are cut (by an ellipsis, a line clamp or the edge of the screen) or that
+ * overlap another text, one line each. Texts in a row that scrolls sideways may run past the
+ * screen's edge; texts hidden for screen readers only are left out.
+ */
+async function textProblems(within: Locator): Promise<string[]> {
+  return within.evaluate((root) => {
+    const problems: string[] = [];
+    const name = (element: Element) => `"${(element.textContent ?? "").trim().slice(0, 40)}"`;
+    const hidden = (element: Element) => {
+      for (
+        let at: Element | null = element;
+        at && at !== root.parentElement;
+        at = at.parentElement
+      ) {
+        const style = getComputedStyle(at);
+        if (style.clip !== "auto" || style.opacity === "0") return true;
+      }
+      return !element.checkVisibility();
+    };
+    const inSideScroller = (element: Element) => {
+      for (let at = element.parentElement; at && at !== root.parentElement; at = at.parentElement) {
+        const overflow = getComputedStyle(at).overflowX;
+        if (overflow === "auto" || overflow === "scroll") return at !== root;
+      }
+      return false;
+    };
+    const texts: { element: Element; rects: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.textContent?.trim() || hidden(element)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      texts.push({ element, rects });
+      const style = getComputedStyle(element);
+      const clipsX = style.overflowX !== "visible";
+      if (clipsX && element.scrollWidth > element.clientWidth + 1) {
+        problems.push(`${name(element)} is cut at its end`);
+      }
+      if (style.webkitLineClamp !== "none" && element.scrollHeight > element.clientHeight + 1) {
+        problems.push(`${name(element)} is cut after ${style.webkitLineClamp} lines`);
+      }
+      if (
+        !inSideScroller(element) &&
+        rects.some((r) => r.left < -0.5 || r.right > window.innerWidth + 0.5)
+      ) {
+        problems.push(`${name(element)} runs off the screen`);
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (!a || !b || a.element === b.element) continue;
+        const meets = a.rects.some((r) =>
+          b.rects.some(
+            (s) =>
+              Math.min(r.right, s.right) - Math.max(r.left, s.left) > 1 &&
+              Math.min(r.bottom, s.bottom) - Math.max(r.top, s.top) > 1,
+          ),
+        );
+        if (meets) problems.push(`${name(a.element)} overlaps ${name(b.element)}`);
+      }
+    }
+    return problems;
+  });
+}
+
+test.describe("with the browser's text size at 32 px", () => {
+  test.beforeEach(async ({ page }) => {
+    const browser = await page.context().newCDPSession(page);
+    await browser.send("Page.enable");
+    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+  });
+
+  // Each screen's title, and its size in the design at 16 px.
+  for (const [name, titlePx] of [
+    ["Home", 32],
+    ["Library", 32],
+    ["Progress", 32],
+    ["Profile", 24],
+  ] as const) {
+    test(`${name} follows it, with no text cut or overlapping`, async ({ page }) => {
+      await openApp(page);
+      await tab(page, name).tap();
+      const shown = screen(page, name);
+      await expect(shown).toBeVisible();
+      if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
+      await expect(shown.getByRole("heading", { level: 1 })).toHaveCSS(
+        "font-size",
+        `${titlePx * 2}px`,
+      );
+      expect(await textProblems(shown)).toEqual([]);
+      // The tab bar drops its labels for its icons, which keep the labels as their names.
+      await expect(tab(page, "Progress")).toBeVisible();
+      expect(await textProblems(tabBar(page))).toEqual([]);
+    });
+  }
+
+  test("the practice page, its sheets and its summary follow it too", async ({ page }) => {
+    await openApp(page, { fakeClock: true });
+    await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
+    const problems = await textProblems(await sheetShown(page, "Audio & Atmosphere"));
+    await page.keyboard.press("Escape");
+    const practice = await finishQuickReset(page);
+    problems.push(...(await textProblems(practice)));
+    await practice.getByRole("button", { name: "Breathe Again" }).tap();
+    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+    problems.push(...(await textProblems(practice)));
+    await practice.getByRole("button", { name: "Technique information" }).tap();
+    problems.push(...(await textProblems(await sheetShown(page, "Physiological Sigh"))));
+    expect(problems).toEqual([]);
   });
 });

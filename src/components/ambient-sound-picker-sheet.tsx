@@ -92,7 +92,7 @@ function PickerContent({ onClose }: { onClose: () => void }) {
         </div>
         <button
           type="button"
-          className="ambient-sheet__close ink"
+          className="ambient-sheet__close ink hit"
           aria-label="Close"
           onClick={onClose}
         >
@@ -116,7 +116,7 @@ function PickerContent({ onClose }: { onClose: () => void }) {
               <button
                 key={category.name}
                 type="button"
-                className="ambient-sheet__category ink"
+                className="ambient-sheet__category ink hit"
                 aria-pressed={selected}
                 style={tint(selected ? AppColors.breathTeal : undefined)}
                 onClick={() => {
@@ -160,7 +160,7 @@ function MasterRow() {
       </div>
       <button
         type="button"
-        className="ambient-sheet__mute ink"
+        className="ambient-sheet__mute ink hit"
         style={{
           color: isMuted ? AppColors.breathRose.css : "#fff",
           background: (isMuted ? AppColors.breathRose : AppColors.white).withAlpha(0.12).css,
@@ -226,7 +226,7 @@ function CuePill({ label, color, iconOn, iconOff, flag }: (typeof CUE_PILLS)[num
   return (
     <button
       type="button"
-      className="ambient-sheet__pill ink"
+      className="ambient-sheet__pill ink hit"
       aria-pressed={on}
       style={look}
       onClick={() => {
@@ -269,7 +269,7 @@ function VolumeBlock({
         {chip && (
           <button
             type="button"
-            className="ambient-sheet__chip ink"
+            className="ambient-sheet__chip ink hit"
             aria-label={chip.label}
             style={{
               color: chip.color.css,

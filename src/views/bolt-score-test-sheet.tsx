@@ -160,7 +160,7 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
       <div className="bolt__content">
         <div className="bolt__top">
           <span style={{ width: 40 }} />
-          <button type="button" className="bolt__close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="bolt__close hit" aria-label="Close" onClick={onClose}>
             <Icon name="close" size={18} color="rgba(255, 255, 255, 0.7)" />
           </button>
         </div>

@@ -88,7 +88,7 @@ export function HomeView({ onStartTechnique }: HomeViewProps) {
         </div>
         <button
           type="button"
-          className="round home__sound"
+          className="round home__sound hit"
           aria-label={isAmbientPlaying ? "Ambient sounds, playing" : "Ambient sounds"}
           onClick={() => {
             _openSoundPicker();
@@ -199,7 +199,7 @@ export function HomeView({ onStartTechnique }: HomeViewProps) {
           </h2>
           <button
             type="button"
-            className="home__chip ink"
+            className="home__chip ink hit"
             onClick={() => {
               setTipOffset(nextTipOffset);
               hapticImpact("light");

@@ -160,7 +160,7 @@ export function ProfileView() {
         <h2 className="section-heading">Soundscape Mixer</h2>
         <button
           type="button"
-          className="profile__link"
+          className="profile__link hit"
           style={{ color: breathTeal.css }}
           onClick={() => {
             _openSoundPicker();
@@ -171,7 +171,7 @@ export function ProfileView() {
         </button>
       </div>
       <GlassmorphicCard padding="4px 16px" borderRadius={20}>
-        <div className="profile__row">
+        <div className="profile__row profile__row--wraps">
           {isAmbientPlaying ? (
             <Icon name="graphic_eq" size={22} color={breathTeal.css} />
           ) : (
@@ -182,7 +182,7 @@ export function ProfileView() {
           </span>
           <button
             type="button"
-            className="profile__pill ink"
+            className="profile__pill ink hit"
             style={{
               color: breathTeal.css,
               background: breathTeal.withAlpha(0.15).css,
@@ -340,11 +340,13 @@ function AboutRow({ icon, label, text, onTap }: AboutRowProps) {
       {onTap && <Icon name="chevron_right" size={20} color={WHITE_70} />}
     </>
   );
-  if (!onTap) return <div className="profile__row profile__row--about">{content}</div>;
+  if (!onTap) {
+    return <div className="profile__row profile__row--about profile__row--wraps">{content}</div>;
+  }
   return (
     <button
       type="button"
-      className="profile__row profile__row--about profile__row--button"
+      className="profile__row profile__row--about profile__row--button profile__row--wraps"
       onClick={onTap}
     >
       {content}

@@ -64,7 +64,7 @@ export function ProgressTabView() {
           </div>
           <button
             type="button"
-            className="progress__take ink"
+            className="progress__take ink hit"
             style={{ background: primaryGradientCss }}
             onClick={() => {
               _openBoltTest();
@@ -125,7 +125,9 @@ export function ProgressTabView() {
             {streak} Days Active
           </span>
         </div>
-        <ol className="progress__cells" aria-label="Daily Consistency">
+        {/* With large text the row may scroll sideways: the keyboard can reach it then. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+        <ol className="progress__cells" aria-label="Daily Consistency" tabIndex={0}>
           {WEEK_CELLS.map((label, i) => {
             const filled = i < streak;
             return (
@@ -159,7 +161,8 @@ export function ProgressTabView() {
           </div>
           <span className="progress__caption">Daily Distribution</span>
         </div>
-        <ol className="progress__chart" aria-label="Minutes Practiced">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: as the cells above */}
+        <ol className="progress__chart" aria-label="Minutes Practiced" tabIndex={0}>
           {days.map((day) => {
             const height = barHeight(day.minutes, scale);
             let fill = "rgba(255, 255, 255, 0.12)";

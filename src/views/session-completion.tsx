@@ -28,7 +28,7 @@ function _buildStatItem(icon: string, label: string, value: string | number) {
   return (
     <div className="session-stat">
       <Icon name={icon} size={20} color={AppColors.breathTeal.css} />
-      <span className="visually-hidden">{phrase}</span>
+      <p className="visually-hidden">{phrase}</p>
       <span className="session-stat__value" aria-hidden="true">
         {value}
       </span>

@@ -196,7 +196,7 @@ export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSe
       {controlsLocked ? <div className="session-top-spacer" /> : <TopBar {...props} />}
       <SessionVisualizer engine={engine} technique={technique} style={animationStyle} />
       {controlsLocked ? (
-        <button type="button" className="session-lock-hint" onClick={props.onToggleLock}>
+        <button type="button" className="session-lock-hint hit" onClick={props.onToggleLock}>
           <Icon name="lock" size={16} color="rgba(255, 255, 255, 0.5)" />
           Tap screen to unlock controls
         </button>
@@ -254,7 +254,7 @@ function RoundButton({
   return (
     <button
       type="button"
-      className={`session-round-button${close ? " session-round-button--close" : ""} ink`}
+      className={`session-round-button${close ? " session-round-button--close" : ""} ink hit`}
       aria-label={label}
       data-lock-button={lock ? "" : undefined}
       onClick={onClick}
@@ -416,7 +416,7 @@ function ControlsSection({
             <button
               key={style.name}
               type="button"
-              className="session-chip ink"
+              className="session-chip ink hit"
               aria-pressed={selected}
               style={look}
               onClick={() => onSelectStyle(style)}
@@ -433,7 +433,7 @@ function ControlsSection({
         <div className="session-side-button">
           <button
             type="button"
-            className="session-side-button__circle ink"
+            className="session-side-button__circle ink hit"
             aria-label="Next style"
             onClick={() => onSelectStyle(nextAnimationStyle(animationStyle))}
           >
@@ -460,7 +460,7 @@ function SoundButton({ onOpen }: { onOpen: () => void }) {
     <div className="session-side-button">
       <button
         type="button"
-        className="session-side-button__circle ink"
+        className="session-side-button__circle ink hit"
         aria-label="Sound"
         style={playing ? TEAL_ON : PLAIN_CIRCLE}
         onClick={onOpen}
@@ -483,7 +483,7 @@ function PlayPauseButton({ engine, onToggle }: { engine: BreathEngine; onToggle:
   return (
     <button
       type="button"
-      className="session-play ink"
+      className="session-play ink hit"
       aria-label={paused ? "Resume" : "Pause"}
       onClick={onToggle}
     >

@@ -46,7 +46,7 @@ function InfoContent({
         <SheetTitle className="info-sheet__name">{technique.name}</SheetTitle>
         <button
           type="button"
-          className="info-sheet__close ink"
+          className="info-sheet__close ink hit"
           aria-label="Close"
           onClick={onClose}
         >
