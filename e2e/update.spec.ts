@@ -10,7 +10,7 @@ const TYPES: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
   ".css": "text/css",
-  ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
   ".woff2": "font/woff2",
   ".png": "image/png",
   ".svg": "image/svg+xml",

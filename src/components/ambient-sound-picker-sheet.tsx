@@ -1,6 +1,6 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useId, useState } from "react";
 import { BreathPhase } from "../models/breath-phase";
-import { AmbientCategory, AmbientType } from "../services/ambient-catalogue";
+import { AmbientCategory, AmbientType, isBinaural } from "../services/ambient-catalogue";
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, Color } from "../theme/colors";
@@ -420,6 +420,11 @@ const SOUND_TINTS = new Map(
   }),
 );
 
+/** A title whose number keeps its unit when it wraps: "(24 Hz)", never "(24" over "Hz)". */
+function unbrokenUnits(title: string): string {
+  return title.replace(/ (?=Hz\b)/g, "\u00a0");
+}
+
 function SoundRow({
   ambient,
   selected,
@@ -430,7 +435,9 @@ function SoundRow({
   playing: boolean;
 }) {
   const tints = SOUND_TINTS.get(ambient);
+  const headphonesId = useId();
   if (!tints) return null;
+  const binaural = isBinaural(ambient);
   const icon = playing
     ? "pause_circle_filled_rounded"
     : selected
@@ -449,6 +456,7 @@ function SoundRow({
           className="ambient-sheet__sound ink"
           aria-label={ambient.title}
           aria-pressed={playing}
+          aria-describedby={binaural ? headphonesId : undefined}
           onClick={() => {
             hapticImpact("medium");
             void SoundManager.shared.toggleAmbient(ambient);
@@ -462,7 +470,7 @@ function SoundRow({
           </span>
           <span className="ambient-sheet__sound-text">
             <span className="ambient-sheet__sound-line">
-              <span className="ambient-sheet__sound-title">{ambient.title}</span>
+              <span className="ambient-sheet__sound-title">{unbrokenUnits(ambient.title)}</span>
               {playing && <span className="ambient-sheet__playing-dot" />}
               <span
                 className="ambient-sheet__sound-category"
@@ -470,6 +478,17 @@ function SoundRow({
               >
                 {ambient.category.title.toUpperCase()}
               </span>
+              {binaural && (
+                // The beat arises between the ears: without headphones there is none.
+                <span id={headphonesId} className="ambient-sheet__headphones">
+                  <Icon
+                    name="headphones"
+                    size={14}
+                    color={tints.color.css}
+                    label="Best with headphones"
+                  />
+                </span>
+              )}
             </span>
             <span className="ambient-sheet__sound-subtitle">{ambient.subtitle}</span>
           </span>
