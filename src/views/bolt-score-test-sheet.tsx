@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
@@ -7,6 +7,7 @@ import { PainterCanvas } from "../components/visualizers/painter-canvas";
 import { type Cancel, platform } from "../platform";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors, type Color, primaryGradientCss } from "../theme/colors";
+import { whenLaidOut } from "../theme/laid-out";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
 import "./bolt-score-test-sheet.css";
 
@@ -86,6 +87,8 @@ export interface BoltScoreTestSheetProps {
 }
 
 /** The breath-hold self test as a bottom sheet; nothing of a test outlives the sheet. */
+const DIAL_SIZE = 220;
+
 export function BoltScoreTestSheet({ open, onClose }: BoltScoreTestSheetProps) {
   // Every opening is a new test; the last one stays on show while the sheet slides away.
   const [openings, setOpenings] = useState(0);
@@ -145,6 +148,14 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
   };
 
   const progress = ringProgress(_seconds);
+  // The dial is 220 across, and grows with large text so that its figures stay inside the ring.
+  const dial = useRef<HTMLDivElement>(null);
+  const [dialSize, setDialSize] = useState(DIAL_SIZE);
+  useLayoutEffect(() => {
+    const element = dial.current;
+    if (!element) return;
+    return whenLaidOut(element, () => setDialSize(element.clientWidth || DIAL_SIZE));
+  }, []);
   const band = boltBand(_seconds);
   let button = { icon: "play_arrow_rounded", label: "Start Test" };
   if (_isRunning) button = { icon: "stop_rounded", label: "Stop & Record" };
@@ -184,11 +195,11 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
 
           <span className="bolt__space" />
 
-          <div className="bolt__dial">
+          <div ref={dial} className="bolt__dial">
             <span className="bolt__track" />
             <PainterCanvas
-              width={220}
-              height={220}
+              width={dialSize}
+              height={dialSize}
               painter={() => new _CircularProgressArcPainter(progress)}
               animate={false}
               paintKey={progress}
