@@ -12,6 +12,7 @@ import {
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 import { FavoritesManager } from "./services/favorites-manager";
+import { PracticeRecord } from "./services/practice-record";
 import { PracticeService } from "./services/practice-service";
 import { SettingsManager } from "./services/settings-manager";
 import { SoundManager } from "./services/sound-manager";
@@ -28,6 +29,7 @@ export async function startServices(store: MemoryPreferenceStore) {
   SettingsManager._shared = SettingsManager._internal();
   SoundManager._shared = SoundManager._internal();
   FavoritesManager._shared = FavoritesManager._internal();
+  PracticeRecord._shared = undefined;
   await Promise.all([
     SettingsManager.shared.ready,
     SoundManager.shared.ready,

@@ -5,6 +5,7 @@ import { installPlatform } from "./platform";
 import {
   FakeAudioDevice,
   FakeBackButton,
+  FakeFileExchange,
   FakeLinkOpener,
   FakeSystemBars,
   MemoryPreferenceStore,
@@ -12,6 +13,7 @@ import {
   RecordingKeepAwake,
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
+import { LocalLocks } from "./platform/window-lock";
 import { preloadScreens } from "./screens";
 import { PracticeService } from "./services/practice-service";
 
@@ -44,6 +46,8 @@ beforeEach(() => {
     systemBars: new FakeSystemBars(),
     keepAwake: new RecordingKeepAwake(),
     backButton: new FakeBackButton(),
+    files: new FakeFileExchange(),
+    locks: new LocalLocks(),
   });
 });
 

@@ -1,16 +1,19 @@
 import { type AudioDevice, WebAudioDevice } from "./audio-player";
 import { type BackButton, CapacitorBackButton } from "./back-button";
 import { BrowserClock, type Clock } from "./clock";
+import { CapacitorFileExchange, type FileExchange } from "./files";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
 import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
 import { CapacitorSpeechSynthesiser, type SpeechSynthesiser } from "./speech";
 import { CapacitorSystemBars, type SystemBars } from "./system-bars";
+import { WebWindowLocks, type WindowLocks } from "./window-lock";
 
 export type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 export type { BackButton } from "./back-button";
 export type { Cancel, Clock } from "./clock";
+export type { FileExchange, PickedFile } from "./files";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
@@ -18,6 +21,7 @@ export { registerOfflineCache } from "./offline";
 export type { PreferenceStore } from "./preferences";
 export type { SpeechSynthesiser } from "./speech";
 export type { SystemBars } from "./system-bars";
+export type { WindowLocks } from "./window-lock";
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -29,6 +33,8 @@ export interface Platform {
   keepAwake: KeepAwake;
   clock: Clock;
   backButton: BackButton;
+  files: FileExchange;
+  locks: WindowLocks;
 }
 
 function livePlatform(): Platform {
@@ -42,6 +48,8 @@ function livePlatform(): Platform {
     keepAwake: new CapacitorKeepAwake(),
     clock: new BrowserClock(),
     backButton: new CapacitorBackButton(),
+    files: new CapacitorFileExchange(),
+    locks: new WebWindowLocks(),
   };
 }
 

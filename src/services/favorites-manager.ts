@@ -3,7 +3,8 @@ import { TechniqueCatalogue } from "../models/technique-catalogue";
 import { platform } from "../platform";
 import { Listenable } from "./listenable";
 
-const KEY = "favorite_techniques";
+export const FAVORITES_KEY = "favorite_techniques";
+const KEY = FAVORITES_KEY;
 
 /** The techniques the user has marked, kept in the preference store in the order marked. */
 export class FavoritesManager extends Listenable {
@@ -55,6 +56,22 @@ export class FavoritesManager extends Listenable {
     this.toggle(technique.id);
   }
 
+  /** The marked ids as stored, in the order they were marked. */
+  favoriteIds(): string[] {
+    return [...this._favoriteIds];
+  }
+
+  /** Reads the stored list again, after the store was replaced as a whole; none stored is none marked. */
+  async reload(): Promise<void> {
+    let stored: string[] | undefined;
+    try {
+      stored = await platform.preferences.getStringList(KEY);
+    } catch {
+      return;
+    }
+    this._take(stored ?? []);
+  }
+
   /** The marked techniques in catalogue order; ids the catalogue does not know are left out. */
   favorites(): BreathingTechnique[] {
     return TechniqueCatalogue.filter((technique) => this._favoriteIds.has(technique.id));
@@ -76,8 +93,12 @@ export class FavoritesManager extends Listenable {
       return;
     }
     if (stored === undefined) return;
+    this._take(stored);
+  }
+
+  private _take(ids: readonly string[]) {
     this._favoriteIds.clear();
-    for (const id of stored) this._favoriteIds.add(id);
+    for (const id of ids) this._favoriteIds.add(id);
     this._version += 1;
     this.notifyListeners();
   }

@@ -1,9 +1,8 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import { useListenable } from "../components/use-listenable";
-import { BreathStats } from "../models/breath-stats";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
 import { platform } from "../platform";
@@ -25,6 +24,7 @@ import {
   tipIndex,
 } from "./home-content";
 import { accentColor } from "./library-filter";
+import { useBreathStats } from "./use-breath-stats";
 import "./screens.css";
 import "./home-view.css";
 
@@ -37,23 +37,11 @@ export interface HomeViewProps {
 
 /** The first tab: greeting and pick of the hour, streak, quick reset, tip, practices, science. */
 export function HomeView({ onStartTechnique }: HomeViewProps) {
-  const [_stats, setStats] = useState(BreathStats.empty);
+  const _stats = useBreathStats();
   const [_tipOffset, setTipOffset] = useState(0);
   const [_scienceExpanded, setScienceExpanded] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const isAmbientPlaying = useListenable(SoundManager.shared, (sound) => sound.isAmbientPlaying);
-
-  useEffect(() => {
-    let shown = true;
-    const _loadStats = async () => {
-      const stats = await BreathStats.load();
-      if (shown) setStats(stats);
-    };
-    void _loadStats();
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   // Each reads the clock itself, at every build.
   const _greeting = timeOfDayBand(localHour(platform.clock.epochMs())).greeting;

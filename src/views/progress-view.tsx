@@ -1,11 +1,11 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
-import { BreathStats } from "../models/breath-stats";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors, primaryGradientCss } from "../theme/colors";
 import { BoltScoreTestSheet } from "./bolt-score-test-sheet";
 import { Badges, barHeight, chartScale, Totals, WEEK_CELLS } from "./progress-content";
+import { useBreathStats } from "./use-breath-stats";
 import "./screens.css";
 import "./progress-view.css";
 
@@ -16,20 +16,8 @@ const WHITE_50 = "rgba(255, 255, 255, 0.5)";
 
 /** The dashboard of the stored statistics, and the way into the BOLT test. */
 export function ProgressTabView() {
-  const [_stats, setStats] = useState(BreathStats.empty);
+  const _stats = useBreathStats();
   const [boltOpen, setBoltOpen] = useState(false);
-
-  useEffect(() => {
-    let shown = true;
-    const _loadStats = async () => {
-      const stats = await BreathStats.load();
-      if (shown) setStats(stats);
-    };
-    void _loadStats();
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const _openBoltTest = () => setBoltOpen(true);
 
