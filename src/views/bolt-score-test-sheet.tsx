@@ -5,33 +5,17 @@ import { Icon } from "../components/icon";
 import type { Painter, Size } from "../components/visualizers/painter";
 import { PainterCanvas } from "../components/visualizers/painter-canvas";
 import { type Cancel, platform } from "../platform";
+import { PracticeRecord } from "../services/practice-record";
 import { hapticImpact } from "../services/settings-manager";
-import { AppColors, type Color, primaryGradientCss } from "../theme/colors";
+import { AppColors, primaryGradientCss } from "../theme/colors";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
+import { boltBand, formatSeconds } from "./bolt-bands";
+import { YourScores } from "./bolt-scores-section";
 import "./bolt-score-test-sheet.css";
 
-const { breathSky, breathMint, breathLavender, breathRose, breathAmber, breathGold, breathTeal } =
-  AppColors;
+export { type BoltBand, boltBand, formatSeconds } from "./bolt-bands";
 
-export interface BoltBand {
-  text: string;
-  color: Color;
-}
-
-/** The band of a held time, judged on the value itself, not on its one-decimal display. */
-export function boltBand(seconds: number): BoltBand {
-  if (seconds < 15) {
-    return { text: "Low CO2 Tolerance (Chemoreceptors Sensitive)", color: breathRose };
-  }
-  if (seconds < 25) return { text: "Moderate Tolerance (Room for Growth)", color: breathAmber };
-  if (seconds < 35) return { text: "Good Aerobic Efficiency", color: breathSky };
-  return { text: "Elite Oxygen Efficiency (40s+ Target)", color: breathMint };
-}
-
-/** The held time with one decimal, rounded: a hair under 15 shows as 15.0. */
-export function formatSeconds(seconds: number): string {
-  return seconds.toFixed(1);
-}
+const { breathSky, breathMint, breathLavender, breathGold, breathTeal } = AppColors;
 
 /** How much of the ring is drawn: a full turn at 45 s, and it stays full beyond. */
 export function ringProgress(seconds: number): number {
@@ -136,6 +120,8 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
     _timer.current = undefined;
     setIsRunning(false);
     setHasResult(true);
+    // The score as it stands on the dial; the list below it shows it once the store has it.
+    void PracticeRecord.shared.addBoltScore(_seconds);
   };
 
   const onMainButton = () => {
@@ -216,6 +202,8 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
           <Icon name={button.icon} size={22} color="#000" />
           {button.label}
         </button>
+
+        <YourScores />
       </div>
     </div>
   );
