@@ -12,17 +12,23 @@ export default defineConfig({
     react(),
     materialIcons(iconList),
     // Installed, the app works offline: the build and the whole sound library are precached.
+    // A new version's worker waits until no page of the old one is open (the next launch), or
+    // until the user accepts the app's prompt: its files never go from under a running page.
     VitePWA({
       injectRegister: false, // registered through src/platform/offline.ts, on the web only
-      registerType: "autoUpdate",
+      registerType: "prompt",
       manifest: false, // public/manifest.webmanifest is ours
       workbox: {
-        globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest,wav}"],
+        globPatterns: [
+          "**/*.{js,css,html,woff2,png,svg,webmanifest,ogg}",
+          "assets/audio/loops.json",
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
+        // Only the first install takes the open page at once: there is no older version then.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],
@@ -36,6 +42,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     setupFiles: ["./src/test-setup.ts"],
+    globalSetup: ["./scripts/sounds-setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     restoreMocks: true,
     // The tests that walk the whole app, and the first import of the screens, take a second or

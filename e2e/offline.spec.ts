@@ -30,11 +30,16 @@ test.describe("installed as a web app", () => {
     await page.reload();
     await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible({ timeout: 10_000 });
     const sound = await page.evaluate(async () => {
-      const response = await fetch("/assets/audio/rain.wav");
+      const response = await fetch("/assets/audio/rain.ogg");
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { ok: response.ok, riff: String.fromCharCode(...bytes.slice(0, 4)) };
+      const loops = await (await fetch("/assets/audio/loops.json")).json();
+      return {
+        ok: response.ok,
+        magic: String.fromCharCode(...bytes.slice(0, 4)),
+        looped: "rain.ogg" in loops,
+      };
     });
-    expect(sound).toEqual({ ok: true, riff: "RIFF" });
+    expect(sound).toEqual({ ok: true, magic: "OggS", looped: true });
     await drawnByWorker(page);
     // The visualizers' worker, and the font it loads, come from the precache too.
     await page

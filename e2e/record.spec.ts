@@ -16,6 +16,7 @@ test.use(PHONE);
 const NOW = new Date("2025-06-18T10:00:00Z");
 const NOT_SAVED = "This practice could not be saved.";
 const NOT_BACKUP = "This file is not a Sorvana backup. Nothing was changed.";
+const REPLACE_QUESTION = "Replace your practice record with the one in this file?";
 
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
 const tab = (page: Page, name: string) => tabBar(page).getByRole("button", { name }).tap();
@@ -138,10 +139,8 @@ async function importFile(page: Page, file: { name: string; buffer: Buffer }) {
 }
 
 async function replaceRecord(page: Page) {
-  const sheet = page.getByRole("dialog", { name: "Import Practice Record" });
-  await expect(
-    sheet.getByText("Replace your practice record with the one in this file?"),
-  ).toBeVisible();
+  const sheet = page.getByRole("dialog", { name: REPLACE_QUESTION });
+  await expect(sheet).toBeVisible();
   await sheet.getByRole("button", { name: "Replace" }).tap();
   await expect(region(page, "Profile").getByRole("status")).toHaveText(
     /^Practice record restored\.\s*Undo$/,
@@ -253,7 +252,7 @@ test.describe("a file that is not a backup", () => {
       const before = await storedRecord(page);
       await importFile(page, { name: "notes.json", buffer: Buffer.from(text as string) });
       await expect(region(page, "Profile").getByRole("status")).toHaveText(NOT_BACKUP);
-      await expect(page.getByRole("dialog", { name: "Import Practice Record" })).toHaveCount(0);
+      await expect(page.getByRole("dialog", { name: REPLACE_QUESTION })).toHaveCount(0);
       expect(await storedRecord(page)).toEqual(before);
       await tab(page, "Progress");
       await expect(total(page, "Sessions")).toContainText("7");

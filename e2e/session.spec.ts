@@ -135,7 +135,8 @@ const PHASE_CUES = ["Hold", "Release and exhale", "Rest in stillness", "Breathe 
 const COMPLETE = "Session complete. Feel the peace and clarity within.";
 
 async function openApp(page: Page, stored: Record<string, string> = {}) {
-  await page.route("**/assets/audio/*.wav", (route) =>
+  // The stand-in is a WAV; the decoder goes by the bytes, not by the name.
+  await page.route("**/assets/audio/*.ogg", (route) =>
     route.fulfill({ contentType: "audio/wav", body: silentWav() }),
   );
   await page.addInitScript(watchSoundAndVoice);
@@ -163,7 +164,7 @@ async function startBoxBreathing(page: Page) {
 }
 
 const audit = (page: Page) => page.evaluate(() => window.__audit());
-const bells = (a: Audit) => a.started.filter((file) => file === "bell_strike.wav").length;
+const bells = (a: Audit) => a.started.filter((file) => file === "bell_strike.ogg").length;
 
 /** Jumps to the end of the running phase (one engine tick ends it) and waits for its cues. */
 async function nextPhase(page: Page, expectedSpoken: number) {
@@ -200,7 +201,7 @@ test("Box Breathing runs to its end with every cue, and is recorded once", async
 
   const { spoken, started } = await audit(page);
   expect(spoken).toEqual([...Array.from({ length: 39 }, (_, i) => PHASE_CUES[i % 4]), COMPLETE]);
-  expect(started.filter((file) => file === "tingsha_chime.wav")).toHaveLength(1);
+  expect(started.filter((file) => file === "tingsha_chime.ogg")).toHaveLength(1);
   expect(bells(await audit(page))).toBe(39);
   expect(await storedSessions(page)).toBe(1);
 
@@ -212,7 +213,7 @@ test("Box Breathing runs to its end with every cue, and is recorded once", async
 test("closing mid-practice records nothing and stops the ambient sound", async ({ page }) => {
   await openApp(page, { settings_ambient_enabled: "true" });
   const session = await startBoxBreathing(page);
-  await expect.poll(async () => (await audit(page)).live).toEqual(["ocean.wav"]);
+  await expect.poll(async () => (await audit(page)).live).toEqual(["ocean.ogg"]);
   await expect(session.getByText("Ocean Tides")).toBeVisible();
 
   await nextPhase(page, 1);
@@ -231,7 +232,7 @@ test("closing mid-practice records nothing and stops the ambient sound", async (
 test("pausing holds the cues and the ambient loop; resuming brings them back", async ({ page }) => {
   await openApp(page, { settings_ambient_enabled: "true" });
   const session = await startBoxBreathing(page);
-  await expect.poll(async () => (await audit(page)).live).toEqual(["ocean.wav"]);
+  await expect.poll(async () => (await audit(page)).live).toEqual(["ocean.ogg"]);
 
   await session.getByRole("button", { name: "Pause" }).tap();
   await expect.poll(async () => (await audit(page)).live).toEqual([]);
@@ -241,7 +242,7 @@ test("pausing holds the cues and the ambient loop; resuming brings them back", a
   await expect(session.getByText("Breathe in... 4")).toBeVisible();
 
   await session.getByRole("button", { name: "Resume" }).tap();
-  await expect.poll(async () => (await audit(page)).live).toEqual(["ocean.wav"]);
+  await expect.poll(async () => (await audit(page)).live).toEqual(["ocean.ogg"]);
   await nextPhase(page, 1);
   expect((await audit(page)).spoken).toEqual(["Hold"]);
 });

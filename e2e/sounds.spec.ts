@@ -1,65 +1,115 @@
+import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { ambientSoundIds, soundFileNames } from "../src/audio-synthesis";
+import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
+import { packagedFrames, soundRecipes } from "../src/audio-synthesis";
 
 test.use({ serviceWorkers: "block" });
 
-test("every packaged sound is served and decodes in the browser", async ({ page }) => {
+/** Each file, its own rate, and the frames it decodes to: a loop with its margins, or a cue. */
+const expected = soundRecipes.map((recipe) => ({
+  file: recipe.fileName,
+  rate: recipe.sampleRate,
+  frames: packagedFrames(recipe),
+}));
+
+test("every packaged sound is served and decodes in the browser, sample for sample", async ({
+  page,
+}) => {
   await page.goto("/");
   const results = await page.evaluate(async (files) => {
-    const context = new OfflineAudioContext(1, 1, 44_100);
     return Promise.all(
-      files.map(async (file) => {
+      files.map(async ({ file, rate }) => {
         const response = await fetch(`/assets/audio/${file}`);
-        if (!response.ok) return { file, status: response.status, seconds: 0 };
+        if (!response.ok) return { file, status: response.status, rate: 0, frames: 0 };
+        const context = new OfflineAudioContext(1, 1, rate);
         const buffer = await context.decodeAudioData(await response.arrayBuffer());
-        return { file, status: response.status, seconds: buffer.duration };
+        return { file, status: response.status, rate: buffer.sampleRate, frames: buffer.length };
       }),
     );
-  }, soundFileNames);
-  expect(results).toHaveLength(46);
-  expect(results.filter((r) => r.status !== 200 || r.seconds <= 0)).toEqual([]);
+  }, expected);
+  // Silence is the one file the browser trims short: an all-zero stream ends early. Its loop
+  // is never played (choosing it plays nothing).
+  const played = (list: typeof results) => list.filter(({ file }) => file !== "silence.ogg");
+  expect(played(results)).toEqual(played(expected.map((file) => ({ ...file, status: 200 }))));
+  expect(results.find(({ file }) => file === "silence.ogg")?.status).toBe(200);
 });
 
-test("an ambient loop wraps with no gap or jump, as the player loops it", async ({ page }) => {
+test("the browser's decoder gives the very samples the sound tests measure", async ({ page }) => {
+  await page.goto("/");
+  const files = ["rain.ogg", "theta_binaural.ogg", "bell_strike.ogg"];
+  const decoder = new OggVorbisDecoder();
+  await decoder.ready;
+  for (const file of files) {
+    await decoder.reset();
+    const ours = await decoder.decodeFile(readFileSync(`public/assets/audio/${file}`));
+    const rate = ours.sampleRate;
+    // A stretch from the middle of the file, where a misaligned start would show.
+    const from = Math.floor((ours.channelData[0]?.length ?? 0) / 2);
+    const browsers = await page.evaluate(
+      async ({ file, rate, from }) => {
+        const data = await (await fetch(`/assets/audio/${file}`)).arrayBuffer();
+        const buffer = await new OfflineAudioContext(1, 1, rate).decodeAudioData(data);
+        return Array.from(buffer.getChannelData(0).subarray(from, from + 2000));
+      },
+      { file, rate, from },
+    );
+    const reference = Array.from(ours.channelData[0]?.subarray(from, from + 2000) ?? []);
+    const largest = Math.max(...browsers.map((x, i) => Math.abs(x - (reference[i] ?? 0))));
+    expect(largest, file).toBeLessThan(1e-6);
+  }
+  decoder.free();
+});
+
+test("an ambient loop wraps with no gap or jump, looped between its stored points", async ({
+  page,
+}) => {
   await page.goto("/");
   // Render each loop through Web Audio's own looping source, across its wrap point, and compare
   // the step at the seam with the steps inside the loop.
-  const seams = await page.evaluate(
-    async (ids) => {
-      const out = [];
-      for (const id of ids) {
-        const data = await (await fetch(`/assets/audio/${id}.wav`)).arrayBuffer();
-        // Decoded at the file's own rate, as the app's player does, played at a phone's 48 kHz.
-        const fileRate = new DataView(data).getUint32(24, true);
-        const decoded = await new OfflineAudioContext(1, 1, fileRate).decodeAudioData(data);
-        const rate = 48_000;
-        const frames = Math.round(decoded.duration * rate);
-        const context = new OfflineAudioContext(decoded.numberOfChannels, frames + rate, rate);
-        const source = context.createBufferSource();
-        source.buffer = decoded;
-        source.loop = true;
-        source.connect(context.destination);
-        source.start();
-        const rendered = await context.startRendering();
-        const samples = rendered.getChannelData(0);
-        const at = (i: number) => samples[i] ?? 0;
-        let interior = 0;
-        for (let i = 1; i < frames - 8; i++)
-          interior = Math.max(interior, Math.abs(at(i) - at(i - 1)));
-        let seam = 0;
-        for (let i = frames - 4; i < frames + 4; i++)
-          seam = Math.max(seam, Math.abs(at(i) - at(i - 1)));
-        // A gap would show as a run of silence right after the wrap in a sound that is not silent.
-        let silentRun = 0;
-        for (let i = frames; i < frames + 256 && at(i) === 0; i++) silentRun++;
-        out.push({ id, seam, interior, silentRun });
+  const seams = await page.evaluate(async () => {
+    const loops: Record<string, { sampleRate: number; loopStart: number; loopEnd: number }> =
+      await (await fetch("/assets/audio/loops.json")).json();
+    const out = [];
+    for (const [file, points] of Object.entries(loops)) {
+      if (file === "silence.ogg") continue;
+      const data = await (await fetch(`/assets/audio/${file}`)).arrayBuffer();
+      // Decoded at the file's own rate, as the app's player does, played at a phone's 48 kHz.
+      const decoded = await new OfflineAudioContext(1, 1, points.sampleRate).decodeAudioData(data);
+      const loopStart = points.loopStart / points.sampleRate;
+      const loopEnd = points.loopEnd / points.sampleRate;
+      const rate = 48_000;
+      // From a second before the wrap to a second after it.
+      const lead = 1;
+      const frames = Math.round(lead * rate);
+      const context = new OfflineAudioContext(decoded.numberOfChannels, 2 * frames, rate);
+      const source = context.createBufferSource();
+      source.buffer = decoded;
+      source.loop = true;
+      source.loopStart = loopStart;
+      source.loopEnd = loopEnd;
+      source.connect(context.destination);
+      source.start(0, loopEnd - lead);
+      const rendered = await context.startRendering();
+      const samples = rendered.getChannelData(0);
+      const at = (i: number) => samples[i] ?? 0;
+      let interior = 0;
+      for (let i = 1; i < frames - 8; i++) {
+        interior = Math.max(interior, Math.abs(at(i) - at(i - 1)));
       }
-      return out;
-    },
-    ambientSoundIds.filter((id) => id !== "silence"),
-  );
-  for (const { id, seam, interior, silentRun } of seams) {
-    expect.soft(seam, `${id}: step at the wrap`).toBeLessThanOrEqual(interior);
-    expect.soft(silentRun, `${id}: silence after the wrap`).toBeLessThan(32);
+      let seam = 0;
+      for (let i = frames - 4; i < frames + 4; i++) {
+        seam = Math.max(seam, Math.abs(at(i) - at(i - 1)));
+      }
+      // A gap would show as a run of silence right after the wrap in a sound that is not silent.
+      let silentRun = 0;
+      for (let i = frames; i < frames + 256 && at(i) === 0; i++) silentRun++;
+      out.push({ file, seam, interior, silentRun });
+    }
+    return out;
+  });
+  expect(seams).toHaveLength(43);
+  for (const { file, seam, interior, silentRun } of seams) {
+    expect.soft(seam, `${file}: step at the wrap`).toBeLessThanOrEqual(interior);
+    expect.soft(silentRun, `${file}: silence after the wrap`).toBeLessThan(32);
   }
 });

@@ -2,10 +2,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defineSound } from "../src/audio-synthesis/recipe.ts";
-import { decodeWav } from "../src/audio-synthesis/wav.ts";
-import { generateSounds, HASH_FILE, recipeSourceHash } from "./generate-sounds.ts";
+import { generateSounds, HASH_FILE, LOOPS_FILE, recipeSourceHash } from "./generate-sounds.ts";
 
 /** Two tiny stand-ins for the real library, so the bookkeeping is tested in milliseconds. */
 const recipes = ["hum", "tick"].map((id, k) =>
@@ -13,8 +13,8 @@ const recipes = ["hum", "tick"].map((id, k) =>
     id,
     sampleRate: 8000,
     channelCount: 1,
-    loops: true,
-    frames: 800,
+    loops: k === 0,
+    frames: 8000,
     synthesize: (_rng, frames) => [
       Float32Array.from({ length: frames }, (_, i) =>
         Math.sin((2 * Math.PI * (k + 1) * 10 * i) / 8000),
@@ -36,43 +36,59 @@ afterEach(() => {
 const generate = (sourceHash = "v1") => generateSounds({ outDir, recipes, sourceHash });
 const modified = (name: string) => statSync(join(outDir, name)).mtimeMs;
 
+async function decodedLength(name: string): Promise<number> {
+  const decoder = new OggVorbisDecoder();
+  await decoder.ready;
+  const decoded = await decoder.decodeFile(readFileSync(join(outDir, name)));
+  decoder.free();
+  return decoded.samplesDecoded;
+}
+
 describe("sound generation", () => {
-  it("writes one playable WAV per recipe and records the sources it came from", () => {
-    expect(generate().rendered).toEqual(["hum.wav", "tick.wav"]);
-    expect(readdirSync(outDir).sort()).toEqual([HASH_FILE, "hum.wav", "tick.wav"].sort());
-    const decoded = decodeWav(readFileSync(join(outDir, "hum.wav")));
-    expect(decoded.sampleRate).toBe(8000);
-    expect(decoded.channels[0]).toHaveLength(800);
-    expect(readFileSync(join(outDir, HASH_FILE), "utf8")).toBe("v1");
+  it("writes one Ogg file per recipe, the loops' points beside them, and what it came from", async () => {
+    expect((await generate()).rendered).toEqual(["hum.ogg", "tick.ogg"]);
+    expect(readdirSync(outDir).sort()).toEqual(
+      [HASH_FILE, LOOPS_FILE, "hum.ogg", "tick.ogg"].sort(),
+    );
+    // The loop is packaged with a margin each side; the one-shot as it is.
+    const loops = JSON.parse(readFileSync(join(outDir, LOOPS_FILE), "utf8"));
+    expect(Object.keys(loops)).toEqual(["hum.ogg"]);
+    const { sampleRate, loopStart, loopEnd } = loops["hum.ogg"];
+    expect(sampleRate).toBe(8000);
+    expect(loopEnd - loopStart).toBe(8000);
+    expect(loopStart).toBeGreaterThan(0);
+    expect(await decodedLength("hum.ogg")).toBeGreaterThan(loopEnd);
+    expect(await decodedLength("tick.ogg")).toBe(8000);
   });
 
-  it("does nothing while the sources and the files are unchanged", () => {
-    generate();
-    const before = modified("hum.wav");
-    expect(generate().rendered).toEqual([]);
-    expect(modified("hum.wav")).toBe(before);
+  it("does nothing while the sources and the files are unchanged", async () => {
+    await generate();
+    const before = modified("hum.ogg");
+    expect((await generate()).rendered).toEqual([]);
+    expect(modified("hum.ogg")).toBe(before);
   });
 
-  it("renders everything again when the sources change", () => {
-    generate();
-    expect(generate("v2").rendered).toEqual(["hum.wav", "tick.wav"]);
-    expect(readFileSync(join(outDir, HASH_FILE), "utf8")).toBe("v2");
+  it("renders everything again when the sources change", async () => {
+    await generate();
+    expect((await generate("v2")).rendered).toEqual(["hum.ogg", "tick.ogg"]);
+    expect((await generate("v2")).rendered).toEqual([]);
   });
 
   it.each([
     { damage: "deleted", harm: (path: string) => rmSync(path) },
-    { damage: "truncated", harm: (path: string) => writeFileSync(path, "RIFF") },
-  ])("renders again only a file that was $damage", ({ harm }) => {
-    generate();
-    harm(join(outDir, "tick.wav"));
-    expect(generate().rendered).toEqual(["tick.wav"]);
-    expect(decodeWav(readFileSync(join(outDir, "tick.wav"))).channels[0]).toHaveLength(800);
+    { damage: "truncated", harm: (path: string) => writeFileSync(path, "OggS") },
+  ])("renders again only a file that was $damage", async ({ harm }) => {
+    await generate();
+    harm(join(outDir, "tick.ogg"));
+    expect((await generate()).rendered).toEqual(["tick.ogg"]);
+    expect(await decodedLength("tick.ogg")).toBe(8000);
   });
 
-  it("clears out sound files that no recipe makes any more", () => {
+  it("clears out sound files that no recipe makes any more", async () => {
     writeFileSync(join(outDir, "retired.wav"), "old");
-    expect(generate().removed).toEqual(["retired.wav"]);
-    expect(readdirSync(outDir)).not.toContain("retired.wav");
+    writeFileSync(join(outDir, "retired.ogg"), "old");
+    expect((await generate()).removed.sort()).toEqual(["retired.ogg", "retired.wav"]);
+    expect(readdirSync(outDir)).not.toContain("retired.ogg");
   });
 
   it("fingerprints the recipe sources the same way every time", () => {

@@ -4,10 +4,11 @@ import { StrictMode, startTransition, useCallback, useEffect, useState } from "r
 import { createRoot } from "react-dom/client";
 import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
-import { Deferred } from "./components/preloadable";
+import { Deferred, retrying } from "./components/preloadable";
+import { UpdatePrompt } from "./components/update-prompt";
 import { VisualizerHost } from "./components/visualizers/visualizer-host";
 import type { BreathingTechnique } from "./models/breathing-technique";
-import { platform, registerOfflineCache } from "./platform";
+import { platform } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
 import type { PracticeService } from "./services/practice-service";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
@@ -21,6 +22,11 @@ interface OpenPage {
 }
 
 let nextPageKey = 1;
+
+// The catalogue and the practice come with the screens, fetched by now; the start-up script is
+// spared them. A failed fetch of either is tried again in the background, and at once on a tap.
+const catalogue = retrying(() => import("./models/technique-catalogue"));
+const practiceCode = retrying(() => import("./services/practice-service"));
 
 /** A full-screen page over the whole root screen, tab bar included; back closes it. */
 function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: number) => void }) {
@@ -111,15 +117,15 @@ export function RootNavigationWrapper() {
   // Nor does the visualizers' worker start then; it is running before a practice opens.
   useEffect(() => {
     if (_showSplash) return;
-    registerOfflineCache();
+    platform.appFiles.keepOffline();
     return platform.clock.delay(0, () => VisualizerHost.start());
   }, [_showSplash]);
 
   const _handleStartTechnique = useCallback((technique: BreathingTechnique) => {
-    // The practice comes with the session page's code, fetched with the screens by now.
-    void import("./services/practice-service").then(({ PracticeService }) => {
+    void practiceCode.tryNow().then((loaded) => {
+      if (!loaded || !practiceCode.value) return;
       // One practice at a time: while one is opening or open, a second tap starts nothing.
-      const practice = PracticeService.open(technique);
+      const practice = practiceCode.value.PracticeService.open(technique);
       if (practice === undefined) return;
       const key = nextPageKey++;
       // Rendered in slices, so that making the page does not hold the tap's frame; it fades in.
@@ -134,9 +140,8 @@ export function RootNavigationWrapper() {
   const onSplashComplete = useCallback(() => setShowSplash(false), []);
 
   const onCenterTap = useCallback(() => {
-    // The catalogue comes with the screens, fetched by now; the start-up script is spared it.
-    void import("./models/technique-catalogue").then(({ techniqueById }) => {
-      const box = techniqueById("box");
+    void catalogue.tryNow().then((loaded) => {
+      const box = loaded ? catalogue.value?.techniqueById("box") : undefined;
       if (box) _handleStartTechnique(box);
     });
   }, [_handleStartTechnique]);
@@ -159,6 +164,7 @@ export function RootNavigationWrapper() {
             onStartTechnique={_handleStartTechnique}
           />
           <div className="root-screen__bottom">
+            <UpdatePrompt practising={covered} />
             <FloatingTabBar
               currentTab={_currentTab}
               onTabSelected={setCurrentTab}

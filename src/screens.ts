@@ -10,12 +10,12 @@ export const Progress = preloadable(() =>
 export const Profile = preloadable(() => import("./views/profile-view").then((m) => m.ProfileView));
 export const Session = preloadable(() => import("./views/session-view").then((m) => m.SessionView));
 
+/**
+ * Fetches every screen. Settles once each has loaded or given up; a screen that gave up shows
+ * its own line with "Try Again" where it would be.
+ */
 export function preloadScreens(): Promise<void> {
-  return Promise.all([
-    Home.preload(),
-    Library.preload(),
-    Progress.preload(),
-    Profile.preload(),
-    Session.preload(),
-  ]).then(() => undefined);
+  return Promise.allSettled(
+    [Home, Library, Progress, Profile, Session].map((screen) => screen.load()),
+  ).then(() => undefined);
 }

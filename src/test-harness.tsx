@@ -1,7 +1,6 @@
 // What the tests that start the app's services and run its clock share.
-import { act, render, screen } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { vi } from "vitest";
-import { BottomSheet } from "./components/bottom-sheet";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { installPlatform } from "./platform";
 import {
@@ -60,20 +59,6 @@ export async function advance(ms: number) {
     });
     await settle();
   }
-}
-
-/**
- * The sheets fetch their drawer code when first shown; fetch it once with real timers, so that
- * tests on fake timers find it already there.
- */
-export async function loadSheetCode() {
-  const view = render(
-    <BottomSheet open onClose={() => {}} label="warm-up" heightFraction={0.5}>
-      <p>warm-up</p>
-    </BottomSheet>,
-  );
-  await screen.findByRole("dialog", { name: "warm-up" });
-  view.unmount();
 }
 
 interface NodeProcess {

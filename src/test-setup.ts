@@ -1,7 +1,7 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach } from "vitest";
-import { preloadBottomSheet } from "./components/bottom-sheet";
 import { installPlatform } from "./platform";
+import { WindowLocks } from "./platform/locks";
 import {
   FakeAudioDevice,
   FakeBackButton,
@@ -13,7 +13,6 @@ import {
   RecordingKeepAwake,
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
-import { LocalLocks } from "./platform/window-lock";
 import { preloadScreens } from "./screens";
 import { PracticeService } from "./services/practice-service";
 
@@ -33,8 +32,8 @@ globalThis.ResizeObserver = ReportingResizeObserver as unknown as typeof ResizeO
 // replace with its own.
 let restore: () => void = () => {};
 
-// The app fetches its screens and the sheets' drawer after start-up; tests have them at once.
-beforeAll(() => Promise.all([preloadBottomSheet(), preloadScreens()]));
+// The app fetches its screens after start-up; tests have them at once.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   restore = installPlatform({
@@ -46,8 +45,9 @@ beforeEach(() => {
     systemBars: new FakeSystemBars(),
     keepAwake: new RecordingKeepAwake(),
     backButton: new FakeBackButton(),
-    files: new FakeFileExchange(),
-    locks: new LocalLocks(),
+    userFiles: new FakeFileExchange(),
+    // Fresh per test: a test that leaves a write hanging must not hold the next one's lock.
+    locks: new WindowLocks(),
   });
 });
 

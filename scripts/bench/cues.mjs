@@ -60,8 +60,8 @@ function watchCues() {
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     const file = this.buffer ? fileOfBuffer.get(this.buffer) : undefined;
-    if (file === "bell_strike.wav") cues.bells.push(performance.now());
-    if (file === "tingsha_chime.wav") cues.chimes.push(performance.now());
+    if (file === "bell_strike.ogg") cues.bells.push(performance.now());
+    if (file === "tingsha_chime.ogg") cues.chimes.push(performance.now());
     return start.apply(this, args);
   };
 }

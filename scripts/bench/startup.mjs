@@ -92,7 +92,7 @@ export async function startupBench({ browser, servers, report, miss }) {
 
   const audio = join(assets, "audio");
   const inAudio = filesIn(audio);
-  const sounds = inAudio.filter((name) => name.endsWith(".wav"));
+  const sounds = inAudio.filter((name) => name.endsWith(".ogg"));
   const soundBytes = sounds.reduce((total, name) => total + statSync(join(audio, name)).size, 0);
   report(
     `sound library                   ${(soundBytes / MIB).toFixed(2)} MiB in ${sounds.length} files`,

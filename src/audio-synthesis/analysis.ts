@@ -7,25 +7,53 @@ import { Biquad, fft, nextPowerOfTwo, type Signal, TAU } from "./dsp";
 // ---------------------------------------------------------------------------------------------
 // Loudness (ITU-R BS.1770 integrated loudness with its gates)
 
+/** A frequency weighting applied before loudness is measured. */
+export type Weighting = (signal: Signal, sampleRate: number) => Signal;
+
+/** BS.1770's K-weighting: a head-related shelf above 1.5 kHz and a high-pass near 38 Hz. */
+export const kWeighting: Weighting = (signal, sampleRate) => {
+  const shelf = Biquad.highShelf(sampleRate, 1500, Math.SQRT1_2, 4);
+  const highpass = Biquad.highpass(sampleRate, 38, 0.5);
+  return signal.map((x) => highpass.process(shelf.process(x)));
+};
+
+/** Below this a phone's small speaker gives little: its loudness is measured above it. */
+export const PHONE_SPEAKER_HZ = 300;
+
+/**
+ * K-weighting as a phone's speaker leaves it: the same, after a second-order high-pass at
+ * `PHONE_SPEAKER_HZ`. A sound whose body lies lower is quiet on a phone however loud it is in
+ * headphones.
+ */
+export const phoneWeighting: Weighting = (signal, sampleRate) => {
+  const speaker = Biquad.highpass(sampleRate, PHONE_SPEAKER_HZ, Math.SQRT1_2);
+  return kWeighting(signal, sampleRate).map((x) => speaker.process(x));
+};
+
 /**
  * Integrated loudness in LUFS of the channels as the listener hears them: a mono file plays on
  * both of a phone's speakers (or both earbuds), so it counts twice, like a stereo file whose two
  * channels are equal.
  */
-export function playbackLoudness(channels: readonly Signal[], sampleRate: number): number {
+export function playbackLoudness(
+  channels: readonly Signal[],
+  sampleRate: number,
+  weighting: Weighting = kWeighting,
+): number {
   const weights = channels.length === 1 ? [2] : channels.map(() => 1);
-  return integratedLoudness(channels, sampleRate, weights);
+  return integratedLoudness(channels, sampleRate, weights, weighting);
 }
 
 export function integratedLoudness(
   channels: readonly Signal[],
   sampleRate: number,
   weights: readonly number[] = channels.map(() => 1),
+  weighting: Weighting = kWeighting,
 ): number {
   const frames = channels[0]?.length ?? 0;
   const block = Math.round(0.4 * sampleRate);
   const hop = Math.round(0.1 * sampleRate);
-  const weighted = channels.map((channel) => kWeighted(channel, sampleRate));
+  const weighted = channels.map((channel) => weighting(channel, sampleRate));
   const powers: number[] = [];
   for (let start = 0; start + block <= frames; start += hop) {
     let power = 0;
@@ -39,7 +67,6 @@ export function integratedLoudness(
     });
     powers.push(power);
   }
-  const lufs = (power: number) => -0.691 + 10 * Math.log10(power);
   const absolute = powers.filter((p) => lufs(p) > -70);
   if (absolute.length === 0) return Number.NEGATIVE_INFINITY;
   const relativeGate = lufs(mean(absolute)) - 10;
@@ -47,10 +74,8 @@ export function integratedLoudness(
   return lufs(mean(gated));
 }
 
-function kWeighted(signal: Signal, sampleRate: number): Signal {
-  const shelf = Biquad.highShelf(sampleRate, 1500, Math.SQRT1_2, 4);
-  const highpass = Biquad.highpass(sampleRate, 38, 0.5);
-  return signal.map((x) => highpass.process(shelf.process(x)));
+function lufs(power: number): number {
+  return -0.691 + 10 * Math.log10(power);
 }
 
 function mean(values: readonly number[]): number {
@@ -208,6 +233,66 @@ export function levelsDb(signal: Signal, sampleRate: number, windowSeconds: numb
     levels.push(10 * Math.log10(sum / window + 1e-20));
   }
   return levels;
+}
+
+/**
+ * Momentary loudness (K-weighted, 400 ms windows every 100 ms) around a loop, in dB: the level a
+ * listener follows from moment to moment. Windows that run past the end wrap to the start.
+ */
+export function loopLoudnessEnvelope(signal: Signal, sampleRate: number): Float64Array {
+  // Weighted twice round, keeping the second pass: the filters have settled by then, as they
+  // have in a player that loops.
+  const n = signal.length;
+  const twice = Float32Array.from({ length: 2 * n }, (_, i) => signal[i % n] ?? 0);
+  const settled = kWeighting(twice, sampleRate).subarray(n);
+  const hop = Math.round(0.1 * sampleRate);
+  const block = 4 * hop;
+  const count = Math.floor(n / hop);
+  const envelope = new Float64Array(count);
+  for (let k = 0; k < count; k++) {
+    let sum = 0;
+    for (let i = k * hop; i < k * hop + block; i++) sum += (settled[i % n] ?? 0) ** 2;
+    envelope[k] = 10 * Math.log10(sum / block + 1e-12);
+  }
+  return envelope;
+}
+
+/** Seconds between the windows of `loopLoudnessEnvelope`. */
+export const ENVELOPE_HOP_SECONDS = 0.1;
+
+/**
+ * The strongest repetition in a looping envelope: the highest peak of its circular
+ * autocorrelation (mean removed, 1 at lag 0) at lags up to `maxLag` windows, past the central
+ * lobe that every smooth envelope has around lag 0 (up to its first minimum). A sound whose
+ * events recur at a steady period shows a peak near 1 at that period.
+ */
+export function strongestRepetition(
+  envelope: ArrayLike<number>,
+  maxLag: number,
+): { lag: number; correlation: number } {
+  const n = envelope.length;
+  let average = 0;
+  for (let i = 0; i < n; i++) average += envelope[i] ?? 0;
+  average /= n;
+  const centred = Float64Array.from({ length: n }, (_, i) => (envelope[i] ?? 0) - average);
+  const at = (lag: number) => {
+    let sum = 0;
+    for (let i = 0; i < n; i++) sum += (centred[i] ?? 0) * (centred[(i + lag) % n] ?? 0);
+    return sum;
+  };
+  const zero = at(0);
+  const last = Math.min(maxLag, Math.floor(n / 2));
+  const r = Float64Array.from({ length: last + 2 }, (_, lag) => (zero > 0 ? at(lag) / zero : 0));
+  let lag = 1;
+  while (lag < last && (r[lag + 1] ?? 0) < (r[lag] ?? 0)) lag++;
+  let best = { lag: 0, correlation: Number.NEGATIVE_INFINITY };
+  for (; lag <= last; lag++) {
+    const value = r[lag] ?? 0;
+    if (value >= (r[lag - 1] ?? 0) && value >= (r[lag + 1] ?? 0) && value > best.correlation) {
+      best = { lag, correlation: value };
+    }
+  }
+  return best;
 }
 
 // ---------------------------------------------------------------------------------------------

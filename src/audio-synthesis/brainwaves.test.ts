@@ -1,9 +1,10 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { loudnessRhythm, peakFrequency } from "./analysis";
 import { brainwaveRecipes } from "./brainwaves";
-import { audioOf, channel, describeLoops, renderedOnce } from "./test-helpers";
+import { audioOf, channel, describeLoops, packagedOnce } from "./test-helpers";
 
-const rendered = renderedOnce(brainwaveRecipes);
+const rendered = packagedOnce(brainwaveRecipes);
 
 /** Each binaural sound and the beat its title names. */
 const binauralBeats = [
@@ -27,11 +28,12 @@ describe("binaural beats", () => {
     const audio = audioOf(rendered(), id);
     const left = peakFrequency(channel(audio, 0), audio.sampleRate);
     const right = peakFrequency(channel(audio, 1), audio.sampleRate);
-    expect(Math.abs(right - left - beatHz)).toBeLessThanOrEqual(0.1);
-    // Carriers low enough to be heard as one warm tone, not two whistles.
+    expect(Math.abs(right - left - beatHz)).toBeLessThanOrEqual(0.02);
+    // Carriers low enough to be heard as one warm tone, not two whistles, and high enough for
+    // a phone's speaker to play.
     for (const hz of [left, right]) {
-      expect(hz).toBeGreaterThan(80);
-      expect(hz).toBeLessThan(450);
+      expect(hz).toBeGreaterThanOrEqual(200);
+      expect(hz).toBeLessThanOrEqual(450);
     }
   });
 

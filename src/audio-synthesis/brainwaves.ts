@@ -2,9 +2,14 @@
  * Brainwave entrainment: binaural pairs (each ear a pure tone, the ears apart by the named beat)
  * over a soft, warm noise bed, and one isochronic tone pulsed at its named rate.
  *
+ * The titles name the beats; the carriers are ours to choose. They sit between 250 and 450 Hz:
+ * low enough to fuse into one warm tone, high enough for a phone's small speaker to play (below
+ * about 300 Hz it gives little), calmer beats on lower carriers.
+ *
  * Loop lengths are chosen so every tone completes whole cycles: a tone of f Hz is exact in a
- * loop of N seconds when f·N is an integer. Halves (0.5, 4.5, 8.5 Hz) fit 8 s; 7.83 Hz needs
- * 100 s, so the Schumann pair runs at a lower sample rate to stay small.
+ * loop of N seconds when f·N is an integer. Halves (0.5, 4.5, 8.5 Hz) fit 32 s; 7.83 Hz needs
+ * 100 s, so the Schumann pair runs at a lower sample rate. The noise bed under the tones is
+ * rendered for the whole loop, so nothing in it repeats sooner.
  */
 import {
   Biquad,
@@ -20,7 +25,7 @@ import { assertWholeCycles, defineSound, type SoundRecipe } from "./recipe";
 import type { Rng } from "./rng";
 
 const SAMPLE_RATE = 11025;
-const LOOP_SECONDS = 8;
+const LOOP_SECONDS = 32;
 /** The bed's RMS against a tone's peak: enough to warm the tones, not to mask them. */
 const BED_LEVEL = 0.25;
 /** A swell about every 8 s, whatever the loop length. */
@@ -36,19 +41,19 @@ interface BinauralPair {
 }
 
 const pairs: readonly BinauralPair[] = [
-  { id: "theta_binaural", carrierHz: 200, beatHz: 6 },
-  { id: "theta_deep_mind", carrierHz: 180, beatHz: 4.5 },
-  { id: "delta_sleep", carrierHz: 150, beatHz: 2 },
-  { id: "delta_cellular", carrierHz: 140, beatHz: 1 },
-  { id: "alpha_wave", carrierHz: 220, beatHz: 10 },
-  { id: "alpha_deep_relax", carrierHz: 210, beatHz: 8.5 },
-  { id: "alpha_creativity", carrierHz: 250, beatHz: 11 },
-  { id: "gamma_mind", carrierHz: 240, beatHz: 40 },
-  { id: "gamma_hyper", carrierHz: 260, beatHz: 55 },
-  { id: "beta_focus", carrierHz: 230, beatHz: 18 },
-  { id: "beta_active", carrierHz: 240, beatHz: 24 },
-  { id: "schumann_resonance", carrierHz: 120, beatHz: 7.83, loopSeconds: 100, sampleRate: 8000 },
-  { id: "sub_delta_epsilon", carrierHz: 130, beatHz: 0.5 },
+  { id: "theta_binaural", carrierHz: 280, beatHz: 6 },
+  { id: "theta_deep_mind", carrierHz: 272, beatHz: 4.5 },
+  { id: "delta_sleep", carrierHz: 264, beatHz: 2 },
+  { id: "delta_cellular", carrierHz: 256, beatHz: 1 },
+  { id: "alpha_wave", carrierHz: 320, beatHz: 10 },
+  { id: "alpha_deep_relax", carrierHz: 300, beatHz: 8.5 },
+  { id: "alpha_creativity", carrierHz: 340, beatHz: 11 },
+  { id: "gamma_mind", carrierHz: 400, beatHz: 40 },
+  { id: "gamma_hyper", carrierHz: 390, beatHz: 55 },
+  { id: "beta_focus", carrierHz: 360, beatHz: 18 },
+  { id: "beta_active", carrierHz: 380, beatHz: 24 },
+  { id: "schumann_resonance", carrierHz: 288, beatHz: 7.83, loopSeconds: 100, sampleRate: 8000 },
+  { id: "sub_delta_epsilon", carrierHz: 250, beatHz: 0.5 },
 ];
 
 function binaural(pair: BinauralPair): SoundRecipe {
@@ -65,13 +70,7 @@ function binaural(pair: BinauralPair): SoundRecipe {
     frames: seconds(sampleRate, loopSeconds),
     synthesize: (rng, length) => {
       const swells = Math.max(1, Math.round(loopSeconds / SWELL_SECONDS));
-      // A bed longer than about 20 s would add nothing a listener could tell; a long loop
-      // repeats a shorter bed a whole number of times instead.
-      const repeats = Math.ceil(loopSeconds / 20);
-      if (length % repeats !== 0) throw new Error(`${pair.id}: the bed must tile the loop`);
-      const [leftBed, rightBed] = warmBed(length / repeats, sampleRate, rng, 2).map((bed) =>
-        tile(bed, repeats),
-      );
+      const [leftBed, rightBed] = warmBed(length, sampleRate, rng, 2);
       const ears = [
         { hz: leftHz, bed: leftBed },
         { hz: rightHz, bed: rightBed },
@@ -109,12 +108,6 @@ function warmBed(length: number, sampleRate: number, rng: Rng, channelCount: num
       ),
     );
   });
-}
-
-function tile(signal: Signal, times: number): Signal {
-  const out = new Float32Array(signal.length * times);
-  for (let k = 0; k < times; k++) out.set(signal, k * signal.length);
-  return out;
 }
 
 /** The isochronic tone: one carrier switched on and off by smooth pulses at the named rate. */

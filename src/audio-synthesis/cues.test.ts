@@ -1,24 +1,27 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { levelsDb, loudnessRhythm, peakFrequency, powerSpectrum } from "./analysis";
+import { levelsDb, loudnessRhythm, peakFrequency, peakLevel, powerSpectrum } from "./analysis";
 import { cueRecipes } from "./cues";
-import { audioOf, channel, renderedOnce } from "./test-helpers";
-import { decodeWav, encodeWav } from "./wav";
+import { audioOf, channel, packagedOnce } from "./test-helpers";
 
-const rendered = renderedOnce(cueRecipes);
+const rendered = packagedOnce(cueRecipes);
 
 describe("cues", () => {
   it.each(cueRecipes.map((recipe) => ({ id: recipe.id, recipe })))(
-    "$id is a mono 16-bit WAV that starts at once and ends in silence",
+    "$id is a mono one-shot of its own length that starts at once and ends in silence",
     ({ id, recipe }) => {
+      const packaged = rendered().get(id);
+      expect(packaged?.points).toBeUndefined();
       const audio = audioOf(rendered(), id);
-      const decoded = decodeWav(encodeWav(audio));
-      expect(decoded).toMatchObject({ sampleRate: recipe.sampleRate, bitsPerSample: 16 });
-      expect(decoded.channels).toHaveLength(1);
+      expect(audio.sampleRate).toBe(recipe.sampleRate);
+      expect(audio.channels).toHaveLength(1);
+      expect(channel(audio)).toHaveLength(recipe.frames);
       const levels = levelsDb(channel(audio), audio.sampleRate, 0.02);
       const peak = Math.max(...levels);
       expect(levels.indexOf(peak)).toBeLessThan(5); // loudest within the first 100 ms
       expect(levels.at(-1) ?? 0).toBeLessThan(peak - 60);
-      expect(decoded.channels[0]?.at(-1)).toBe(0);
+      expect(Math.abs(channel(audio).at(-1) ?? 1)).toBeLessThan(1e-3);
+      expect(peakLevel(audio.channels)).toBeLessThan(1);
     },
   );
 

@@ -1,9 +1,14 @@
+// @vitest-environment node
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { AmbientType, ambientAssetPath, isBinaural } from "../services/ambient-catalogue";
+import { packageSound } from "./ogg";
 import { renderSound } from "./recipe";
 import { ambientRecipes, soundFileNames, soundRecipes } from "./recipes";
-import { wavByteLength } from "./wav";
+import { AUDIO_DIR, storedLoopPoints } from "./test-helpers";
 
-/** The catalogue's raw ids, in its order. */
+/** The catalogue's raw ids, in its order (the files are named by them). */
 const catalogueIds = [
   "theta_binaural",
   "theta_deep_mind",
@@ -54,23 +59,27 @@ const catalogueIds = [
 describe("sound library", () => {
   it("has one file per ambient sound, named by its raw id, then the bell and the chime", () => {
     expect(soundFileNames).toEqual([
-      ...catalogueIds.map((id) => `${id}.wav`),
-      "bell_strike.wav",
-      "tingsha_chime.wav",
+      ...catalogueIds.map((id) => `${id}.ogg`),
+      "bell_strike.ogg",
+      "tingsha_chime.ogg",
     ]);
+    // The player asks for exactly these files.
+    expect(AmbientType.values.map(ambientAssetPath)).toEqual(
+      ambientRecipes.map((recipe) => `audio/${recipe.fileName}`),
+    );
   });
 
-  it("loops every ambient sound and plays the cues once", () => {
+  it("loops every ambient sound between its stored points and plays the cues whole", () => {
     expect(ambientRecipes.every((recipe) => recipe.loops)).toBe(true);
     const cues = soundRecipes.filter((recipe) => !ambientRecipes.includes(recipe));
     expect(cues.map((recipe) => recipe.loops)).toEqual([false, false]);
+    expect(Object.keys(storedLoopPoints())).toEqual(ambientRecipes.map((r) => r.fileName));
   });
 
-  it("fits in 24 MiB", () => {
-    const bytes = soundRecipes.reduce(
-      (sum, recipe) => sum + wavByteLength(recipe.frames, recipe.channelCount),
-      0,
-    );
+  it("fits in 24 MiB, every file on disk counted", () => {
+    const files = readdirSync(AUDIO_DIR).filter((name) => !name.startsWith("."));
+    expect(files.sort()).toEqual([...soundFileNames, "loops.json"].sort());
+    const bytes = files.reduce((sum, name) => sum + statSync(join(AUDIO_DIR, name)).size, 0);
     expect(bytes).toBeLessThanOrEqual(24 * 1024 * 1024);
   });
 
@@ -80,13 +89,19 @@ describe("sound library", () => {
     }
   });
 
-  it("renders the same samples every time", () => {
-    const recipe = soundRecipes.find((r) => r.id === "bell_strike");
-    if (!recipe) throw new Error("no bell recipe");
-    const [first, second] = [renderSound(recipe), renderSound(recipe)].map(
-      (audio) => audio.channels[0],
+  it("makes the stereo pairs exactly of the sounds the picker marks as binaural", () => {
+    const stereo = ambientRecipes.filter((recipe) => recipe.channelCount === 2);
+    const binaural = AmbientType.values.filter(isBinaural).map((ambient) => ambient.rawValue);
+    expect(stereo.map((recipe) => recipe.id)).toEqual(binaural);
+  });
+
+  it("packages the same bytes every time", async () => {
+    const recipe = soundRecipes.find((r) => r.id === "isochronic_calm");
+    if (!recipe) throw new Error("no isochronic recipe");
+    const [first, second] = await Promise.all(
+      [0, 1].map(() => packageSound(recipe, renderSound(recipe))),
     );
-    expect(first?.length).toBeGreaterThan(0);
-    expect(first?.every((x, i) => x === second?.[i])).toBe(true);
+    expect(first?.bytes.length).toBeGreaterThan(1000);
+    expect(first).toEqual(second);
   });
 });

@@ -29,6 +29,39 @@ export function eventTimes(
   return times;
 }
 
+/**
+ * Times for events that recur now and then, never at a steady beat: gaps drawn between
+ * `minGapSeconds` and `maxGapSeconds`, all stretched a little so that they close the circle of
+ * the loop (the gap across the wrap is one of them), starting at a random point.
+ */
+export function scatteredTimes(
+  rng: Rng,
+  loopSeconds: number,
+  minGapSeconds: number,
+  maxGapSeconds: number,
+): number[] {
+  const gaps: number[] = [];
+  let sum = 0;
+  while (sum < loopSeconds) {
+    const gap = rng.range(minGapSeconds, maxGapSeconds);
+    gaps.push(gap);
+    sum += gap;
+  }
+  // Of overshooting and falling short, keep whichever stretches the gaps less.
+  const last = gaps.at(-1) ?? 0;
+  if (gaps.length > 1 && sum - loopSeconds > loopSeconds - (sum - last)) {
+    gaps.pop();
+    sum -= last;
+  }
+  const stretch = loopSeconds / sum;
+  let t = rng.range(0, loopSeconds);
+  return gaps.map((gap) => {
+    const at = t % loopSeconds;
+    t += gap * stretch;
+    return at;
+  });
+}
+
 /** A density curve from a looping signal in about −1..1: low values thin events out. */
 export function densityFrom(curve: Signal, sampleRate: number, floor = 0.2): (t: number) => number {
   return (t) => {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { bandShare, levelsDb, loudnessRhythm } from "./analysis";
 import { Biquad } from "./dsp";
@@ -5,14 +6,15 @@ import { lifeRecipes } from "./nature-life";
 import {
   audioOf,
   channel,
+  describeLongLoops,
   describeLoops,
   filtered,
   levelRangeDb,
-  renderedOnce,
+  packagedOnce,
 } from "./test-helpers";
 
 const recipes = Object.values(lifeRecipes);
-const rendered = renderedOnce(recipes);
+const rendered = packagedOnce(recipes);
 
 describe("dawn songbirds", () => {
   it("sing high, whistled phrases with pauses between", () => {
@@ -62,3 +64,4 @@ describe("fires", () => {
 });
 
 describeLoops("life loops", recipes, rendered);
+describeLongLoops("long life loops", recipes, rendered);

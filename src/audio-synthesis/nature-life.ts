@@ -16,7 +16,7 @@ import {
   toRange,
   whiteNoise,
 } from "./dsp";
-import { densityFrom, eventTimes, flicker, sweptLoop, tick } from "./nature-kit";
+import { densityFrom, eventTimes, flicker, scatteredTimes, sweptLoop, tick } from "./nature-kit";
 import { defineSound } from "./recipe";
 import type { Rng } from "./rng";
 
@@ -121,33 +121,43 @@ function coo(target: Signal, sr: number, at: number, level: number): void {
   });
 }
 
+/**
+ * A dawn wood: two robins taking turns near and far, a chickadee now and then, the odd finch's
+ * trill, sparrows chattering, and a wood pigeon off in the distance. Each singer keeps its own
+ * irregular pace, so the chorus never falls into a pattern.
+ */
 const forestBirds = defineSound({
   id: "forest_birds",
   sampleRate: LIFE_RATE,
   channelCount: 1,
   loops: true,
-  frames: seconds(LIFE_RATE, 20),
+  frames: seconds(LIFE_RATE, 90),
   synthesize: (rng, length) => {
     const sr = LIFE_RATE;
     const loop = length / sr;
     const near = new Float32Array(length);
     const far = new Float32Array(length);
-    for (const at of [0.8, 5.7, 10.4, 15.3]) warble(near, sr, rng, at + rng.range(-0.2, 0.2), 0.9);
-    for (const at of [2.6, 8.9, 13.9, 18.6]) warble(far, sr, rng, at + rng.range(-0.3, 0.3), 0.6);
-    for (const at of [3.1, 12.6]) feeBee(far, sr, at, 0.8);
-    for (const at of [7.6, 17.9]) trill(near, sr, rng, at, 0.55);
+    for (const at of scatteredTimes(rng, loop, 3.5, 7.5))
+      warble(near, sr, rng, at, rng.range(0.7, 0.95));
+    for (const at of scatteredTimes(rng, loop, 4, 9))
+      warble(far, sr, rng, at, rng.range(0.45, 0.65));
+    for (const at of scatteredTimes(rng, loop, 8, 16)) feeBee(far, sr, at, rng.range(0.65, 0.85));
+    for (const at of scatteredTimes(rng, loop, 9, 20))
+      trill(near, sr, rng, at, rng.range(0.45, 0.6));
     for (const at of eventTimes(rng, loop, 1.2)) {
       const tweets = rng.int(1, 3);
       for (let k = 0; k < tweets; k++) tweet(far, sr, rng, at + k * rng.range(0.12, 0.2), 0.55);
     }
-    for (const at of [1.6, 11.2]) coo(far, sr, at, 0.55);
+    for (const at of scatteredTimes(rng, loop, 14, 28)) coo(far, sr, at, rng.range(0.45, 0.6));
     // Distance: far birds lose their top and sit further back in the wood's reverberation.
     const distant = filterLoop(far, Biquad.lowpass(sr, 4200));
     mixInto(near, distant, 0.5);
     const out = loopReverb(near, sr, { decaySeconds: 1.6, wet: 0.35, damping: 0.45 });
-    // Still morning air: a faint, dark hush under the song.
+    // Still morning air: a faint, dark hush under the song, and leaves stirring.
     const air = pinkBand(length, rng, sr, 120, 1400);
     mixInto(out, air, 0.035);
+    const leaves = pinkBand(length, rng, sr, 3000, 10500);
+    mixInto(out, leaves, 0.006);
     return [out];
   },
 });
@@ -157,7 +167,7 @@ const forestBirds = defineSound({
 
 interface Cricket {
   readonly carrierHz: number;
-  /** Seconds between chirps (rounded so a whole number fits the loop). */
+  /** Seconds between chirps, on average; the pace wanders a little around it. */
   readonly chirpSeconds: number;
   readonly pulses: number;
   readonly level: number;
@@ -165,22 +175,25 @@ interface Cricket {
 
 /**
  * A field cricket: chirps of a few pulses of one pure, high tone (the rasp of its wings), each
- * pulse about 15 ms, repeated at a steady rhythm whose loudness drifts as it pauses and resumes.
+ * pulse about 15 ms, at a nearly steady pace that quickens and slows a little, and a loudness that
+ * drifts as it falls silent for a while and takes up its song again.
  */
 function cricket(target: Signal, sr: number, rng: Rng, singer: Cricket): void {
   const loop = target.length / sr;
-  const chirps = Math.round(loop / singer.chirpSeconds);
-  const period = loop / chirps;
-  const offset = rng.range(0, period);
-  const drift = smoothRandomLoop(target.length, rng.int(3, 6), rng);
+  const pace = smoothRandomLoop(target.length, rng.int(6, 12), rng);
+  const drift = smoothRandomLoop(target.length, rng.int(14, 24), rng);
+  const at = (curve: Signal, t: number) => curve[Math.floor(t * sr) % target.length] ?? 0;
+  const times: number[] = [];
+  for (let t = 0; t < loop; t += singer.chirpSeconds * (1 + 0.08 * at(pace, t))) times.push(t);
+  // Stretched to close the circle, so the pace runs on across the wrap.
+  const stretch = loop / (times.length * singer.chirpSeconds);
+  const offset = rng.range(0, singer.chirpSeconds);
   const pulseSeconds = rng.range(0.013, 0.018);
   const pulseGap = rng.range(0.012, 0.016);
   const pulseLength = Math.round(pulseSeconds * sr);
-  for (let c = 0; c < chirps; c++) {
-    const chirpAt = offset + c * period + rng.range(-0.004, 0.004);
-    const loudness =
-      singer.level *
-      Math.max(0, 0.5 + 0.8 * (drift[Math.floor(chirpAt * sr) % target.length] ?? 0));
+  for (const time of times) {
+    const chirpAt = (offset + time * stretch + rng.range(-0.004, 0.004)) % loop;
+    const loudness = singer.level * Math.max(0, 0.5 + 0.8 * at(drift, chirpAt));
     if (loudness < 0.02) continue;
     for (let p = 0; p < singer.pulses; p++) {
       const pulse = new Float32Array(pulseLength);
@@ -205,7 +218,7 @@ const nightCrickets = defineSound({
   sampleRate: LIFE_RATE,
   channelCount: 1,
   loops: true,
-  frames: seconds(LIFE_RATE, 16),
+  frames: seconds(LIFE_RATE, 64),
   synthesize: (rng, length) => {
     const sr = LIFE_RATE;
     const loop = length / sr;
@@ -219,7 +232,7 @@ const nightCrickets = defineSound({
     ];
     for (const singer of singers) cricket(song, sr, rng, singer);
     // A tree cricket far off: an unbroken, softer trill of 40 pulses a second.
-    const trillSwell = toRange(smoothRandomLoop(length, 4, rng), 0.3, 1);
+    const trillSwell = toRange(smoothRandomLoop(length, Math.round(loop / 4), rng), 0.3, 1);
     const trillLength = Math.round(0.012 * sr);
     for (let k = 0; k < loop * 40; k++) {
       const pulse = new Float32Array(trillLength);
@@ -261,11 +274,12 @@ function fireSound(id: string, style: FireStyle) {
     sampleRate: LIFE_RATE,
     channelCount: 1,
     loops: true,
-    frames: seconds(LIFE_RATE, 16),
+    frames: seconds(LIFE_RATE, 64),
     synthesize: (rng, length) => {
       const sr = LIFE_RATE;
       const loop = length / sr;
-      const breath = toRange(smoothRandomLoop(length, 10, rng), 0.6, 1);
+      // The fire breathes: it flares and settles every second or two.
+      const breath = toRange(smoothRandomLoop(length, Math.round(loop * 0.6), rng), 0.6, 1);
       const out = filterLoop(
         brownNoise(length, rng, sr),
         Biquad.lowpass(sr, style.roarHz, 0.6),
@@ -273,7 +287,7 @@ function fireSound(id: string, style: FireStyle) {
       ).map((x, i) => x * style.roarLevel * (breath[i] ?? 0));
       const licks = flicker(length, sr, rng, 3);
       const flames = sweptLoop(pinkNoise(length, rng), sr, 0.8, "bandpass", (i) => {
-        return 250 + 500 * (licks[i] ?? 0);
+        return 300 + 800 * (licks[i] ?? 0);
       });
       const sizzle = filterLoop(whiteNoise(length, rng), Biquad.highpass(sr, 2500));
       for (let i = 0; i < length; i++) {
@@ -283,7 +297,7 @@ function fireSound(id: string, style: FireStyle) {
           style.hissLevel * (breath[i] ?? 0) * (sizzle[i] ?? 0);
       }
       // Crackles come in flurries: a cluster of tiny bursts a few milliseconds apart.
-      const flurries = densityFrom(smoothRandomLoop(length, 20, rng), sr, 0.3);
+      const flurries = densityFrom(smoothRandomLoop(length, Math.round(loop * 1.25), rng), sr, 0.3);
       for (const t of eventTimes(rng, loop, style.cracklesPerSecond, flurries)) {
         const bursts = rng.int(1, 4);
         const level = style.crackleLevel * rng.range(0.2, 1) ** 2;
@@ -323,7 +337,7 @@ function fireSound(id: string, style: FireStyle) {
 }
 
 const campfire = fireSound("campfire", {
-  roarLevel: 0.35,
+  roarLevel: 0.2,
   roarHz: 320,
   flameLevel: 0.18,
   hissLevel: 0.006,
@@ -336,7 +350,7 @@ const campfire = fireSound("campfire", {
 });
 
 const cracklingBonfire = fireSound("crackling_bonfire", {
-  roarLevel: 0.55,
+  roarLevel: 0.35,
   roarHz: 450,
   flameLevel: 0.4,
   hissLevel: 0.008,

@@ -1,24 +1,59 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { bandShare, levelsDb, loudnessRhythm } from "./analysis";
+import { bandShare, levelsDb } from "./analysis";
 import { waterRecipes } from "./nature-water";
-import { audioOf, channel, describeLoops, levelRangeDb, renderedOnce } from "./test-helpers";
+import {
+  audioOf,
+  channel,
+  describeLongLoops,
+  describeLoops,
+  levelRangeDb,
+  packagedOnce,
+} from "./test-helpers";
 
 const recipes = Object.values(waterRecipes);
-const rendered = renderedOnce(recipes);
+const rendered = packagedOnce(recipes);
+
+/**
+ * Seconds between the loudest moments of a loop, round the circle: windows louder than
+ * `aboveDb` over the median, at least `apartSeconds` from a louder one.
+ */
+function gapsBetweenPeaks(
+  id: string,
+  windowSeconds: number,
+  aboveDb: number,
+  apartSeconds: number,
+): number[] {
+  const audio = audioOf(rendered(), id);
+  const levels = levelsDb(channel(audio), audio.sampleRate, windowSeconds);
+  const median = [...levels].sort((a, b) => a - b)[Math.floor(levels.length / 2)] ?? 0;
+  const reach = Math.round(apartSeconds / windowSeconds);
+  const n = levels.length;
+  const peaks = levels.flatMap((level, k) => {
+    if (level < median + aboveDb) return [];
+    for (let d = -reach; d <= reach; d++) {
+      const other = levels[(k + d + n) % n] ?? 0;
+      if (other > level || (other === level && d < 0)) return [];
+    }
+    return [k * windowSeconds];
+  });
+  const loop = n * windowSeconds;
+  return peaks.map((at, k) => (peaks[k + 1] ?? (peaks[0] ?? 0) + loop) - at);
+}
 
 describe("surf", () => {
   it.each([
-    { id: "ocean", low: 7, high: 9 },
-    { id: "deep_ocean_surf", low: 10.5, high: 13.5 },
+    { id: "ocean", low: 6, high: 11 },
+    { id: "deep_ocean_surf", low: 9.5, high: 15 },
   ])(
-    "$id rolls in a wave every $low-$high s, loud at the break, hushed between",
+    "$id breaks a wave every $low-$high s, never at a steady beat, hushed between",
     ({ id, low, high }) => {
+      const gaps = gapsBetweenPeaks(id, 0.5, 4, 0.45 * low);
+      expect(Math.min(...gaps)).toBeGreaterThan(0.8 * low);
+      expect(Math.max(...gaps)).toBeLessThan(1.2 * high);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeGreaterThan(2);
       const audio = audioOf(rendered(), id);
-      const samples = channel(audio);
-      const period = 1 / loudnessRhythm(samples, audio.sampleRate, 0.04, 0.3);
-      expect(period).toBeGreaterThan(low);
-      expect(period).toBeLessThan(high);
-      expect(levelRangeDb(samples, audio.sampleRate, 1)).toBeGreaterThan(8);
+      expect(levelRangeDb(channel(audio), audio.sampleRate, 1)).toBeGreaterThan(8);
     },
   );
 
@@ -48,18 +83,14 @@ describe("running water", () => {
 });
 
 describe("bamboo fountain", () => {
-  it("knocks once per loop, louder than any drop", () => {
-    const audio = audioOf(rendered(), "bamboo_fountain");
-    const window = 0.02;
-    const levels = levelsDb(channel(audio), audio.sampleRate, window);
-    const loudest = Math.max(...levels);
-    const knockAt = levels.indexOf(loudest) * window;
-    // Outside the knock and its echoes, nothing comes near it.
-    const elsewhere = levels.filter((_, k) => Math.abs(k * window - knockAt - 0.5) > 1);
-    expect(Math.max(...elsewhere)).toBeLessThan(loudest - 3);
-    const sorted = [...levels].sort((a, b) => a - b);
-    expect(loudest).toBeGreaterThan((sorted[Math.floor(sorted.length / 2)] ?? 0) + 15);
+  it("knocks every 10-17 s as the arm fills, never on a beat, far above the drops", () => {
+    const gaps = gapsBetweenPeaks("bamboo_fountain", 0.02, 20, 4);
+    expect(gaps.length).toBeGreaterThanOrEqual(5);
+    expect(Math.min(...gaps)).toBeGreaterThan(9);
+    expect(Math.max(...gaps)).toBeLessThan(19);
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeGreaterThan(1.5);
   });
 });
 
 describeLoops("water loops", recipes, rendered);
+describeLongLoops("long water loops", recipes, rendered);

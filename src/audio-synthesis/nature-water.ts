@@ -17,15 +17,23 @@ import {
   toRange,
   whiteNoise,
 } from "./dsp";
-import { bubble, densityFrom, eventTimes, flicker, softSkewed, sweptOnce, tap } from "./nature-kit";
+import {
+  bubble,
+  densityFrom,
+  eventTimes,
+  flicker,
+  scatteredTimes,
+  softSkewed,
+  sweptOnce,
+  tap,
+} from "./nature-kit";
 import { defineSound, type SoundRecipe } from "./recipe";
 import type { Rng } from "./rng";
 
 // ---------------------------------------------------------------------------------------------
 // Surf
 
-const SURF_RATE = 16000;
-const SURF_LOOP_SECONDS = 24;
+const SURF_RATE = 22050;
 
 interface Wave {
   /** When the swell starts to build, seconds into the loop. */
@@ -86,7 +94,8 @@ function renderWave(rng: Rng, wave: Wave): Signal {
 
 function surf(
   id: string,
-  waves: (rng: Rng) => Wave[],
+  loopSeconds: number,
+  waves: (rng: Rng, loopSeconds: number) => Wave[],
   bed: { level: number; cutoffHz: number },
 ): SoundRecipe {
   return defineSound({
@@ -94,11 +103,11 @@ function surf(
     sampleRate: SURF_RATE,
     channelCount: 1,
     loops: true,
-    frames: seconds(SURF_RATE, SURF_LOOP_SECONDS),
+    frames: seconds(SURF_RATE, loopSeconds),
     synthesize: (rng, length) => {
       const sr = SURF_RATE;
       // Distant surf further along the beach never quite stops.
-      const drift = toRange(smoothRandomLoop(length, 8, rng), 0.6, 1);
+      const drift = toRange(smoothRandomLoop(length, Math.round(loopSeconds / 3), rng), 0.6, 1);
       const out = filterLoop(
         brownNoise(length, rng, sr),
         Biquad.lowpass(sr, bed.cutoffHz, 0.6),
@@ -106,7 +115,7 @@ function surf(
       ).map((x, i) => x * bed.level * (drift[i] ?? 0));
       const hiss = filterLoop(pinkNoise(length, rng), Biquad.highpass(sr, 2200));
       mixInto(out, hiss, bed.level * 0.12);
-      for (const wave of waves(rng)) {
+      for (const wave of waves(rng, loopSeconds)) {
         addCircular(out, renderWave(rng, wave), wave.startSeconds * sr);
       }
       return [out];
@@ -114,29 +123,48 @@ function surf(
   });
 }
 
+/**
+ * Waves come in sets: a few bigger ones, then smaller, never at a steady beat. Their strength
+ * follows a slow random swell of the sea, and each varies in how it builds and breaks.
+ */
+function waveSets(
+  rng: Rng,
+  loopSeconds: number,
+  style: {
+    minGap: number;
+    maxGap: number;
+    build: [number, number];
+    wash: [number, number];
+    boom: number;
+  },
+): Wave[] {
+  const times = scatteredTimes(rng, loopSeconds, style.minGap, style.maxGap);
+  const sea = smoothRandomLoop(1000, Math.max(3, Math.round(loopSeconds / 25)), rng);
+  return times.map((startSeconds) => {
+    const swell = sea[Math.floor((startSeconds / loopSeconds) * 1000)] ?? 0;
+    return {
+      startSeconds,
+      breakSeconds: rng.range(...style.build),
+      strength: Math.max(0.45, Math.min(1, 0.78 + 0.22 * swell + rng.range(-0.12, 0.12))),
+      washSeconds: rng.range(...style.wash),
+      boom: style.boom * rng.range(0.6, 1.2),
+    };
+  });
+}
+
 const ocean = surf(
   "ocean",
-  (rng) =>
-    [0, 1, 2].map((k) => ({
-      startSeconds: k * 8 + rng.range(-0.6, 0.6),
-      breakSeconds: rng.range(3.2, 4.2),
-      strength: rng.range(0.75, 1),
-      washSeconds: rng.range(2.6, 3.2),
-      boom: 0.15,
-    })),
+  80,
+  (rng, loop) =>
+    waveSets(rng, loop, { minGap: 6, maxGap: 11, build: [3, 4.4], wash: [2.4, 3.4], boom: 0.15 }),
   { level: 0.35, cutoffHz: 450 },
 );
 
 const deepOceanSurf = surf(
   "deep_ocean_surf",
-  (rng) =>
-    [0, 1].map((k) => ({
-      startSeconds: k * 12 + rng.range(-0.8, 0.8),
-      breakSeconds: rng.range(5.2, 6.2),
-      strength: rng.range(0.85, 1),
-      washSeconds: rng.range(3.2, 3.8),
-      boom: 0.9,
-    })),
+  90,
+  (rng, loop) =>
+    waveSets(rng, loop, { minGap: 9.5, maxGap: 15, build: [5, 6.5], wash: [3, 4], boom: 0.9 }),
   { level: 0.5, cutoffHz: 300 },
 );
 
@@ -144,7 +172,7 @@ const deepOceanSurf = surf(
 // Running water
 
 const WATER_RATE = 22050;
-const WATER_LOOP_SECONDS = 16;
+const WATER_LOOP_SECONDS = 64;
 
 /** Babbling water: a rush of filtered noise and a stream of bubbles bursting in clusters. */
 function runningWater(
@@ -171,7 +199,8 @@ function runningWater(
     synthesize: (rng, length) => {
       const sr = WATER_RATE;
       const loop = length / sr;
-      const surge = smoothRandomLoop(length, 12, rng);
+      // The current surges and eases, one feature every second or so.
+      const surge = smoothRandomLoop(length, Math.round(loop * 0.75), rng);
       const out = filterLoop(
         pinkNoise(length, rng),
         Biquad.highpass(sr, options.rushLowHz),
@@ -191,7 +220,7 @@ function runningWater(
       for (let i = 0; i < length; i++) {
         out[i] = (out[i] ?? 0) + options.splashLevel * (spray[i] ?? 0) * (flutter[i] ?? 0);
       }
-      const babble = densityFrom(smoothRandomLoop(length, 40, rng), sr, 0.15);
+      const babble = densityFrom(smoothRandomLoop(length, Math.round(loop * 2.5), rng), sr, 0.15);
       const bubbles = new Float32Array(length);
       for (const t of eventTimes(rng, loop, options.bubblesPerSecond, babble)) {
         const hz = rng.logRange(options.bubbleLowHz, options.bubbleHighHz);
@@ -235,23 +264,26 @@ const mountainRiver = runningWater("mountain_river", {
 // ---------------------------------------------------------------------------------------------
 // Bamboo fountain
 
+/** Seconds the spout takes to fill the arm: a little more or less each time, as the flow wavers. */
+const FILL_SECONDS: [number, number] = [10, 17];
+
 /**
- * A thin spout trickling into a bamboo arm, drops falling into the stone basin, and once per
- * loop the shishi-odoshi: the filled arm tips and empties, swings back and knocks on its stone,
- * a hollow "tock" that echoes off the garden wall.
+ * A thin spout trickling into a bamboo arm, drops falling into the stone basin, and now and then
+ * the shishi-odoshi: the filled arm tips and empties, swings back and knocks on its stone, a
+ * hollow "tock" that echoes off the garden wall.
  */
 const bambooFountain = defineSound({
   id: "bamboo_fountain",
   sampleRate: WATER_RATE,
   channelCount: 1,
   loops: true,
-  frames: seconds(WATER_RATE, WATER_LOOP_SECONDS),
+  frames: seconds(WATER_RATE, 90),
   synthesize: (rng, length) => {
     const sr = WATER_RATE;
     const loop = length / sr;
     const trickle = pinkBand(length, rng, sr, 900, 5200).map((x) => x * 0.07);
     const wet = new Float32Array(length);
-    const density = densityFrom(smoothRandomLoop(length, 30, rng), sr, 0.3);
+    const density = densityFrom(smoothRandomLoop(length, Math.round(loop * 2), rng), sr, 0.3);
     for (const t of eventTimes(rng, loop, 45, density)) {
       bubble(wet, sr, rng, t, rng.logRange(1300, 3800), softSkewed(rng, 0.05, 0.3, 2));
     }
@@ -259,30 +291,8 @@ const bambooFountain = defineSound({
     for (const t of eventTimes(rng, loop, 1.3)) {
       bubble(wet, sr, rng, t, rng.logRange(700, 1800), rng.range(0.25, 0.5), rng.range(12, 20));
     }
-    // The arm tips at 6.2 s: its water gushes out, then it knocks back on the stone.
-    const tipAt = 6.2;
-    const gush = sweptOnce(pinkNoise(seconds(sr, 1.5), rng), sr, 1.4, "bandpass", (i) => {
-      return 600 + 1000 * attackDecay(i / sr, 0.15, 0.35);
-    }).map((x, i) => x * attackDecay(i / sr, 0.15, 0.3) * 0.3);
-    addCircular(wet, gush, tipAt * sr);
-    for (let k = 0; k < 14; k++) {
-      const t = tipAt + rng.range(0.02, 0.5);
-      bubble(wet, sr, rng, t, rng.logRange(500, 1500), rng.range(0.2, 0.5));
-    }
-    const knockAt = tipAt + 0.62;
-    // Hollow bamboo: a few inharmonic, quickly damped modes, lowest longest.
-    const modes = [
-      { hz: 410, level: 1, decay: 0.05 },
-      { hz: 1080, level: 0.6, decay: 0.025 },
-      { hz: 1870, level: 0.35, decay: 0.014 },
-      { hz: 2950, level: 0.2, decay: 0.008 },
-    ];
-    for (const mode of modes) tap(wet, sr, rng, knockAt, mode.hz, mode.level, mode.decay);
-    const crack = noiseBurst(sr, rng, {
-      decaySeconds: 0.002,
-      filters: [Biquad.highpass(sr, 1500)],
-    });
-    addCircular(wet, crack, knockAt * sr, 0.35);
+    for (const tipAt of scatteredTimes(rng, loop, ...FILL_SECONDS))
+      tipAndKnock(wet, sr, rng, tipAt);
     const echoed = loopEcho(wet, sr, {
       delaySeconds: 0.23,
       feedback: 0.35,
@@ -294,5 +304,33 @@ const bambooFountain = defineSound({
     return [out];
   },
 });
+
+/** The arm tips: its water gushes out, then it knocks back on the stone. */
+function tipAndKnock(wet: Signal, sr: number, rng: Rng, tipAt: number): void {
+  const fullness = rng.range(0.8, 1.1);
+  const gush = sweptOnce(pinkNoise(seconds(sr, 1.5), rng), sr, 1.4, "bandpass", (i) => {
+    return 600 + 1000 * attackDecay(i / sr, 0.15, 0.35);
+  }).map((x, i) => x * attackDecay(i / sr, 0.15, 0.3) * 0.3 * fullness);
+  addCircular(wet, gush, tipAt * sr);
+  for (let k = 0; k < 14; k++) {
+    const t = tipAt + rng.range(0.02, 0.5);
+    bubble(wet, sr, rng, t, rng.logRange(500, 1500), rng.range(0.2, 0.5) * fullness);
+  }
+  const knockAt = tipAt + rng.range(0.58, 0.68);
+  const strength = rng.range(0.85, 1);
+  // Hollow bamboo: a few inharmonic, quickly damped modes, lowest longest.
+  const modes = [
+    { hz: 410, level: 1, decay: 0.05 },
+    { hz: 1080, level: 0.6, decay: 0.025 },
+    { hz: 1870, level: 0.35, decay: 0.014 },
+    { hz: 2950, level: 0.2, decay: 0.008 },
+  ];
+  for (const mode of modes) tap(wet, sr, rng, knockAt, mode.hz, mode.level * strength, mode.decay);
+  const crack = noiseBurst(sr, rng, {
+    decaySeconds: 0.002,
+    filters: [Biquad.highpass(sr, 1500)],
+  });
+  addCircular(wet, crack, knockAt * sr, 0.35 * strength);
+}
 
 export const waterRecipes = { ocean, deepOceanSurf, zenStream, mountainRiver, bambooFountain };

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { bandShare } from "./analysis";
 import { Biquad } from "./dsp";
@@ -5,14 +6,15 @@ import { weatherRecipes } from "./nature-weather";
 import {
   audioOf,
   channel,
+  describeLongLoops,
   describeLoops,
   filtered,
   levelRangeDb,
-  renderedOnce,
+  packagedOnce,
 } from "./test-helpers";
 
 const recipes = Object.values(weatherRecipes);
-const rendered = renderedOnce(recipes);
+const rendered = packagedOnce(recipes);
 
 function share(id: string, lowHz: number, highHz: number): number {
   const audio = audioOf(rendered(), id);
@@ -55,3 +57,4 @@ describe("distant thunder", () => {
 });
 
 describeLoops("weather loops", recipes, rendered);
+describeLongLoops("long weather loops", recipes, rendered);

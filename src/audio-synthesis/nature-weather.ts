@@ -21,6 +21,7 @@ import {
   densityFrom,
   eventTimes,
   flicker,
+  scatteredTimes,
   softSkewed,
   sweptLoop,
   sweptOnce,
@@ -84,7 +85,7 @@ function renderRain(length: number, sr: number, rng: Rng, style: RainStyle): Sig
 }
 
 const RAIN_RATE = 22050;
-const RAIN_LOOP_SECONDS = 16;
+const RAIN_LOOP_SECONDS = 64;
 
 function rainSound(id: string, style: RainStyle): SoundRecipe {
   return defineSound({
@@ -139,11 +140,11 @@ const gentleRainCanopy = rainSound("gentle_rain_canopy", {
 // Wind
 
 const WIND_RATE = 22050;
-const WIND_LOOP_SECONDS = 20;
+const WIND_LOOP_SECONDS = 72;
 
 interface WindStyle {
-  /** Gust features per loop: more is gustier. */
-  readonly gustKnots: number;
+  /** Seconds between gust features: fewer is gustier. */
+  readonly gustSeconds: number;
   readonly bodyLowHz: number;
   readonly bodySpanHz: number;
   readonly bodyLevel: number;
@@ -168,8 +169,9 @@ function windSound(id: string, style: WindStyle): SoundRecipe {
     frames: seconds(WIND_RATE, WIND_LOOP_SECONDS),
     synthesize: (rng, length) => {
       const sr = WIND_RATE;
-      const slow = smoothRandomLoop(length, style.gustKnots, rng);
-      const quick = smoothRandomLoop(length, style.gustKnots * 5, rng);
+      const knots = Math.round(WIND_LOOP_SECONDS / style.gustSeconds);
+      const slow = smoothRandomLoop(length, knots, rng);
+      const quick = smoothRandomLoop(length, knots * 5, rng);
       const gust = slow.map((x, i) =>
         Math.max(0, Math.min(1, 0.55 + 0.45 * x + 0.1 * (quick[i] ?? 0))),
       );
@@ -200,7 +202,7 @@ function windSound(id: string, style: WindStyle): SoundRecipe {
 }
 
 const forestWind = windSound("forest_wind", {
-  gustKnots: 6,
+  gustSeconds: 3.3,
   bodyLowHz: 220,
   bodySpanHz: 600,
   bodyLevel: 1,
@@ -215,7 +217,7 @@ const forestWind = windSound("forest_wind", {
 });
 
 const pineBreeze = windSound("pine_breeze", {
-  gustKnots: 9,
+  gustSeconds: 2.2,
   bodyLowHz: 320,
   bodySpanHz: 850,
   bodyLevel: 0.7,
@@ -232,8 +234,8 @@ const pineBreeze = windSound("pine_breeze", {
 // ---------------------------------------------------------------------------------------------
 // Thunder
 
-const STORM_RATE = 16000;
-const STORM_LOOP_SECONDS = 24;
+const STORM_RATE = 22050;
+const STORM_LOOP_SECONDS = 96;
 
 /**
  * Far thunder: no crack, only the roll. A few overlapping swells of low noise, each one later
@@ -291,10 +293,10 @@ const thunderstorm = defineSound({
     const out = renderRain(length, sr, rng, {
       hissLevel: 0.3,
       hissLowHz: 400,
-      hissHighHz: 5000,
+      hissHighHz: 8000,
       patterPerSecond: 150,
       patterLowHz: 1500,
-      patterHighHz: 5500,
+      patterHighHz: 7000,
       patterLevel: 0.25,
       knocksPerSecond: 10,
       knockLowHz: 500,
@@ -305,12 +307,12 @@ const thunderstorm = defineSound({
       roomSeconds: 0.8,
       roomWet: 0.2,
     });
-    const claps = [
-      { at: 2.5, strength: 1.6, duration: 8 },
-      { at: 14.5, strength: 1.1, duration: 6.5 },
-    ];
-    for (const clap of claps) {
-      addCircular(out, renderThunder(rng, clap.strength, clap.duration), clap.at * sr);
+    // The storm passes at a distance: a roll every quarter of a minute or so, some near and long,
+    // some faint and short.
+    for (const at of scatteredTimes(rng, STORM_LOOP_SECONDS, 11, 24)) {
+      const near = rng.next();
+      const thunder = renderThunder(rng, 0.8 + 0.9 * near, rng.range(5, 7) + 3 * near);
+      addCircular(out, thunder, at * sr);
     }
     return [out];
   },

@@ -1,9 +1,11 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { octaveBandPowers, slopeDbPerOctave } from "./analysis";
 import { noiseRecipes } from "./noise";
-import { audioOf, channel, describeLoops, renderedOnce } from "./test-helpers";
+import { audioOf, channel, describeLongLoops, describeLoops, packagedOnce } from "./test-helpers";
 
-const rendered = renderedOnce(noiseRecipes);
+const rendered = packagedOnce(noiseRecipes);
+const noises = noiseRecipes.filter((recipe) => recipe.id !== "silence");
 
 describe("noise colours", () => {
   it.each([
@@ -12,9 +14,9 @@ describe("noise colours", () => {
     { id: "brown_noise", slope: -6 },
   ])("$id falls by $slope dB per octave", ({ id, slope }) => {
     const audio = audioOf(rendered(), id);
-    // Octaves from 50 Hz up to just under the band edge.
-    const octaves = Math.floor(Math.log2((0.45 * audio.sampleRate) / 50));
-    const bands = octaveBandPowers(channel(audio), audio.sampleRate, 50, octaves);
+    // Octaves from 60 Hz (below it the colours stop rising) up to just under the band edge.
+    const octaves = Math.floor(Math.log2((0.45 * audio.sampleRate) / 60));
+    const bands = octaveBandPowers(channel(audio), audio.sampleRate, 60, octaves);
     expect(Math.abs(slopeDbPerOctave(bands) - slope)).toBeLessThanOrEqual(1.5);
     // And it holds octave by octave, not only on average.
     bands.slice(1).forEach((power, k) => {
@@ -30,8 +32,5 @@ describe("noise colours", () => {
   });
 });
 
-describeLoops(
-  "noise loops",
-  noiseRecipes.filter((recipe) => recipe.id !== "silence"),
-  rendered,
-);
+describeLoops("noise loops", noises, rendered);
+describeLongLoops("long noise loops", noises, rendered);

@@ -1,12 +1,13 @@
 /**
  * The noise colours, shaped exactly in the frequency domain (so the file is periodic and the
- * slope is the named one), and silence.
+ * slope is the named one), and silence. Each is a minute and a half of its own random noise: no
+ * stretch of it comes round again before the loop does.
  */
 import { spectralNoise } from "./dsp";
 import { defineSound, type SoundRecipe } from "./recipe";
 
 /** Below this the colours stop rising: a phone cannot play it and it would only eat headroom. */
-const FLOOR_HZ = 20;
+const FLOOR_HZ = 50;
 
 function colouredNoise(
   id: string,
@@ -41,9 +42,9 @@ const silence = defineSound({
 });
 
 export const noiseRecipes: readonly SoundRecipe[] = [
-  // About 12 s each: 2^17 samples at 11025 Hz, 2^18 at 22050 Hz.
-  colouredNoise("brown_noise", 11025, 17, -6),
-  colouredNoise("white_noise", 22050, 18, 0),
-  colouredNoise("pink_noise", 22050, 18, -3),
+  // 2^21 samples at 22050 Hz: 95 s each, with content up to the top of the band.
+  colouredNoise("brown_noise", 22050, 21, -6),
+  colouredNoise("white_noise", 22050, 21, 0),
+  colouredNoise("pink_noise", 22050, 21, -3),
   silence,
 ];

@@ -1,11 +1,11 @@
-import { peakLevel, playbackLoudness } from "./analysis";
-import type { Signal } from "./dsp";
+import { peakLevel, phoneWeighting, playbackLoudness } from "./analysis";
+import { Biquad, filterLoop, type Signal } from "./dsp";
+import type { PcmAudio } from "./pcm";
 import { Rng } from "./rng";
-import type { PcmAudio } from "./wav";
 
 /** How a rendered file is brought to its final level. */
 export type Mastering =
-  /** Ambient loops: matched loudness, rare peaks softened. */
+  /** Ambient loops: matched loudness in headphones and on a phone's speaker, no sub-bass. */
   | "loudness"
   /** One-shot cues: peak just under full scale. */
   | "peak"
@@ -32,18 +32,29 @@ export function defineSound(
 ): SoundRecipe {
   return {
     ...recipe,
-    fileName: `${recipe.id}.wav`,
+    fileName: `${recipe.id}.${SOUND_FILE_EXTENSION}`,
     mastering: recipe.mastering ?? (recipe.loops ? "loudness" : "peak"),
   };
 }
 
-/** Playback loudness every ambient loop is brought to. */
+/** Packaged sounds are Ogg Vorbis files. */
+export const SOUND_FILE_EXTENSION = "ogg";
+
+/** K-weighted playback loudness of every ambient loop, as in headphones. */
 export const AMBIENT_LOUDNESS_LUFS = -20;
+/**
+ * The same after the phone-speaker weighting. Sounds differ in how much of their body lies below
+ * a phone speaker's range; each loop is levelled halfway between the two targets, so none is
+ * far from either: loud enough in headphones and on a phone's speaker alike.
+ */
+export const PHONE_LOUDNESS_LUFS = -23;
+/** Below this nothing is audible and a speaker cannot play it; it would only take headroom. */
+const SUBSONIC_HZ = 30;
 /** Cues peak here, leaving a little headroom for resampling on the device. */
 const CUE_PEAK = 0.89;
 
 const LIMIT_THRESHOLD = 0.7;
-const LIMIT_CEILING = 0.97;
+const LIMIT_CEILING = 0.9;
 
 export function renderSound(recipe: SoundRecipe): PcmAudio {
   const raw = recipe.synthesize(new Rng(recipe.id), recipe.frames);
@@ -66,22 +77,40 @@ function normalisePeak(channels: Signal[]): Signal[] {
 }
 
 /**
- * Brings a loop to the common loudness. Crackles and drops can peak far above the body of the
- * sound, so peaks over the threshold are rounded off (memoryless, so the loop stays seamless)
- * and the gain is re-measured a few times to settle on target.
+ * Brings a loop to the common loudness. First everything below hearing is filtered out (a
+ * fourth-order high-pass, run round the loop). Crackles and drops can peak far above the body of
+ * the sound, so peaks over the threshold are rounded off (memoryless, so the loop stays
+ * seamless), and the gain is re-measured a few times to settle halfway between the headphone and
+ * the phone-speaker targets.
  */
 function matchLoudness(channels: Signal[], sampleRate: number): Signal[] {
+  const clean = channels.map((channel) =>
+    filterLoop(
+      channel,
+      Biquad.highpass(sampleRate, SUBSONIC_HZ, 0.5412),
+      Biquad.highpass(sampleRate, SUBSONIC_HZ, 1.3066),
+    ),
+  );
   let gain = 1;
-  let result = channels;
-  for (let round = 0; round < 4; round++) {
-    result = channels.map((channel) => channel.map((x) => softLimit(x * gain)));
-    const loudness = playbackLoudness(result, sampleRate);
-    if (!Number.isFinite(loudness)) return result;
-    const error = AMBIENT_LOUDNESS_LUFS - loudness;
+  let result = clean;
+  for (let round = 0; round < 5; round++) {
+    result = clean.map((channel) => channel.map((x) => softLimit(x * gain)));
+    const error = loudnessError(result, sampleRate);
     if (Math.abs(error) < 0.05) break;
     gain *= 10 ** (error / 20);
   }
   return result;
+}
+
+/**
+ * dB to add for a loop to sit halfway between the headphone and the phone-speaker targets; 0 for
+ * one that has no measurable loudness (silence).
+ */
+export function loudnessError(channels: readonly Signal[], sampleRate: number): number {
+  const headphones = playbackLoudness(channels, sampleRate);
+  const phone = playbackLoudness(channels, sampleRate, phoneWeighting);
+  if (!Number.isFinite(headphones) || !Number.isFinite(phone)) return 0;
+  return (AMBIENT_LOUDNESS_LUFS - headphones + (PHONE_LOUDNESS_LUFS - phone)) / 2;
 }
 
 function softLimit(x: number): number {

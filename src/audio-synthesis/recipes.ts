@@ -35,7 +35,7 @@ export const ambientRecipes: readonly SoundRecipe[] = [
 
 export const soundRecipes: readonly SoundRecipe[] = [...ambientRecipes, ...cueRecipes];
 
-/** File names under the audio asset folder: "<raw id>.wav" per ambient sound, then the cues. */
+/** File names under the audio asset folder: "<raw id>.ogg" per ambient sound, then the cues. */
 export const soundFileNames: readonly string[] = soundRecipes.map((recipe) => recipe.fileName);
 
 /** The ambient sounds' raw ids, in the catalogue's order. */

@@ -1,28 +1,81 @@
-/** Checks every rendered loop must pass, shared by the tests of each family of sounds. */
+/**
+ * The tests measure the packaged files as the app gets them: each Ogg Vorbis file in
+ * public/assets/audio decoded by a decoder of its own (not ours), cut at the loop points stored
+ * beside it. The test run's global set-up generates the files first.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { beforeAll, describe, expect, it } from "vitest";
-import { levelsDb, peakLevel, playbackLoudness, seamReport } from "./analysis";
+import {
+  bandShare,
+  levelsDb,
+  loopLoudnessEnvelope,
+  peakLevel,
+  phoneWeighting,
+  playbackLoudness,
+  seamReport,
+  strongestRepetition,
+} from "./analysis";
 import { type Biquad, filterOnce } from "./dsp";
-import { AMBIENT_LOUDNESS_LUFS, renderSound, type SoundRecipe } from "./recipe";
-import { decodeWav, encodeWav, type PcmAudio, wavByteLength } from "./wav";
+import type { LoopPoints } from "./ogg";
+import type { PcmAudio } from "./pcm";
+import { AMBIENT_LOUDNESS_LUFS, PHONE_LOUDNESS_LUFS, type SoundRecipe } from "./recipe";
 
-/** Rates every browser's decoder and Android's media player take without fuss. */
-const PLAYABLE_RATES = [8000, 11025, 16000, 22050, 44100, 48000];
+export const AUDIO_DIR = fileURLToPath(new URL("../../public/assets/audio", import.meta.url));
 
-export type Rendered = ReadonlyMap<string, PcmAudio>;
-
-/** Renders the recipes once for a whole test file. */
-export function renderedOnce(recipes: readonly SoundRecipe[]): () => Rendered {
-  const rendered = new Map<string, PcmAudio>();
-  beforeAll(() => {
-    for (const recipe of recipes) rendered.set(recipe.id, renderSound(recipe));
-  });
-  return () => rendered;
+/** One packaged sound: the whole decoded file and, for a loop, the period it loops. */
+export interface Packaged {
+  readonly recipe: SoundRecipe;
+  readonly file: PcmAudio;
+  readonly points: LoopPoints | undefined;
+  /** The loop between its stored points, or the whole file for a one-shot. */
+  readonly audio: PcmAudio;
 }
 
-export function audioOf(rendered: Rendered, id: string): PcmAudio {
-  const audio = rendered.get(id);
-  if (!audio) throw new Error(`nothing rendered for ${id}`);
-  return audio;
+export type Library = ReadonlyMap<string, Packaged>;
+
+export function storedLoopPoints(): Record<string, LoopPoints> {
+  return JSON.parse(readFileSync(join(AUDIO_DIR, "loops.json"), "utf8"));
+}
+
+export async function decodeFile(fileName: string): Promise<PcmAudio> {
+  const decoder = new OggVorbisDecoder();
+  await decoder.ready;
+  try {
+    const decoded = await decoder.decodeFile(readFileSync(join(AUDIO_DIR, fileName)));
+    if (decoded.errors.length > 0) throw new Error(`${fileName}: ${decoded.errors[0]?.message}`);
+    return { sampleRate: decoded.sampleRate, channels: decoded.channelData };
+  } finally {
+    decoder.free();
+  }
+}
+
+/** Decodes the recipes' files once for a whole test file. */
+export function packagedOnce(recipes: readonly SoundRecipe[]): () => Library {
+  const library = new Map<string, Packaged>();
+  beforeAll(async () => {
+    const stored = storedLoopPoints();
+    for (const recipe of recipes) {
+      const file = await decodeFile(recipe.fileName);
+      const points = stored[recipe.fileName];
+      const audio = points
+        ? {
+            sampleRate: file.sampleRate,
+            channels: file.channels.map((c) => c.slice(points.loopStart, points.loopEnd)),
+          }
+        : file;
+      library.set(recipe.id, { recipe, file, points, audio });
+    }
+  });
+  return () => library;
+}
+
+export function audioOf(library: Library, id: string): PcmAudio {
+  const packaged = library.get(id);
+  if (!packaged) throw new Error(`nothing packaged for ${id}`);
+  return packaged.audio;
 }
 
 export function channel(audio: PcmAudio, index = 0): Float32Array {
@@ -31,34 +84,37 @@ export function channel(audio: PcmAudio, index = 0): Float32Array {
   return samples;
 }
 
+/** Rates every browser's decoder and Android's WebView take without fuss. */
+const PLAYABLE_RATES = [8000, 11025, 16000, 22050, 44100, 48000];
+
 /**
- * The checks every ambient loop shares: a playable 16-bit WAV of the expected shape, a wrap as
- * smooth as the loop's interior, and the common loudness.
+ * The checks every ambient loop shares, on the decoded file: its rate, layout and loop points;
+ * a wrap at those points as smooth as the loop's interior; the common loudness in headphones and
+ * on a phone's speaker; nothing below hearing; no clipping.
  */
 export function describeLoops(
   title: string,
   recipes: readonly SoundRecipe[],
-  rendered: () => Rendered,
+  library: () => Library,
   expectedChannels: (id: string) => 1 | 2 = () => 1,
 ): void {
   const cases = recipes.map((recipe) => ({ id: recipe.id, recipe }));
   describe(title, () => {
-    it.each(cases)("$id is a 16-bit PCM WAV of its declared rate and layout", ({ id, recipe }) => {
-      const audio = audioOf(rendered(), id);
-      const bytes = encodeWav(audio);
-      const decoded = decodeWav(bytes);
-      expect(decoded.bitsPerSample).toBe(16);
-      expect(decoded.sampleRate).toBe(recipe.sampleRate);
-      expect(PLAYABLE_RATES).toContain(decoded.sampleRate);
-      expect(decoded.channels).toHaveLength(expectedChannels(id));
-      expect(decoded.channels[0]).toHaveLength(recipe.frames);
-      expect(bytes.byteLength).toBe(wavByteLength(recipe.frames, recipe.channelCount));
-      // Nothing was clipped on the way to 16 bits.
-      expect(peakLevel(audio.channels)).toBeLessThan(1);
+    it.each(cases)("$id keeps its rate, its layout and its loop", ({ id, recipe }) => {
+      const packaged = library().get(id);
+      expect(packaged?.file.sampleRate).toBe(recipe.sampleRate);
+      expect(PLAYABLE_RATES).toContain(packaged?.file.sampleRate);
+      expect(packaged?.file.channels).toHaveLength(expectedChannels(id));
+      const points = packaged?.points;
+      expect(points?.sampleRate).toBe(recipe.sampleRate);
+      expect((points?.loopEnd ?? 0) - (points?.loopStart ?? 0)).toBe(recipe.frames);
+      // The file reaches past both points: the margins are there to loop within.
+      expect(points?.loopStart).toBeGreaterThan(0);
+      expect(packaged?.file.channels[0]?.length).toBeGreaterThan(points?.loopEnd ?? Infinity);
     });
 
-    it.each(cases)("$id wraps without a click or a jump in level", ({ id }) => {
-      const audio = audioOf(rendered(), id);
+    it.each(cases)("$id wraps at its loop points without a click or a jump in level", ({ id }) => {
+      const audio = audioOf(library(), id);
       audio.channels.forEach((samples) => {
         const seam = seamReport(samples, audio.sampleRate);
         expect(seam.wrapJump).toBeLessThanOrEqual(seam.typicalJump);
@@ -68,12 +124,54 @@ export function describeLoops(
       });
     });
 
-    it.each(cases)("$id plays at the common loudness", ({ id }) => {
-      const audio = audioOf(rendered(), id);
-      expect(playbackLoudness(audio.channels, audio.sampleRate)).toBeCloseTo(
-        AMBIENT_LOUDNESS_LUFS,
-        0,
-      );
+    it.each(cases)(
+      "$id plays at the common loudness, in headphones and on a phone's speaker",
+      ({ id }) => {
+        const audio = audioOf(library(), id);
+        const headphones = playbackLoudness(audio.channels, audio.sampleRate);
+        const phone = playbackLoudness(audio.channels, audio.sampleRate, phoneWeighting);
+        expect(Math.abs(headphones - AMBIENT_LOUDNESS_LUFS)).toBeLessThanOrEqual(2);
+        expect(Math.abs(phone - PHONE_LOUDNESS_LUFS)).toBeLessThanOrEqual(2);
+      },
+    );
+
+    it.each(cases)("$id holds nothing below hearing and nothing clipped", ({ id }) => {
+      const audio = audioOf(library(), id);
+      for (const samples of audio.channels) {
+        expect(bandShare(samples, audio.sampleRate, 0, 20)).toBeLessThan(0.01);
+      }
+      expect(peakLevel(audio.channels)).toBeLessThan(1);
+    });
+  });
+}
+
+/**
+ * What a long listen needs of the nature and noise loops: a minute or more before the loop comes
+ * round, no rhythm in the loudness that recurs within half a minute, and content up to 10 kHz.
+ */
+export function describeLongLoops(
+  title: string,
+  recipes: readonly SoundRecipe[],
+  library: () => Library,
+): void {
+  const ids = recipes.map((recipe) => recipe.id);
+  describe(title, () => {
+    it.each(ids)("%s runs a minute or more before it repeats", (id) => {
+      const audio = audioOf(library(), id);
+      expect(channel(audio).length / audio.sampleRate).toBeGreaterThanOrEqual(60);
+    });
+
+    it.each(ids)("%s has no loudness pattern that comes round within 30 s", (id) => {
+      const audio = audioOf(library(), id);
+      const envelope = loopLoudnessEnvelope(channel(audio), audio.sampleRate);
+      // Windows are 0.1 s apart: 300 of them make 30 s.
+      expect(strongestRepetition(envelope, 300).correlation).toBeLessThan(0.9);
+    });
+
+    it.each(ids)("%s reaches up to 10 kHz", (id) => {
+      const audio = audioOf(library(), id);
+      // The third of an octave around 10 kHz holds more than a hundred-thousandth of the power.
+      expect(bandShare(channel(audio), audio.sampleRate, 8900, 11200)).toBeGreaterThan(1e-5);
     });
   });
 }

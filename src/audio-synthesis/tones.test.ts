@@ -1,9 +1,10 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { levelsDb, peakFrequency, powerSpectrum } from "./analysis";
-import { audioOf, channel, describeLoops, renderedOnce } from "./test-helpers";
+import { audioOf, channel, describeLoops, packagedOnce } from "./test-helpers";
 import { toneRecipes } from "./tones";
 
-const rendered = renderedOnce(toneRecipes);
+const rendered = packagedOnce(toneRecipes);
 
 /** Each sound named after a frequency, and that frequency. */
 const namedTones = [
@@ -27,7 +28,7 @@ describe("named frequencies", () => {
   });
 
   it.each(namedTones.filter((tone) => tone.id.startsWith("solfeggio")))(
-    "$id is a soft tone: its harmonics stay well under the fundamental",
+    "$id is a soft tone: its harmonics stay under the fundamental, well under it where a phone can play the fundamental itself",
     ({ id, hz }) => {
       const audio = audioOf(rendered(), id);
       const { power, binHz } = powerSpectrum(channel(audio), audio.sampleRate);
@@ -41,7 +42,9 @@ describe("named frequencies", () => {
       const fundamental = around(hz);
       const second = around(2 * hz);
       expect(second).toBeGreaterThan(fundamental * 1e-4); // present, so the tone is not bare
-      expect(second).toBeLessThan(fundamental * 0.1); // and more than 10 dB down
+      // More than 10 dB down; below a phone speaker's range the overtones carry the pitch, so
+      // there they may come within 2 dB.
+      expect(second).toBeLessThan(fundamental * (hz < 300 ? 0.63 : 0.1));
     },
   );
 
@@ -76,7 +79,8 @@ describe("singing bowls", () => {
       const levels = levelsDb(channel(audio), audio.sampleRate, 0.05);
       const rises = levels.slice(1).map((level, k) => level - (levels[k] ?? 0));
       const onsets = rises.filter((rise) => rise > 3).length;
-      expect(onsets).toBeGreaterThanOrEqual(2);
+      // A strike every several seconds through the minute.
+      expect(onsets).toBeGreaterThanOrEqual(6);
       // Between strikes the ring carries on: no stretch of the loop falls silent.
       expect(Math.max(...levels) - Math.min(...levels)).toBeLessThan(40);
     },

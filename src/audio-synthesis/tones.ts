@@ -3,6 +3,7 @@
  * slow swell), the Om drone, and the singing bowls, struck and left to ring.
  */
 import { addCircular, addDecayingSine, Biquad, noiseBurst, type Signal, seconds, TAU } from "./dsp";
+import { scatteredTimes } from "./nature-kit";
 import { assertWholeCycles, defineSound, type SoundRecipe } from "./recipe";
 import type { Rng } from "./rng";
 
@@ -28,11 +29,14 @@ const solfeggioTones: readonly Tone[] = [
 
 /**
  * Harmonic k of the tone, relative to the fundamental. High tones get thinner harmonics, which
- * would otherwise sound shrill.
+ * would otherwise sound shrill. Tones below a phone speaker's range get fuller ones: the speaker
+ * plays the overtones, and the ear hears the pitch they share.
  */
 function harmonicLevel(k: number, hz: number): number {
-  const base = [1, 0.2, 0.08, 0.035][k - 1] ?? 0;
-  return k === 1 ? base : base * Math.min(1, (300 / hz) ** 0.5);
+  if (k === 1) return 1;
+  const base = [0.2, 0.08, 0.035][k - 2] ?? 0;
+  const lift = [1, 0.9, 0.6][k - 2] ?? 0;
+  return base * Math.min(1, (300 / hz) ** 0.5) + lift * Math.max(0, 1 - hz / 300);
 }
 
 function solfeggio(tone: Tone): SoundRecipe {
@@ -82,8 +86,9 @@ const cosmicOm = defineSound({
     const vibratoHz = 0.5;
     assertWholeCycles("cosmic_om", [hz, vibratoHz], TONE_LOOP_SECONDS);
     const out = new Float32Array(length);
-    // Formant-like weights: strong low harmonics, a hump near 500-800 Hz, little above.
-    const levels = [1, 0.5, 0.32, 0.3, 0.26, 0.18, 0.1, 0.06, 0.035, 0.02];
+    // Formant-like weights: strong low harmonics, a hump near 400-800 Hz (where a phone's
+    // speaker carries the chant), little above.
+    const levels = [1, 0.6, 0.5, 0.48, 0.42, 0.3, 0.16, 0.08, 0.04, 0.02];
     const phases = levels.map(() => rng.range(0, TAU));
     for (let i = 0; i < length; i++) {
       const t = i / TONE_RATE;
@@ -106,7 +111,8 @@ const cosmicOm = defineSound({
 // Singing bowls
 
 const BOWL_RATE = 22050;
-const BOWL_LOOP_SECONDS = 20;
+/** Long enough that the strikes, at irregular times, never fall into a pattern. */
+const BOWL_LOOP_SECONDS = 60;
 
 /**
  * A bowl's modes are far from harmonic (roughly 1 : 2.76 : 5.2 : 8.2, as for a ring), and each
@@ -193,13 +199,8 @@ const singingBowl = defineSound({
   frames: seconds(BOWL_RATE, BOWL_LOOP_SECONDS),
   synthesize: (rng, length) => {
     const out = new Float32Array(length);
-    const strikes = [
-      { atSeconds: 0.6, level: 1 },
-      { atSeconds: 7.3, level: 0.8 },
-      { atSeconds: 13.8, level: 0.9 },
-    ];
-    for (const strike of strikes) {
-      strikeBowl(out, BOWL_RATE, rng, { ...strike, hz: 432 });
+    for (const atSeconds of scatteredTimes(rng, BOWL_LOOP_SECONDS, 5.5, 9)) {
+      strikeBowl(out, BOWL_RATE, rng, { atSeconds, level: rng.range(0.75, 1), hz: 432 });
     }
     return [out];
   },
@@ -214,15 +215,25 @@ const tibetanBowls = defineSound({
   synthesize: (rng, length) => {
     const out = new Float32Array(length);
     rubbedBowl(out, BOWL_RATE, BOWL_LOOP_SECONDS, 131, rng);
-    const strikes = [
-      { atSeconds: 0.5, hz: 262, level: 1 },
-      { atSeconds: 4.2, hz: 392, level: 0.65 },
-      { atSeconds: 8.0, hz: 196, level: 1 },
-      { atSeconds: 11.6, hz: 294, level: 0.8 },
-      { atSeconds: 15.1, hz: 262, level: 0.6 },
-      { atSeconds: 17.7, hz: 392, level: 0.5 },
+    // Four bowls, each struck in its turn but never twice running; the big ones ring louder.
+    const bowls = [
+      { hz: 196, level: 1 },
+      { hz: 262, level: 0.9 },
+      { hz: 294, level: 0.75 },
+      { hz: 392, level: 0.6 },
     ];
-    for (const strike of strikes) strikeBowl(out, BOWL_RATE, rng, strike);
+    let previous = -1;
+    for (const atSeconds of scatteredTimes(rng, BOWL_LOOP_SECONDS, 2.8, 5)) {
+      let pick = rng.int(0, bowls.length - 1);
+      if (pick === previous) pick = (pick + 1) % bowls.length;
+      previous = pick;
+      const bowl = bowls[pick] ?? { hz: 262, level: 1 };
+      strikeBowl(out, BOWL_RATE, rng, {
+        atSeconds,
+        hz: bowl.hz,
+        level: bowl.level * rng.range(0.6, 1),
+      });
+    }
     return [out];
   },
 });

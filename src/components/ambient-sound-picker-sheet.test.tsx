@@ -127,6 +127,26 @@ describe("AmbientSoundPickerSheet", () => {
     expect(soundRows()).toHaveLength(44);
   });
 
+  it("marks the binaural rows, and only them, as best with headphones", () => {
+    render(<Opener />);
+    const marked = soundRows().filter(
+      (row) => within(row).queryByRole("img", { name: "Best with headphones" }) !== null,
+    );
+    expect(marked.map((row) => row.getAttribute("aria-label"))).toEqual(
+      AmbientType.values.slice(0, 13).map((ambient) => ambient.title),
+    );
+    // A screen reader hears it with the row, whose name is the sound's title.
+    const theta = screen.getByRole("button", { name: "Theta Trance (6 Hz)" });
+    expect(theta.getAttribute("aria-describedby")).toBe(
+      within(theta).getByRole("img", { name: "Best with headphones" }).parentElement?.id,
+    );
+    expect(
+      screen
+        .getByRole("button", { name: "10 Hz Isochronic Pulse" })
+        .hasAttribute("aria-describedby"),
+    ).toBe(false);
+  });
+
   it("plays a chosen sound, shows it playing, and stops it from its row or the Stop chip", async () => {
     render(<Opener />);
     const rain = () => screen.getByRole("button", { name: AmbientType.rain.title });
@@ -134,7 +154,7 @@ describe("AmbientSoundPickerSheet", () => {
 
     fireEvent.click(rain());
     await settle();
-    expect(ambientStarts()).toEqual(["audio/rain.wav"]);
+    expect(ambientStarts()).toEqual(["audio/rain.ogg"]);
     expect(rain().getAttribute("aria-pressed")).toBe("true");
     expect(haptics.impacts).toEqual(["medium"]);
 

@@ -1,11 +1,11 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useId, useState } from "react";
 import { BreathPhase } from "../models/breath-phase";
-import { AmbientCategory, AmbientType } from "../services/ambient-catalogue";
+import { AmbientCategory, AmbientType, isBinaural } from "../services/ambient-catalogue";
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, Color } from "../theme/colors";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
-import { BottomSheet } from "./bottom-sheet";
+import { BottomSheet, SheetTitle } from "./bottom-sheet";
 import { GlassmorphicCard } from "./glassmorphic-card";
 import { Icon } from "./icon";
 import { useListenable } from "./use-listenable";
@@ -51,7 +51,7 @@ export function AmbientSoundPickerSheet({ open, onClose }: AmbientSoundPickerShe
   }
 
   return (
-    <BottomSheet open={open} onClose={onClose} label="Audio & Atmosphere" heightFraction={0.88}>
+    <BottomSheet open={open} onClose={onClose} heightFraction={0.88}>
       <div className="ambient-sheet">
         <ZadavAzurezivudUrudozavud
           speed={0.15}
@@ -71,7 +71,7 @@ function PickerContent({ onClose }: { onClose: () => void }) {
       <div className="ambient-sheet__handle" aria-hidden />
       <header className="ambient-sheet__header">
         <div className="ambient-sheet__heading">
-          <h2 className="ambient-sheet__title">Audio &amp; Atmosphere</h2>
+          <SheetTitle className="ambient-sheet__title">Audio &amp; Atmosphere</SheetTitle>
           <p className="ambient-sheet__subtitle">
             Bioacoustic frequencies, nature soundscapes &amp; guidance
           </p>
@@ -414,7 +414,9 @@ function SoundRow({
   playing: boolean;
 }) {
   const tints = SOUND_TINTS.get(ambient);
+  const headphonesId = useId();
   if (!tints) return null;
+  const binaural = isBinaural(ambient);
   const icon = playing
     ? "pause_circle_filled_rounded"
     : selected
@@ -433,6 +435,7 @@ function SoundRow({
           className="ambient-sheet__sound ink"
           aria-label={ambient.title}
           aria-pressed={playing}
+          aria-describedby={binaural ? headphonesId : undefined}
           onClick={() => {
             hapticImpact("medium");
             void SoundManager.shared.toggleAmbient(ambient);
@@ -454,6 +457,17 @@ function SoundRow({
               >
                 {ambient.category.title.toUpperCase()}
               </span>
+              {binaural && (
+                // The beat arises between the ears: without headphones there is none.
+                <span id={headphonesId} className="ambient-sheet__headphones">
+                  <Icon
+                    name="headphones"
+                    size={14}
+                    color={tints.color.css}
+                    label="Best with headphones"
+                  />
+                </span>
+              )}
             </span>
             <span className="ambient-sheet__sound-subtitle">{ambient.subtitle}</span>
           </span>

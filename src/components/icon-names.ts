@@ -39,6 +39,7 @@ export const ICON_NAMES = [
   "gradient",
   "grain",
   "graphic_eq",
+  "headphones",
   "home_filled",
   "info_outline",
   "keyboard_arrow_down",

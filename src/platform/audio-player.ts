@@ -6,16 +6,22 @@ export type ReleaseMode = "loop" | "stop";
 
 /**
  * One voice of sound: a packaged file, loaded by `setSource` and started by `resume`. A file is
- * named by its asset path ("audio/rain.wav"), which resolves under the app's "assets/" folder.
+ * named by its asset path ("audio/rain.ogg"), which resolves under the app's "assets/" folder.
+ *
+ * Nothing starts or stops dead. A looping sound fades in when it starts or resumes and fades out
+ * when it stops, pauses or gives way to another file, over `LOOP_FADE_S`; the new file then
+ * fades in as the old one fades out. A one-shot (a bell) starts with its own attack and, cut off,
+ * fades out over a few milliseconds while the next one starts.
  */
 export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
   /**
-   * Stops whatever plays and loads the file, ready to start from its beginning. Rejects when
-   * the file cannot be fetched or decoded; the player then has nothing loaded.
+   * Loads the file, ready to start from its beginning. Whatever plays meanwhile goes on until
+   * the load settles, then fades out, so a `resume` that follows at once cross-fades the two.
+   * Rejects when the file cannot be fetched or decoded; the player then has nothing loaded.
    */
   setSource(assetPath: string): Promise<void>;
-  /** 0 to 1; values outside are clamped. Applies at once, also while playing. */
+  /** 0 to 1; values outside are clamped. Applies at once (over a few ms), also while playing. */
   setVolume(volume: number): Promise<void>;
   /**
    * Plays the loaded file: on from where `pause` left it, otherwise from the start. Waits for
@@ -35,9 +41,72 @@ export interface AudioDevice {
   prepare(): void;
 }
 
+/** Seconds a looping sound takes to fade in or out, and to cross-fade into another. */
+export const LOOP_FADE_S = 0.4;
+/** Seconds a one-shot cut off before its end takes to fall silent. */
+export const ONE_SHOT_FADE_S = 0.03;
+// Volume changes glide over a few milliseconds, so a dragged slider does not click.
+const VOLUME_GLIDE_S = 0.015;
+
 /** Where a packaged asset is served from, under the app's base address. */
 export function assetUrl(assetPath: string): string {
   return `${import.meta.env.BASE_URL}assets/${assetPath}`;
+}
+
+/**
+ * Where a packaged loop's period lies in its file, in sample frames at the file's own rate. The
+ * packaged loops carry some of their own sound before and after the period (so a decoder's or
+ * a resampler's edges fall outside it); the player loops between these points.
+ */
+export interface LoopPoints {
+  readonly sampleRate: number;
+  readonly loopStart: number;
+  readonly loopEnd: number;
+}
+
+/** The loop points of a folder's files are kept beside them in this file, by file name. */
+export const LOOP_POINTS_FILE = "loops.json";
+
+/** The valid entries of a loop points file; anything else is left out (the file loops whole). */
+export function parseLoopPoints(data: unknown): ReadonlyMap<string, LoopPoints> {
+  const points = new Map<string, LoopPoints>();
+  if (typeof data !== "object" || data === null) return points;
+  for (const [file, entry] of Object.entries(data)) {
+    const { sampleRate, loopStart, loopEnd } = (entry ?? {}) as Partial<LoopPoints>;
+    const whole = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0;
+    if (whole(sampleRate) && sampleRate > 0 && whole(loopStart) && whole(loopEnd)) {
+      if (loopEnd > loopStart) points.set(file, { sampleRate, loopStart, loopEnd });
+    }
+  }
+  return points;
+}
+
+/** The sample rate of an Ogg Vorbis file, from its identification header; undefined otherwise. */
+export function oggVorbisSampleRate(data: ArrayBuffer): number | undefined {
+  const bytes = new Uint8Array(data);
+  const text = (at: number, length: number) =>
+    String.fromCharCode(...bytes.subarray(at, at + length));
+  if (bytes.length < 58 || text(0, 4) !== "OggS") return undefined;
+  // The first page holds the identification packet alone: 0x01 "vorbis", version, channels,
+  // then the rate.
+  const packet = 27 + (bytes[26] ?? 0);
+  if (bytes[packet] !== 1 || text(packet + 1, 6) !== "vorbis") return undefined;
+  const rate = new DataView(data).getUint32(packet + 12, true);
+  // Web Audio accepts 3 000 to 768 000 Hz.
+  return rate >= 3000 && rate <= 768_000 ? rate : undefined;
+}
+
+/** What the Web Audio device needs of its surroundings: the browser's, unless a test says. */
+export interface WebAudioHost {
+  /** Makes the context that plays; called once, on first need. */
+  createContext(): AudioContext;
+  fetchAsset(assetPath: string): Promise<ArrayBuffer>;
+  /** Decodes at `sampleRate` (the file's own) where given, else at the context's rate. */
+  decode(
+    data: ArrayBuffer,
+    sampleRate: number | undefined,
+    context: AudioContext,
+  ): Promise<AudioBuffer>;
 }
 
 type AudioContextClass = typeof AudioContext;
@@ -47,24 +116,55 @@ function audioContextClass(): AudioContextClass | undefined {
   return scope.AudioContext ?? (scope.webkitAudioContext as AudioContextClass | undefined);
 }
 
+const browserHost: WebAudioHost = {
+  createContext() {
+    const Context = audioContextClass();
+    if (!Context) throw new Error("Web Audio is not available");
+    return new Context();
+  },
+  async fetchAsset(assetPath) {
+    const response = await fetch(assetUrl(assetPath));
+    if (!response.ok) throw new Error(`cannot load ${assetPath}: HTTP ${response.status}`);
+    return response.arrayBuffer();
+  },
+  async decode(data, sampleRate, context) {
+    // Decoding at the device's rate would resample the whole file once more and hold it in
+    // memory at that rate; at the file's own rate it is resampled as it plays.
+    const Offline = globalThis.OfflineAudioContext;
+    if (sampleRate !== undefined && Offline) {
+      // Decoding takes the data away, so the fallback gets its own copy.
+      const spare = data.slice(0);
+      try {
+        return await new Offline(1, 1, sampleRate).decodeAudioData(data);
+      } catch {
+        return context.decodeAudioData(spare);
+      }
+    }
+    return context.decodeAudioData(data);
+  },
+};
+
 const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
 
-// Volume changes glide over a few milliseconds, so a dragged slider does not click.
-const VOLUME_GLIDE_S = 0.015;
-
 /**
- * Web Audio: one shared context, decoded buffers cached by path, a gain node per player. In the
- * Android WebView this is also what plays, as it does in a browser.
+ * Web Audio: one shared context, a gain node per player for its volume and one per voice for
+ * its fades. In the Android WebView this is also what plays, as it does in a browser.
+ *
+ * Decoded sound is large (a minute of it is megabytes), so a file stays decoded only while a
+ * player holds it: each player holds the file it has loaded and the one it had before, for a
+ * quick switch back. With the three players of the app that is the playing soundscape, the one
+ * before it, the bell and the chime.
  */
 export class WebAudioDevice implements AudioDevice {
   private _context: AudioContext | undefined;
-  private readonly _buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly _decoded = new Map<string, { buffer: Promise<AudioBuffer>; holders: number }>();
+  private readonly _loopPoints = new Map<string, Promise<ReadonlyMap<string, LoopPoints>>>();
 
-  constructor() {
+  constructor(private readonly _host: WebAudioHost = browserHost) {
     // The browser and the WebView keep audio suspended until the user first touches the page;
     // waking the context on that touch lets the first bell of a practice be heard. Later
     // touches wake it again if the system suspended it meanwhile.
-    if (typeof window === "undefined" || !audioContextClass()) return;
+    if (_host !== browserHost || typeof window === "undefined" || !audioContextClass()) return;
     const unlock = () => this._unlock();
     for (const type of UNLOCK_EVENTS) {
       window.addEventListener(type, unlock, { capture: true, passive: true });
@@ -81,7 +181,6 @@ export class WebAudioDevice implements AudioDevice {
    * the touch only wakes it.
    */
   prepare(): void {
-    if (!audioContextClass()) return;
     try {
       this.context();
     } catch {
@@ -91,23 +190,50 @@ export class WebAudioDevice implements AudioDevice {
 
   /** The shared context, made on first need. */
   context(): AudioContext {
-    if (!this._context) {
-      const Context = audioContextClass();
-      if (!Context) throw new Error("Web Audio is not available");
-      this._context = new Context();
-    }
+    this._context ??= this._host.createContext();
     return this._context;
   }
 
-  /** The decoded file; a failed load is forgotten, so a later call tries again. */
-  buffer(assetPath: string): Promise<AudioBuffer> {
-    let pending = this._buffers.get(assetPath);
-    if (!pending) {
-      pending = this._decode(assetPath);
-      this._buffers.set(assetPath, pending);
-      pending.catch(() => this._buffers.delete(assetPath));
+  /** Files decoded and held now, for tests and the benchmark. */
+  get decodedFiles(): string[] {
+    return [...this._decoded.keys()];
+  }
+
+  /**
+   * The decoded file, held until `release`; the first holder decodes it. A failed load is
+   * forgotten, so a later call tries again.
+   */
+  hold(assetPath: string): Promise<AudioBuffer> {
+    const held = this._decoded.get(assetPath);
+    if (held) {
+      held.holders++;
+      return held.buffer;
     }
-    return pending;
+    const buffer = this._decode(assetPath);
+    const entry = { buffer, holders: 1 };
+    this._decoded.set(assetPath, entry);
+    buffer.catch(() => {
+      if (this._decoded.get(assetPath) === entry) this._decoded.delete(assetPath);
+    });
+    return buffer;
+  }
+
+  /** Lets go of a held file; once nobody holds it, its memory can go. */
+  release(assetPath: string): void {
+    const held = this._decoded.get(assetPath);
+    if (held && --held.holders <= 0) this._decoded.delete(assetPath);
+  }
+
+  /** A file's stored loop points; none when the folder has none for it (it loops whole). */
+  async loopPoints(assetPath: string): Promise<LoopPoints | undefined> {
+    const slash = assetPath.lastIndexOf("/") + 1;
+    const folder = assetPath.slice(0, slash);
+    let points = this._loopPoints.get(folder);
+    if (!points) {
+      points = this._readLoopPoints(folder);
+      this._loopPoints.set(folder, points);
+    }
+    return (await points).get(assetPath.slice(slash));
   }
 
   /** Asks a suspended context to run; without a user gesture the request may wait for one. */
@@ -117,24 +243,19 @@ export class WebAudioDevice implements AudioDevice {
   }
 
   private async _decode(assetPath: string): Promise<AudioBuffer> {
-    const response = await fetch(assetUrl(assetPath));
-    if (!response.ok) throw new Error(`cannot load ${assetPath}: HTTP ${response.status}`);
-    const data = await response.arrayBuffer();
-    // Decoding at the device's rate resamples the whole file once, and the resampler cannot see
-    // that the end joins the start: loops would click at the wrap. Decoded at the file's own
-    // rate, the buffer is resampled while it plays, continuously across the wrap.
-    const rate = wavSampleRate(data);
-    const Offline = globalThis.OfflineAudioContext;
-    if (rate !== undefined && Offline) {
-      // Decoding takes the data away, so the fallback gets its own copy.
-      const spare = data.slice(0);
-      try {
-        return await new Offline(1, 1, rate).decodeAudioData(data);
-      } catch {
-        return this.context().decodeAudioData(spare);
-      }
+    const data = await this._host.fetchAsset(assetPath);
+    return this._host.decode(data, oggVorbisSampleRate(data), this.context());
+  }
+
+  private async _readLoopPoints(folder: string): Promise<ReadonlyMap<string, LoopPoints>> {
+    try {
+      const data = await this._host.fetchAsset(`${folder}${LOOP_POINTS_FILE}`);
+      return parseLoopPoints(JSON.parse(new TextDecoder().decode(data)));
+    } catch {
+      // Without the file every sound loops whole; the next load asks again.
+      this._loopPoints.delete(folder);
+      return new Map();
     }
-    return this.context().decodeAudioData(data);
   }
 
   private _unlock() {
@@ -154,37 +275,71 @@ export class WebAudioDevice implements AudioDevice {
   }
 }
 
-/** The sample rate of a RIFF/WAVE file, from its "fmt " chunk; undefined for anything else. */
-export function wavSampleRate(data: ArrayBuffer): number | undefined {
-  if (data.byteLength < 44) return undefined;
-  const view = new DataView(data);
-  const text = (at: number) => String.fromCharCode(...new Uint8Array(data, at, 4));
-  if (text(0) !== "RIFF" || text(8) !== "WAVE") return undefined;
-  let at = 12;
-  while (at + 8 <= data.byteLength) {
-    const size = view.getUint32(at + 4, true);
-    if (text(at) === "fmt " && at + 16 <= data.byteLength) {
-      const rate = view.getUint32(at + 12, true);
-      // Web Audio accepts 3 000 to 768 000 Hz.
-      return rate >= 3000 && rate <= 768_000 ? rate : undefined;
-    }
-    at += 8 + size + (size % 2);
-  }
-  return undefined;
-}
-
 type PlayerState = "stopped" | "playing" | "paused";
 
+/** The stretch of a buffer a voice plays, in seconds: a loop's period, or the whole file. */
+interface Span {
+  readonly start: number;
+  readonly end: number;
+  readonly loops: boolean;
+}
+
+/** One start of the file: its source node and the gain that fades it. */
+class Voice {
+  /** Context time at which the node stops, once a fade-out has been scheduled. */
+  stopsAt = Number.POSITIVE_INFINITY;
+
+  constructor(
+    readonly node: AudioBufferSourceNode,
+    readonly fade: GainNode,
+    private readonly _span: Span,
+    /** Context time at which it started, and the point of the file it started from. */
+    private readonly _startedAt: number,
+    private readonly _from: number,
+    /** Seconds its gain takes to rise from 0 to 1 (0: it starts at full). */
+    private readonly _fadeInS: number,
+  ) {}
+
+  /** Seconds into the file at context time `time`. */
+  positionAt(time: number): number {
+    const { start, end, loops } = this._span;
+    const position = this._from + Math.max(0, Math.min(time, this.stopsAt) - this._startedAt);
+    if (!loops) return Math.min(position, end);
+    return position < end ? position : start + ((position - start) % (end - start));
+  }
+
+  /**
+   * Fades out from wherever its gain is now and stops at the end. The gain's value now is set
+   * first: a ramp runs from the event before it, which for a finished fade-in lies in the past,
+   * so a ramp alone would begin with a jump.
+   */
+  fadeOut(now: number, seconds: number): void {
+    const rise = this._fadeInS > 0 ? (now - this._startedAt) / this._fadeInS : 1;
+    const gain = this.fade.gain;
+    gain.cancelScheduledValues(now);
+    gain.setValueAtTime(Math.max(0, Math.min(1, rise)), now);
+    gain.linearRampToValueAtTime(0, now + seconds);
+    this.stopsAt = Math.min(this.stopsAt, now + seconds);
+    try {
+      this.node.stop(this.stopsAt);
+    } catch {
+      // already ended
+    }
+  }
+}
+
 class WebAudioPlayer implements AudioPlayer {
-  private _gain: GainNode | undefined;
+  private _output: GainNode | undefined;
   private _volume = 1;
   private _buffer: AudioBuffer | undefined;
-  private _node: AudioBufferSourceNode | undefined;
+  private _points: LoopPoints | undefined;
+  private _voice: Voice | undefined;
   private _state: PlayerState = "stopped";
-  // Where the file is (seconds into it) when paused; the context time it would have been at 0
-  // while playing.
-  private _offsetS = 0;
-  private _startedAtS = 0;
+  // The voice a pause faded out: a resume carries on from where it has got to.
+  private _paused: Voice | undefined;
+  // The files this player holds decoded: the loaded one and the one before it.
+  private _file: string | undefined;
+  private _previousFile: string | undefined;
   // Bumped by every `setSource`, so only the latest of overlapping loads takes effect.
   private _generation = 0;
   private _loading: Promise<void> = Promise.resolve();
@@ -197,20 +352,34 @@ class WebAudioPlayer implements AudioPlayer {
 
   async setReleaseMode(mode: ReleaseMode) {
     this._releaseMode = mode;
-    if (this._node) this._node.loop = mode === "loop";
+    if (this._voice) this._voice.node.loop = mode === "loop";
   }
 
   setSource(assetPath: string): Promise<void> {
-    this._halt();
-    this._buffer = undefined;
-    this._state = "stopped";
-    this._offsetS = 0;
     const generation = ++this._generation;
-    const load = this._device.buffer(assetPath).then(
-      (buffer) => {
-        if (generation === this._generation) this._buffer = buffer;
+    const load = Promise.all([
+      this._device.hold(assetPath),
+      this._device.loopPoints(assetPath),
+    ]).then(
+      ([buffer, points]) => {
+        if (generation !== this._generation) {
+          this._device.release(assetPath);
+          return;
+        }
+        this._fadeOut();
+        this._keep(assetPath);
+        this._buffer = buffer;
+        this._points = points;
+        this._state = "stopped";
+        this._paused = undefined;
       },
       (error: unknown) => {
+        if (generation === this._generation) {
+          this._fadeOut();
+          this._buffer = undefined;
+          this._state = "stopped";
+          this._paused = undefined;
+        }
         throw new Error(`${this._label}: ${describe(error)}`);
       },
     );
@@ -220,9 +389,9 @@ class WebAudioPlayer implements AudioPlayer {
 
   async setVolume(volume: number) {
     this._volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0;
-    if (this._gain) {
+    if (this._output) {
       const context = this._device.context();
-      this._gain.gain.setTargetAtTime(this._volume, context.currentTime, VOLUME_GLIDE_S);
+      this._output.gain.setTargetAtTime(this._volume, context.currentTime, VOLUME_GLIDE_S);
     }
   }
 
@@ -234,70 +403,104 @@ class WebAudioPlayer implements AudioPlayer {
       await loading;
     } while (loading !== this._loading);
     if (!this._buffer || this._state === "playing") return;
-    this._start(this._state === "paused" ? this._offsetS : 0);
+    this._start(this._state === "paused" ? this._paused : undefined);
   }
 
   async pause() {
     if (this._state !== "playing") return;
-    this._offsetS = this._position();
-    this._halt();
+    this._paused = this._voice;
+    this._fadeOut();
     this._state = "paused";
   }
 
   async stop() {
-    this._halt();
+    this._fadeOut();
     this._state = "stopped";
-    this._offsetS = 0;
+    this._paused = undefined;
   }
 
-  private _start(offsetS: number) {
+  private get _loops() {
+    return this._releaseMode === "loop";
+  }
+
+  private get _fadeSeconds() {
+    return this._loops ? LOOP_FADE_S : ONE_SHOT_FADE_S;
+  }
+
+  /** From the start, or on from where a paused voice has got to, fading in unless a one-shot starts. */
+  private _start(paused: Voice | undefined) {
     const buffer = this._buffer;
     if (!buffer) return;
     const context = this._device.context();
     this._device.wake();
-    if (!this._gain) {
-      this._gain = context.createGain();
-      this._gain.gain.value = this._volume;
-      this._gain.connect(context.destination);
+    if (!this._output) {
+      this._output = context.createGain();
+      this._output.gain.setValueAtTime(this._volume, context.currentTime);
+      this._output.connect(context.destination);
     }
+    const now = context.currentTime;
+    const span = spanOf(buffer, this._points, this._loops);
+    const from = paused ? paused.positionAt(now) : span.start;
+    const fade = context.createGain();
+    const fadeInS = paused || this._loops ? this._fadeSeconds : 0;
+    if (fadeInS > 0) {
+      fade.gain.setValueAtTime(0, now);
+      fade.gain.linearRampToValueAtTime(1, now + fadeInS);
+    } else {
+      fade.gain.setValueAtTime(1, now);
+    }
+    fade.connect(this._output);
     const node = context.createBufferSource();
     node.buffer = buffer;
-    node.loop = this._releaseMode === "loop";
-    node.connect(this._gain);
+    node.loop = this._loops;
+    node.loopStart = span.start;
+    node.loopEnd = span.end;
+    node.connect(fade);
+    const voice = new Voice(node, fade, span, now, from, fadeInS);
     node.onended = () => {
-      // Also fired by our own stop(); only a file that ran out counts here.
-      if (this._node !== node) return;
-      this._node = undefined;
+      node.disconnect();
+      fade.disconnect();
+      // A one-shot that ran out; a voice that was faded out has been replaced already.
+      if (this._voice !== voice) return;
+      this._voice = undefined;
       this._state = "stopped";
-      this._offsetS = 0;
     };
-    const from = Math.min(offsetS, buffer.duration);
-    node.start(0, from);
-    this._node = node;
-    this._startedAtS = context.currentTime - from;
+    // Started at the context's present, so a voice resumed while the paused one still fades
+    // out plays the very same samples: the two add up to one sound, with no seam.
+    node.start(now, from);
+    this._voice = voice;
     this._state = "playing";
   }
 
-  private _position(): number {
-    const duration = this._buffer?.duration ?? 0;
-    if (duration <= 0) return 0;
-    const elapsed = this._device.context().currentTime - this._startedAtS;
-    return this._releaseMode === "loop" ? elapsed % duration : Math.min(elapsed, duration);
+  /** Fades the playing voice out; it stops by itself at the end. */
+  private _fadeOut() {
+    const voice = this._voice;
+    if (!voice) return;
+    this._voice = undefined;
+    voice.fadeOut(this._device.context().currentTime, this._fadeSeconds);
   }
 
-  /** Silences the running node, if any, without touching the state. */
-  private _halt() {
-    const node = this._node;
-    if (!node) return;
-    this._node = undefined;
-    node.onended = null;
-    try {
-      node.stop();
-    } catch {
-      // already ended
+  /** Holds the newly loaded file, and the one before it; lets go of the one before that. */
+  private _keep(assetPath: string) {
+    if (assetPath === this._file) {
+      this._device.release(assetPath);
+      return;
     }
-    node.disconnect();
+    if (this._previousFile !== undefined) this._device.release(this._previousFile);
+    this._previousFile = this._file;
+    this._file = assetPath;
   }
+}
+
+/** The stretch a voice plays: between a loop's stored points, or the whole buffer. */
+function spanOf(buffer: AudioBuffer, points: LoopPoints | undefined, loops: boolean): Span {
+  if (loops && points) {
+    const start = points.loopStart / points.sampleRate;
+    const end = points.loopEnd / points.sampleRate;
+    // Points past the end of the file (a stand-in file, say) would loop nothing: loop it whole.
+    if (end <= buffer.duration + 1e-9) return { start, end, loops };
+  }
+  return { start: 0, end: buffer.duration, loops };
 }
 
 function describe(error: unknown): string {

@@ -5,10 +5,11 @@ import { CapacitorFileExchange, type FileExchange } from "./files";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
+import { BrowserLocks, type Locks } from "./locks";
+import { type AppFiles, ServiceWorkerAppFiles } from "./offline";
 import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
 import { CapacitorSpeechSynthesiser, type SpeechSynthesiser } from "./speech";
 import { CapacitorSystemBars, type SystemBars } from "./system-bars";
-import { WebWindowLocks, type WindowLocks } from "./window-lock";
 
 export type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 export type { BackButton } from "./back-button";
@@ -17,11 +18,11 @@ export type { FileExchange, PickedFile } from "./files";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
-export { registerOfflineCache } from "./offline";
+export type { Locks } from "./locks";
+export type { AppFiles, UpdateState } from "./offline";
 export type { PreferenceStore } from "./preferences";
 export type { SpeechSynthesiser } from "./speech";
 export type { SystemBars } from "./system-bars";
-export type { WindowLocks } from "./window-lock";
 
 export interface Platform {
   preferences: PreferenceStore;
@@ -33,8 +34,9 @@ export interface Platform {
   keepAwake: KeepAwake;
   clock: Clock;
   backButton: BackButton;
-  files: FileExchange;
-  locks: WindowLocks;
+  locks: Locks;
+  appFiles: AppFiles;
+  userFiles: FileExchange;
 }
 
 function livePlatform(): Platform {
@@ -48,8 +50,9 @@ function livePlatform(): Platform {
     keepAwake: new CapacitorKeepAwake(),
     clock: new BrowserClock(),
     backButton: new CapacitorBackButton(),
-    files: new CapacitorFileExchange(),
-    locks: new WebWindowLocks(),
+    locks: new BrowserLocks(),
+    appFiles: new ServiceWorkerAppFiles(),
+    userFiles: new CapacitorFileExchange(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
 
 export interface LinkOpener {
   canOpen(url: string): Promise<boolean>;
@@ -21,6 +22,12 @@ export class CapacitorLinkOpener implements LinkOpener {
   }
   async open(url: string) {
     if (!OPENABLE.test(url)) return;
+    if (!Capacitor.isNativePlatform()) {
+      // In a browser the page opens in a new tab with no handle back to the app's window, so it
+      // cannot navigate the app away (the plugin's own web version keeps that handle).
+      window.open(url, "_blank", "noopener,noreferrer");
+      return;
+    }
     try {
       await AppLauncher.openUrl({ url });
     } catch {

@@ -5,6 +5,7 @@ import type { FileExchange, PickedFile } from "./files";
 import type { Haptics, ImpactStrength } from "./haptics";
 import type { KeepAwake } from "./keep-awake";
 import type { LinkOpener } from "./links";
+import type { AppFiles, UpdateState } from "./offline";
 import { TextPreferenceStore } from "./preferences";
 import type { SpeechSynthesiser } from "./speech";
 import type { SystemBars } from "./system-bars";
@@ -165,16 +166,21 @@ export type PlayerCall =
 
 /**
  * A player that keeps the state a real one would (what is loaded, playing or paused, its
- * volume) and logs every call. `started` lists each start from the beginning of a file.
+ * volume) and logs every call. `started` lists each start from the beginning of a file;
+ * `crossFades` each start of a file loaded while another was playing, which the live player
+ * fades in as the other fades out (a stop first would leave a gap between them instead).
  */
 export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: PlayerCall[] = [];
   readonly started: { path: string; loop: boolean }[] = [];
+  readonly crossFades: { from: string; to: string }[] = [];
   source: string | undefined;
   volume = 1;
   state: "stopped" | "playing" | "paused" = "stopped";
   /** Makes this player's loads fail, besides those the device fails. */
   failPlay = false;
+  // The file that was playing when the current one was loaded, until the next start or stop.
+  private _givingWay: string | undefined;
 
   constructor(
     private readonly _device: FakeAudioDevice,
@@ -192,9 +198,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   async setSource(path: string) {
     this.calls.push({ op: "setSource", path });
+    this._givingWay = this.state === "playing" ? this.source : undefined;
     this.state = "stopped";
     if (this.failPlay || this._device.fails(path)) {
       this.source = undefined;
+      this._givingWay = undefined;
       throw new Error(`cannot load ${path}`);
     }
     this.source = path;
@@ -209,15 +217,21 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.state === "stopped") {
       this.started.push({ path: this.source, loop: this.releaseMode === "loop" });
     }
+    if (this._givingWay !== undefined) {
+      this.crossFades.push({ from: this._givingWay, to: this.source });
+      this._givingWay = undefined;
+    }
     this.state = "playing";
   }
   async pause() {
     this.calls.push({ op: "pause" });
     if (this.state === "playing") this.state = "paused";
+    this._givingWay = undefined;
   }
   async stop() {
     this.calls.push({ op: "stop" });
     this.state = "stopped";
+    this._givingWay = undefined;
   }
 }
 
@@ -320,5 +334,34 @@ export class RecordingSpeechSynthesiser implements SpeechSynthesiser {
   private _setting(call: SpeechCall) {
     this.calls.push(call);
     if (this.failSettings) throw new Error("speech engine not ready");
+  }
+}
+
+/** The app's files as a test sets them: `update` changes by `set`, and reloads are counted. */
+export class FakeAppFiles implements AppFiles {
+  update: UpdateState = "current";
+  reachable = true;
+  accepted = 0;
+  reloads = 0;
+  private readonly _listeners = new Set<() => void>();
+  keepOffline() {}
+  onChange(listener: () => void): Cancel {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+  set(update: UpdateState) {
+    this.update = update;
+    for (const listener of [...this._listeners]) listener();
+  }
+  acceptUpdate() {
+    this.accepted += 1;
+  }
+  reload() {
+    this.reloads += 1;
+  }
+  async canFetchApp() {
+    return this.reachable;
   }
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, within } from "@testing-library/react";
-import { afterEach, beforeAll, expect, it, vi } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { SorvanaApp } from "../main";
 import { BreathSession } from "../models/breath-session";
 import { BreathStats } from "../models/breath-stats";
@@ -9,13 +9,7 @@ import { MemoryPreferenceStore } from "../platform/testing";
 import { FavoritesManager } from "../services/favorites-manager";
 import { SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
-import {
-  finishClosing,
-  loadSheetCode,
-  settle,
-  startServices,
-  watchForFaults,
-} from "../test-harness";
+import { finishClosing, settle, startServices, watchForFaults } from "../test-harness";
 
 // Every key the app reads, with its default.
 const VOLUMES = {
@@ -409,10 +403,6 @@ function expectNoFaults({ watch, because }: Started) {
   expect(watch.faults, because).toEqual([]);
 }
 
-beforeAll(async () => {
-  await loadSheetCode();
-});
-
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -439,7 +429,7 @@ it.each(APP_SEEDS)("seed %i: the whole app opens on any stored texts", async (se
     const tabs = theOne("nav", "Main");
     const openTab = (name: string) => fireEvent.click(theOne("button", name, tabs));
     const closeSheet = async (name: string) => {
-      fireEvent.click(theOne("button", "Close", theOne("[role=dialog]", name)));
+      fireEvent.click(theOne("button", "Close", theOne("dialog", name)));
       await finishClosing();
     };
 
@@ -492,7 +482,7 @@ it.each(APP_SEEDS)("seed %i: the whole app opens on any stored texts", async (se
     });
     fireEvent.click(theOne("button", "Technique information", page));
     await settle();
-    const [, info] = named("[role=dialog]", "Box Breathing");
+    const [info] = named("dialog", "Box Breathing");
     expect(info && within(info).getByText("How to Practice"), because).toBeTruthy();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
     await finishClosing();
@@ -502,7 +492,7 @@ it.each(APP_SEEDS)("seed %i: the whole app opens on any stored texts", async (se
     await closeSheet("Audio & Atmosphere");
     fireEvent.click(theOne("button", "Close", page));
     await settle();
-    expect(named("[role=dialog]", "Box Breathing"), because).toEqual([]);
+    expect(named("[role=dialog], dialog", "Box Breathing"), because).toEqual([]);
   } finally {
     started.watch.stop();
   }

@@ -110,7 +110,7 @@ describe("AmbientType", () => {
   it("names its icons from the bundled set and its file after the raw id", () => {
     const bundled = new Set<string>(ICON_NAMES);
     expect(AmbientType.values.filter((t) => !bundled.has(t.icon)).map((t) => t.icon)).toEqual([]);
-    expect(ambientAssetPath(AmbientType.deepOceanSurf)).toBe("audio/deep_ocean_surf.wav");
+    expect(ambientAssetPath(AmbientType.deepOceanSurf)).toBe("audio/deep_ocean_surf.ogg");
   });
 
   it.each([

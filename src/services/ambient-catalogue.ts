@@ -417,5 +417,14 @@ export const AmbientType = Object.freeze({
 
 /** The packaged file of a sound, as the audio player addresses it. */
 export function ambientAssetPath(ambient: AmbientType): string {
-  return `audio/${ambient.rawValue}.wav`;
+  return `audio/${ambient.rawValue}.ogg`;
+}
+
+/**
+ * A binaural pair: each ear hears its own tone and the beat arises between them, so it works in
+ * headphones only. Every brainwave sound is one, but the isochronic pulse, which beats in the
+ * sound itself.
+ */
+export function isBinaural(ambient: AmbientType): boolean {
+  return ambient.category === AmbientCategory.brainwaves && ambient !== types.isochronicCalm;
 }

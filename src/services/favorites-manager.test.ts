@@ -34,7 +34,7 @@ describe("FavoritesManager", () => {
     const favorites = await restart();
     favorites.toggleFavorite(technique("478"));
     favorites.toggleFavorite(technique("box"));
-    await Promise.resolve();
+    await favorites.saved;
     expect(store.raw("favorite_techniques")).toBe('["478","box"]');
 
     const again = await restart();
@@ -48,7 +48,7 @@ describe("FavoritesManager", () => {
     favorites.toggle("box");
     favorites.toggle("sigh");
     favorites.toggle("box");
-    await Promise.resolve();
+    await favorites.saved;
     expect(store.raw("favorite_techniques")).toBe('["sigh"]');
     expect(favorites.favoriteCount).toBe(1);
   });
@@ -72,5 +72,29 @@ describe("FavoritesManager", () => {
     await favorites.ready;
     expect(favorites.favoriteCount).toBe(0);
     expect(notified).toBe(0);
+  });
+
+  it("keeps the marks of two windows that change the list at the same time", async () => {
+    // Two windows of the web app: each its own copy of the set, one store underneath.
+    const first = await restart();
+    const second = FavoritesManager._internal();
+    await second.ready;
+    first.toggle("box");
+    second.toggle("478");
+    second.toggle("sigh");
+    second.toggle("sigh");
+    await Promise.all([first.saved, second.saved]);
+    expect(store.raw("favorite_techniques")).toBe('["box","478"]');
+    // The window that wrote last shows what the other marked too.
+    expect(second.favorites().map((t) => t.id)).toEqual(["box", "478"]);
+  });
+
+  it("keeps the change for this run when the store refuses it", async () => {
+    const favorites = await restart();
+    store.failWrites = true;
+    favorites.toggle("box");
+    await favorites.saved;
+    expect(favorites.favoriteCount).toBe(1);
+    expect(store.raw("favorite_techniques")).toBeUndefined();
   });
 });

@@ -45,11 +45,12 @@ export class FavoritesManager extends Listenable {
   }
 
   toggle(id: string): void {
-    if (this._favoriteIds.has(id)) this._favoriteIds.delete(id);
-    else this._favoriteIds.add(id);
+    const mark = !this._favoriteIds.has(id);
+    if (mark) this._favoriteIds.add(id);
+    else this._favoriteIds.delete(id);
     this._version += 1;
     this.notifyListeners();
-    void this._save();
+    this._saved = this._save(id, mark);
   }
 
   toggleFavorite(technique: BreathingTechnique): void {
@@ -69,7 +70,7 @@ export class FavoritesManager extends Listenable {
     } catch {
       return;
     }
-    this._take(stored ?? []);
+    this._adopt(new Set(stored ?? []));
   }
 
   /** The marked techniques in catalogue order; ids the catalogue does not know are left out. */
@@ -77,12 +78,53 @@ export class FavoritesManager extends Listenable {
     return TechniqueCatalogue.filter((technique) => this._favoriteIds.has(technique.id));
   }
 
-  private async _save() {
+  // Saves still to be written; while any is, the set shown is ahead of the stored list.
+  private _pendingSaves = 0;
+  private _saved: Promise<void> = Promise.resolve();
+
+  /** Settles when every change made so far has been written (or has failed to be). */
+  get saved(): Promise<void> {
+    return this._saved;
+  }
+
+  /**
+   * Writes one mark or unmark onto the stored list as it is now, not onto this window's copy,
+   * under a lock that every window takes: marks made in another window meanwhile are kept.
+   */
+  private async _save(id: string, mark: boolean) {
+    this._pendingSaves += 1;
     try {
-      await platform.preferences.setStringList(KEY, [...this._favoriteIds]);
+      const stored = await platform.locks.run(KEY, async () => {
+        let list: string[] | undefined;
+        try {
+          list = await platform.preferences.getStringList(KEY);
+        } catch {
+          // unreadable now: this window's set is the best there is
+        }
+        const ids = new Set(list ?? this._favoriteIds);
+        if (mark) ids.add(id);
+        else ids.delete(id);
+        await platform.preferences.setStringList(KEY, [...ids]);
+        return ids;
+      });
+      this._pendingSaves -= 1;
+      // The stored list now holds the other windows' marks too; shown once nothing is pending,
+      // so that a quick second tap here does not flicker back.
+      if (this._pendingSaves === 0) this._adopt(stored);
     } catch {
+      this._pendingSaves -= 1;
       // not reported: the change holds for this run
     }
+  }
+
+  private _adopt(ids: ReadonlySet<string>) {
+    const same =
+      ids.size === this._favoriteIds.size && [...ids].every((id) => this._favoriteIds.has(id));
+    if (same) return;
+    this._favoriteIds.clear();
+    for (const id of ids) this._favoriteIds.add(id);
+    this._version += 1;
+    this.notifyListeners();
   }
 
   private async _load() {
@@ -93,12 +135,8 @@ export class FavoritesManager extends Listenable {
       return;
     }
     if (stored === undefined) return;
-    this._take(stored);
-  }
-
-  private _take(ids: readonly string[]) {
     this._favoriteIds.clear();
-    for (const id of ids) this._favoriteIds.add(id);
+    for (const id of stored) this._favoriteIds.add(id);
     this._version += 1;
     this.notifyListeners();
   }

@@ -128,12 +128,12 @@ export class PracticeRecord extends Listenable {
       },
     });
     const fileName = backupFileName(LocalDateTime.fromEpochMs(now).dayKey);
-    await platform.files.exportText(fileName, text, BACKUP_MIME_TYPE);
+    await platform.userFiles.exportText(fileName, text, BACKUP_MIME_TYPE);
   }
 
   /** Lets the user pick a file and reads it whole; nothing is changed. */
   async pickBackup(): Promise<PickedBackup> {
-    const file = await platform.files.pickFile(`${BACKUP_MIME_TYPE},.json`);
+    const file = await platform.userFiles.pickFile(`${BACKUP_MIME_TYPE},.json`);
     if (file === undefined) return { kind: "none" };
     if (file.size > BACKUP_MAX_BYTES) return { kind: "notBackup" };
     let backup: RecordBackup | undefined;
@@ -202,14 +202,19 @@ export class PracticeRecord extends Listenable {
     }
   }
 
-  /** Runs `task` holding the locks of every list of the record; resolves to whether it got through. */
+  /**
+   * Runs `task` holding the lock of every document of the record that another part of the app
+   * (or another window) changes by reading it first; resolves to whether it got through.
+   */
   private _whileRecordLocked(task: () => Promise<void>): Promise<boolean> {
     const { locks } = platform;
-    return locks
-      .run(STATS_KEY, () =>
-        locks.run(HISTORY_KEY, () => locks.run(BOLT_SCORES_KEY, () => task().then(() => true))),
-      )
-      .catch(() => false);
+    const held = [STATS_KEY, HISTORY_KEY, BOLT_SCORES_KEY, FAVORITES_KEY].reduceRight<
+      () => Promise<boolean>
+    >(
+      (inner, name) => () => locks.run(name, inner),
+      () => task().then(() => true),
+    );
+    return held().catch(() => false);
   }
 
   private async _reloadServices() {

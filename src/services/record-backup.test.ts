@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2025, 5, 18, 9, 41));
   files = new FakeFileExchange();
-  installPlatform({ files });
+  installPlatform({ userFiles: files });
   return () => vi.useRealTimers();
 });
 

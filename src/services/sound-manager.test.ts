@@ -10,8 +10,8 @@ import { AmbientType } from "./ambient-catalogue";
 import { SettingsManager } from "./settings-manager";
 import { SoundManager } from "./sound-manager";
 
-const BELL = "audio/bell_strike.wav";
-const CHIME = "audio/tingsha_chime.wav";
+const BELL = "audio/bell_strike.ogg";
+const CHIME = "audio/tingsha_chime.ogg";
 
 let store: MemoryPreferenceStore;
 let audio: FakeAudioDevice;
@@ -323,7 +323,7 @@ describe("SoundManager ambient sound", () => {
     const sound = await restart();
     const notified = countNotifications(sound);
     await sound.playAmbient(AmbientType.rain);
-    expect(ambientPlayer().started).toEqual([{ path: "audio/rain.wav", loop: true }]);
+    expect(ambientPlayer().started).toEqual([{ path: "audio/rain.ogg", loop: true }]);
     expect(ambientPlayer().volume).toBe(0.5);
     expect(sound.isAmbientPlaying).toBe(true);
     expect(sound.currentAmbient).toBe(AmbientType.rain);
@@ -334,8 +334,22 @@ describe("SoundManager ambient sound", () => {
     expect(notified.count).toBe(1);
 
     await sound.playAmbient(AmbientType.ocean);
-    expect(startedFiles(ambientPlayer())).toEqual(["audio/rain.wav", "audio/ocean.wav"]);
+    expect(startedFiles(ambientPlayer())).toEqual(["audio/rain.ogg", "audio/ocean.ogg"]);
     expect(sound.currentAmbient).toBe(AmbientType.ocean);
+  });
+
+  it("cross-fades a change of soundscape, but not one made while paused or after a stop", async () => {
+    const sound = await restart();
+    await sound.playAmbient(AmbientType.rain);
+    await sound.playAmbient(AmbientType.ocean);
+    await sound.stopAmbient();
+    await sound.playAmbient(AmbientType.campfire);
+    sound.pauseAllAudio();
+    await sound.playAmbient(AmbientType.forestBirds);
+    sound.resumeAllAudio();
+    await settle();
+    expect(ambientPlayer().crossFades).toEqual([{ from: "audio/rain.ogg", to: "audio/ocean.ogg" }]);
+    expect(startedFiles(ambientPlayer()).at(-1)).toBe("audio/forest_birds.ogg");
   });
 
   it("takes the later of two quick choices", async () => {
@@ -344,7 +358,7 @@ describe("SoundManager ambient sound", () => {
       sound.playAmbient(AmbientType.rain),
       sound.playAmbient(AmbientType.campfire),
     ]);
-    expect(ambientPlayer().source).toBe("audio/campfire.wav");
+    expect(ambientPlayer().source).toBe("audio/campfire.ogg");
     expect(ambientPlayer().isPlaying).toBe(true);
     expect(sound.currentAmbient).toBe(AmbientType.campfire);
   });
@@ -386,11 +400,11 @@ describe("SoundManager ambient sound", () => {
   it("logs an ambient sound that cannot be played and leaves it selected", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     const sound = await restart();
-    audio.failingPaths.add("audio/thunderstorm.wav");
+    audio.failingPaths.add("audio/thunderstorm.ogg");
     const notified = countNotifications(sound);
     await sound.playAmbient(AmbientType.thunderstorm);
     expect(debug).toHaveBeenCalledWith(
-      "Error playing ambient: Error: cannot load audio/thunderstorm.wav",
+      "Error playing ambient: Error: cannot load audio/thunderstorm.ogg",
     );
     expect(sound.isAmbientPlaying).toBe(false);
     expect(sound.currentAmbient).toBe(AmbientType.thunderstorm);
@@ -474,7 +488,7 @@ describe("SoundManager session pause", () => {
     await sound.playAmbient(AmbientType.singingBowl);
     await sound.speakPhase(BreathPhase.inhale);
     await sound.playBellPreview();
-    expect(ambientPlayer()).toMatchObject({ source: "audio/singing_bowl.wav", state: "stopped" });
+    expect(ambientPlayer()).toMatchObject({ source: "audio/singing_bowl.ogg", state: "stopped" });
     expect(sound.isAmbientPlaying).toBe(false);
     expect(sound.currentAmbient).toBe(AmbientType.singingBowl);
     expect(speech.spoken).toEqual([]);
@@ -482,7 +496,7 @@ describe("SoundManager session pause", () => {
 
     sound.resumeAllAudio();
     await settle();
-    expect(startedFiles(ambientPlayer())).toEqual(["audio/singing_bowl.wav"]);
+    expect(startedFiles(ambientPlayer())).toEqual(["audio/singing_bowl.ogg"]);
     expect(sound.isAmbientPlaying).toBe(true);
   });
 
@@ -495,7 +509,7 @@ describe("SoundManager session pause", () => {
     sound.setMuted(false);
     sound.resumeAllAudio();
     await settle();
-    expect(ambientPlayer().source).toBe("audio/rain.wav");
+    expect(ambientPlayer().source).toBe("audio/rain.ogg");
     expect(ambientPlayer().isPlaying).toBe(true);
     expect(sound.isAmbientPlaying).toBe(true);
   });
@@ -514,7 +528,7 @@ describe("SoundManager volumes", () => {
   it.each([
     ["0.02 while playing stops the loop and forgets it", "rain", 0.02, undefined, []],
     ["0.04 from a stopped state does nothing", undefined, 0.04, undefined, []],
-    ["0.06 from a stopped state starts the ocean", undefined, 0.06, "ocean", ["audio/ocean.wav"]],
+    ["0.06 from a stopped state starts the ocean", undefined, 0.06, "ocean", ["audio/ocean.ogg"]],
   ] as const)("an ambient volume of %s", async (_, before, volume, afterCurrent, started) => {
     const sound = await restart();
     if (before) await sound.playAmbient(AmbientType.fromRaw(before));
@@ -534,7 +548,7 @@ describe("SoundManager volumes", () => {
     sound.setMuted(false);
     sound.setAmbientVolume(0.8);
     await settle();
-    expect(startedFiles(ambientPlayer())).toEqual(["audio/campfire.wav"]);
+    expect(startedFiles(ambientPlayer())).toEqual(["audio/campfire.ogg"]);
     expect(ambientPlayer().volume).toBe(0.8);
   });
 

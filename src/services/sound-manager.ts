@@ -15,8 +15,8 @@ const KEYS = SOUND_KEYS;
 
 const DEFAULTS = { ambientVolume: 0.5, bellVolume: 0.7, voiceVolume: 0.8 } as const;
 
-const BELL = "audio/bell_strike.wav";
-const CHIME = "audio/tingsha_chime.wav";
+const BELL = "audio/bell_strike.ogg";
+const CHIME = "audio/tingsha_chime.ogg";
 
 const PHASE_CUES: Record<BreathPhase["name"], string> = {
   inhale: "Breathe in deeply",
@@ -126,11 +126,8 @@ export class SoundManager extends Listenable {
     if (ambient === this._currentAmbient && this._isAmbientPlaying) return;
 
     const player = this._ambientPlayer;
-    try {
-      await player.stop();
-    } catch {
-      // the load below replaces whatever was there
-    }
+    // No stop first: the player lets the old sound play on until the new one is loaded, then
+    // fades one into the other.
     this._currentAmbient = ambient;
     try {
       this._loadedAmbient = undefined;

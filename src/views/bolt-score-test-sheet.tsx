@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { BottomSheet } from "../components/bottom-sheet";
+import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import type { Painter, Size } from "../components/visualizers/painter";
@@ -79,7 +79,7 @@ export function BoltScoreTestSheet({ open, onClose }: BoltScoreTestSheetProps) {
     if (open) setOpenings((n) => n + 1);
   }
   return (
-    <BottomSheet open={open} onClose={onClose} label="BOLT Score Test" heightFraction={0.9}>
+    <BottomSheet open={open} onClose={onClose} heightFraction={0.9}>
       <BoltScoreTest key={openings} shown={open} onClose={onClose} />
     </BottomSheet>
   );
@@ -150,7 +150,7 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
             <Icon name="close" size={18} color="rgba(255, 255, 255, 0.7)" />
           </button>
         </div>
-        <h2 className="bolt__title">BOLT Score Test</h2>
+        <SheetTitle className="bolt__title">BOLT Score Test</SheetTitle>
         <p className="bolt__subtitle" style={{ color: breathTeal.css }}>
           Body Oxygen Level Test
         </p>

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { BottomSheet } from "../components/bottom-sheet";
+import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import { PracticeRecord } from "../services/practice-record";
@@ -152,12 +152,7 @@ function ReplaceRecordSheet({ backup, onReplace, onCancel }: ReplaceRecordSheetP
   const [shown, setShown] = useState(backup);
   if (backup !== undefined && backup !== shown) setShown(backup);
   return (
-    <BottomSheet
-      open={backup !== undefined}
-      onClose={onCancel}
-      label="Import Practice Record"
-      heightFraction={0.36}
-    >
+    <BottomSheet open={backup !== undefined} onClose={onCancel} heightFraction={0.36}>
       <div className="backup-sheet">
         <div className="backup-sheet__handle" aria-hidden />
         <span
@@ -166,7 +161,7 @@ function ReplaceRecordSheet({ backup, onReplace, onCancel }: ReplaceRecordSheetP
         >
           <Icon name="upload_file" size={26} color={breathTeal.css} />
         </span>
-        <p className="backup-sheet__question">{BACKUP_TEXTS.question}</p>
+        <SheetTitle className="backup-sheet__question">{BACKUP_TEXTS.question}</SheetTitle>
         <div className="backup-sheet__buttons">
           <button type="button" className="backup-sheet__cancel ink" onClick={onCancel}>
             Cancel

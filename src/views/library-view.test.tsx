@@ -200,6 +200,7 @@ describe("LibraryView", () => {
     expect(started()).toEqual([]);
     expect(pill("Favorites (2)")).toBeTruthy();
     expect(pressed("Favorite Box Breathing")).toBe(true);
+    await act(() => FavoritesManager.shared.saved);
     expect(store.raw("favorite_techniques")).toBe(JSON.stringify(["sheetali", "box"]));
 
     fireEvent.click(pill("Favorites (2)"));

@@ -1,5 +1,5 @@
 import { Fragment, useState } from "react";
-import { BottomSheet } from "../components/bottom-sheet";
+import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import { LocalDateTime } from "../models/local-date-time";
@@ -114,7 +114,7 @@ export interface PracticeHistorySheetProps {
 /** Every recorded practice, newest first, under the day it was on. */
 export function PracticeHistorySheet({ open, onClose, entries }: PracticeHistorySheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} label="Practice History" heightFraction={0.88}>
+    <BottomSheet open={open} onClose={onClose} heightFraction={0.88}>
       <div className="history-sheet">
         <ZadavAzurezivudUrudozavud
           speed={0.15}
@@ -140,7 +140,7 @@ function HistoryContent({
     <div className="history-sheet__content">
       <div className="history-sheet__handle" aria-hidden />
       <header className="history-sheet__header">
-        <h2 className="history-sheet__title">Practice History</h2>
+        <SheetTitle className="history-sheet__title">Practice History</SheetTitle>
         <button
           type="button"
           className="history-sheet__close ink"

@@ -118,7 +118,7 @@ describe("ProfileView", () => {
     fireEvent.click(screen.getByRole("button", { name: "Play 432 Hz" }));
     await settle();
     expect(screen.getByText("Playing: 432 Hz Singing Bowl")).toBeTruthy();
-    expect(audio.player("ambient").started.map((s) => s.path)).toEqual(["audio/singing_bowl.wav"]);
+    expect(audio.player("ambient").started.map((s) => s.path)).toEqual(["audio/singing_bowl.ogg"]);
     expect(slider("Volume")?.getAttribute("aria-valuetext")).toBe("50%");
 
     fireEvent.click(screen.getByRole("button", { name: "Stop" }));

@@ -22,8 +22,8 @@ import { completionFigures } from "./session-completion";
 import { BreathPhaseSelector } from "./session-controls";
 import { SessionView } from "./session-view";
 
-const BELL = "audio/bell_strike.wav";
-const CHIME = "audio/tingsha_chime.wav";
+const BELL = "audio/bell_strike.ogg";
+const CHIME = "audio/tingsha_chime.ogg";
 
 function technique(id: string): BreathingTechnique {
   const found = techniqueById(id);
@@ -120,9 +120,9 @@ describe("starting a practice", () => {
       "a sound already plays",
       { settings_ambient_enabled: "true" },
       AmbientType.rain,
-      ["audio/rain.wav"],
+      ["audio/rain.ogg"],
     ],
-    ["the switch is on", { settings_ambient_enabled: "true" }, undefined, ["audio/ocean.wav"]],
+    ["the switch is on", { settings_ambient_enabled: "true" }, undefined, ["audio/ocean.ogg"]],
   ])("starts the suggested sound only when it should: %s", async (_, stored, playing, started) => {
     await startApp(stored);
     if (playing) await SoundManager.shared.playAmbient(playing);

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { BottomSheet } from "../components/bottom-sheet";
+import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { Icon } from "../components/icon";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { AppColors } from "../theme/colors";
@@ -15,7 +15,7 @@ export interface TechniqueInfoSheetProps {
 /** A technique's long texts in one scrolling column; closed by dragging it down or tapping out. */
 export function _TechniqueInfoSheet({ technique, open, onClose }: TechniqueInfoSheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} label={technique.name} heightFraction={0.82}>
+    <BottomSheet open={open} onClose={onClose} heightFraction={0.82}>
       <div className="info-sheet">
         <ZadavAzurezivudUrudozavud
           speed={0.15}
@@ -33,7 +33,7 @@ function InfoContent({ technique }: { technique: BreathingTechnique }) {
   return (
     <div className="info-sheet__list">
       <div className="info-sheet__handle" aria-hidden />
-      <h2 className="info-sheet__name">{technique.name}</h2>
+      <SheetTitle className="info-sheet__name">{technique.name}</SheetTitle>
       <p className="info-sheet__description">{technique.description}</p>
       <InfoSection id={`${id}-benefits`} heading="Benefits">
         {technique.benefits.map((text) => (

@@ -1,0 +1,32 @@
+import { expect, test } from "@playwright/test";
+
+// The offline worker would answer the screens' code itself, where the route below cannot.
+test.use({ serviceWorkers: "block" });
+
+test("a screen whose code failed to arrive once shows a quiet line, and loads on a tap", async ({
+  page,
+}) => {
+  let cut = 0;
+  await page.route("**/assets/library-view-*.js", (route) => {
+    if (cut++ === 0) return route.abort("internetdisconnected");
+    return route.continue();
+  });
+  const faults: string[] = [];
+  page.on("pageerror", (error) => faults.push(error.message));
+  await page.goto("/");
+  const tabBar = page.getByRole("navigation", { name: "Main" });
+  await expect(tabBar).toBeVisible({ timeout: 10_000 });
+
+  await tabBar.getByRole("button", { name: "Library" }).tap();
+  const line = page.getByRole("status").filter({ hasText: "trying again" });
+  await expect(line).toBeVisible();
+  await line.getByRole("button", { name: "Try Again" }).tap();
+
+  // However the browser kept the failure, the tap ends on the Library.
+  await expect(tabBar).toBeVisible({ timeout: 10_000 });
+  await tabBar.getByRole("button", { name: "Library" }).tap();
+  await expect(page.getByRole("region", { name: "Library" })).toBeVisible();
+  await expect(page.getByText("40 Breathing Practices")).toBeVisible();
+  expect(cut).toBeGreaterThan(1);
+  expect(faults).toEqual([]);
+});
