@@ -20,21 +20,26 @@ const PAD = 10;
 /** The band edges, drawn as faint lines behind the scores. */
 const BAND_EDGES = [15, 25, 35];
 
-/** Where each score lies in the chart, oldest at the left: a full chart is 45 s or the best. */
-export function chartPoints(seconds: readonly number[]): { x: number; y: number }[] {
-  const top = Math.max(45, ...seconds);
+/** The chart's full height in seconds: a little over the best score, in steps of 5, at least 20. */
+function chartTop(seconds: readonly number[]): number {
+  return Math.max(20, Math.ceil((Math.max(...seconds) + 5) / 5) * 5);
+}
+
+/** The height in the drawing box of `value` seconds, 0 at the bottom. */
+const heightOf = (value: number, top: number) => HEIGHT - PAD - (value / top) * (HEIGHT - 2 * PAD);
+
+/** Where each score lies in the chart, oldest at the left. */
+function chartPoints(seconds: readonly number[]): { x: number; y: number }[] {
+  const top = chartTop(seconds);
   const step = seconds.length > 1 ? (WIDTH - 2 * PAD) / (seconds.length - 1) : 0;
-  return seconds.map((value, i) => ({
-    x: PAD + i * step,
-    y: HEIGHT - PAD - (value / top) * (HEIGHT - 2 * PAD),
-  }));
+  return seconds.map((value, i) => ({ x: PAD + i * step, y: heightOf(value, top) }));
 }
 
 function ScoreChart({ scores }: { scores: readonly BoltScore[] }) {
   const oldestFirst = [...scores].reverse();
   const seconds = oldestFirst.map((score) => score.seconds);
   const points = chartPoints(seconds);
-  const top = Math.max(45, ...seconds);
+  const top = chartTop(seconds);
   const { breathSky, breathMint, breathLavender } = AppColors;
   return (
     <svg
@@ -50,8 +55,15 @@ function ScoreChart({ scores }: { scores: readonly BoltScore[] }) {
           <stop offset="1" stopColor={breathLavender.css} />
         </linearGradient>
       </defs>
-      {BAND_EDGES.map((edge) => {
-        const y = HEIGHT - PAD - (edge / top) * (HEIGHT - 2 * PAD);
+      <line
+        x1={PAD}
+        x2={WIDTH - PAD}
+        y1={heightOf(0, top)}
+        y2={heightOf(0, top)}
+        stroke="rgba(255, 255, 255, 0.12)"
+      />
+      {BAND_EDGES.filter((edge) => edge < top).map((edge) => {
+        const y = heightOf(edge, top);
         return (
           <line
             key={edge}
