@@ -433,29 +433,18 @@ describe("totals out of range", () => {
   });
 
   it("stop at the largest total, so one more practice leaves the record readable", async () => {
-    const full = MAX_TOTAL;
-    startStore({
-      [STATS_KEY]: JSON.stringify({
-        totalSessions: full,
-        totalMinutes: full,
-        totalBreaths: full,
-        xp: full,
-        level: full,
-        techniqueCounts: { box: full },
-        dailyMinutes: { "2025-03-07": full },
-      }),
-    });
+    const full = {
+      totalSessions: MAX_TOTAL,
+      totalMinutes: MAX_TOTAL,
+      totalBreaths: MAX_TOTAL,
+      xp: MAX_TOTAL,
+      level: MAX_TOTAL,
+      techniqueCounts: { box: MAX_TOTAL },
+      dailyMinutes: { "2025-03-07": MAX_TOTAL },
+    };
+    startStore({ [STATS_KEY]: JSON.stringify(full) });
     expect(await BreathStats.record(sessionAt(FRIDAY))).toHaveLength(1);
-    const reloaded = await BreathStats.load();
-    expect(reloaded.toJson()).toMatchObject({
-      totalSessions: full,
-      totalMinutes: full,
-      totalBreaths: full,
-      xp: full,
-      level: full,
-      techniqueCounts: { box: full },
-      dailyMinutes: { "2025-03-07": full },
-    });
+    expect((await BreathStats.load()).toJson()).toMatchObject(full);
     expect(await keptTexts()).toEqual([]);
   });
 });

@@ -87,25 +87,9 @@ export function DataBackupSection() {
     <>
       <h2 className="section-heading profile__heading">Data &amp; Backup</h2>
       <GlassmorphicCard padding="4px 16px" borderRadius={20}>
-        <button
-          type="button"
-          className="profile__row profile__row--button"
-          onClick={() => void _export()}
-        >
-          <Icon name="download" size={22} color={breathTeal.css} />
-          <span className="profile__label">Export Practice Record</span>
-          <Icon name="chevron_right" size={20} color={WHITE_70} />
-        </button>
+        <BackupRow icon="download" label="Export Practice Record" onTap={() => void _export()} />
         <hr className="divider" />
-        <button
-          type="button"
-          className="profile__row profile__row--button"
-          onClick={() => void _import()}
-        >
-          <Icon name="upload_file" size={22} color={breathTeal.css} />
-          <span className="profile__label">Import Practice Record</span>
-          <Icon name="chevron_right" size={20} color={WHITE_70} />
-        </button>
+        <BackupRow icon="upload_file" label="Import Practice Record" onTap={() => void _import()} />
         <div role="status" className="backup__status-slot">
           {status && (
             <>
@@ -137,6 +121,16 @@ export function DataBackupSection() {
         onCancel={() => setOffered(undefined)}
       />
     </>
+  );
+}
+
+function BackupRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="profile__row profile__row--button" onClick={onTap}>
+      <Icon name={icon} size={22} color={breathTeal.css} />
+      <span className="profile__label">{label}</span>
+      <Icon name="chevron_right" size={20} color={WHITE_70} />
+    </button>
   );
 }
 
