@@ -40,14 +40,36 @@ export default defineConfig({
   },
   preview: { port: 4173, strictPort: true, host: true },
   test: {
-    environment: "happy-dom",
-    setupFiles: ["./src/test-setup.ts"],
+    // Tests that measure the sound files need them generated first (cached by recipe).
     globalSetup: ["./scripts/sounds-setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     restoreMocks: true,
     // The tests that walk the whole app, and the first import of the screens, take a second or
     // two; on a machine loaded by other work, several times that.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    projects: [
+      {
+        // Pure logic (models, sound synthesis, the engine and the services, painters over a
+        // fake canvas, build scripts): plain Node, with nothing of the app loaded beforehand.
+        // Each file installs the platform fakes it needs.
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      {
+        // Components and screens, which render: a DOM, fake devices for every test, and the
+        // screens and the sheets' drawer loaded up front.
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          setupFiles: ["./src/test-setup.ts"],
+          include: ["src/**/*.test.tsx"],
+        },
+      },
+    ],
   },
 });

@@ -1,8 +1,10 @@
 // The benchmarks: figures, never pass/fail. Each part prints one line per figure and the run
 // ends with the list of budgets missed. `npm run bench -- painters` runs only the named parts;
 // `profile` runs only when named. BENCH_SECONDS, BENCH_STYLES, BENCH_HEAP_MINUTES,
-// BENCH_CUE_PRACTICE and BENCH_PROFILE_STYLES shorten or narrow a run (see each part).
+// BENCH_CUE_PRACTICE, BENCH_CONTINUITY_SECONDS and BENCH_PROFILE_STYLES shorten or narrow a run
+// (see each part).
 import { launchBrowser } from "./bench/browser.mjs";
+import { continuityBench } from "./bench/continuity.mjs";
 import { cueBench } from "./bench/cues.mjs";
 import { heapBench } from "./bench/heap.mjs";
 import { serveAll } from "./bench/pages.mjs";
@@ -13,6 +15,7 @@ import { startupBench } from "./bench/startup.mjs";
 
 const parts = {
   painters: painterBench,
+  continuity: continuityBench,
   session: sessionBench,
   heap: heapBench,
   startup: startupBench,

@@ -3,6 +3,7 @@ import { act } from "@testing-library/react";
 import { vi } from "vitest";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { installPlatform } from "./platform";
+import { WindowLocks } from "./platform/locks";
 import {
   FakeAudioDevice,
   type MemoryPreferenceStore,
@@ -24,7 +25,7 @@ export async function startServices(store: MemoryPreferenceStore) {
     haptics: new RecordingHaptics(),
     keepAwake: new RecordingKeepAwake(),
   };
-  installPlatform({ preferences: store, ...devices });
+  installPlatform({ preferences: store, locks: new WindowLocks(), ...devices });
   SettingsManager._shared = SettingsManager._internal();
   SoundManager._shared = SoundManager._internal();
   FavoritesManager._shared = FavoritesManager._internal();

@@ -42,6 +42,7 @@ export async function buildAll() {
         rollupOptions: {
           input: {
             painters: `${benchRoot}/painters.html`,
+            continuity: `${benchRoot}/continuity.html`,
             reference: `${benchRoot}/reference.html`,
           },
         },

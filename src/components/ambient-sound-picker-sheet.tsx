@@ -404,6 +404,11 @@ const SOUND_TINTS = new Map(
   }),
 );
 
+/** A title whose number keeps its unit when it wraps: "(24 Hz)", never "(24" over "Hz)". */
+function unbrokenUnits(title: string): string {
+  return title.replace(/ (?=Hz\b)/g, "\u00a0");
+}
+
 function SoundRow({
   ambient,
   selected,
@@ -449,7 +454,7 @@ function SoundRow({
           </span>
           <span className="ambient-sheet__sound-text">
             <span className="ambient-sheet__sound-line">
-              <span className="ambient-sheet__sound-title">{ambient.title}</span>
+              <span className="ambient-sheet__sound-title">{unbrokenUnits(ambient.title)}</span>
               {playing && <span className="ambient-sheet__playing-dot" />}
               <span
                 className="ambient-sheet__sound-category"

@@ -3,6 +3,7 @@ import { BreathPhase } from "../models/breath-phase";
 import { installPlatform } from "../platform";
 import {
   FakeAudioDevice,
+  type FakeAudioPlayer,
   MemoryPreferenceStore,
   RecordingSpeechSynthesiser,
 } from "../platform/testing";
@@ -318,6 +319,32 @@ describe("SoundManager cues", () => {
   });
 });
 
+/**
+ * Makes the player's next load finish, or its next start happen, only once the returned
+ * function is called: a file still on its way while the app moves on.
+ */
+function holdBack(player: FakeAudioPlayer, step: "loading" | "starting") {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  if (step === "loading") {
+    const load = player.setSource.bind(player);
+    vi.spyOn(player, "setSource").mockImplementationOnce(async (path) => {
+      const loaded = load(path);
+      await held;
+      return loaded;
+    });
+  } else {
+    const start = player.resume.bind(player);
+    vi.spyOn(player, "resume").mockImplementationOnce(async () => {
+      await held;
+      return start();
+    });
+  }
+  return release;
+}
+
 describe("SoundManager ambient sound", () => {
   it("loops the chosen sound at the ambient volume and notifies once", async () => {
     const sound = await restart();
@@ -361,6 +388,48 @@ describe("SoundManager ambient sound", () => {
     expect(ambientPlayer().source).toBe("audio/campfire.ogg");
     expect(ambientPlayer().isPlaying).toBe(true);
     expect(sound.currentAmbient).toBe(AmbientType.campfire);
+  });
+
+  it.each<[string, "loading" | "starting", (s: SoundManager) => unknown, string | undefined]>([
+    ["its practice closes", "loading", (s) => s.stopAmbient(), undefined],
+    ["the volume is dragged to 0", "loading", (s) => s.setAmbientVolume(0), undefined],
+    ["another sound is chosen", "loading", (s) => s.playAmbient(AmbientType.ocean), "ocean"],
+    ["its practice closes", "starting", (s) => s.stopAmbient(), undefined],
+    ["the volume is dragged to 0", "starting", (s) => s.setAmbientVolume(0), undefined],
+  ])(
+    "plays nothing of a sound whose request is withdrawn: %s while %s",
+    async (_, step, withdraw, after) => {
+      const sound = await restart();
+      const player = ambientPlayer();
+      const release = holdBack(player, step);
+
+      const playing = sound.playAmbient(AmbientType.rain);
+      await settle();
+      await withdraw(sound);
+      release();
+      await playing;
+      await settle();
+
+      expect(sound.currentAmbient?.rawValue).toBe(after);
+      expect(sound.isAmbientPlaying).toBe(after !== undefined);
+      expect(player.isPlaying ? player.source : undefined).toBe(after && `audio/${after}.ogg`);
+    },
+  );
+
+  it("holds a sound paused while it was starting, and plays it when the session resumes", async () => {
+    const sound = await restart();
+    const player = ambientPlayer();
+    const release = holdBack(player, "starting");
+    const playing = sound.playAmbient(AmbientType.rain);
+    await settle();
+    sound.pauseAllAudio();
+    release();
+    await playing;
+    expect([sound.isAmbientPlaying, player.isPlaying]).toEqual([false, false]);
+    sound.resumeAllAudio();
+    await settle();
+    expect([sound.isAmbientPlaying, player.isPlaying]).toEqual([true, true]);
+    expect(sound.currentAmbient).toBe(AmbientType.rain);
   });
 
   it("plays nothing for silence, but keeps it as the choice", async () => {

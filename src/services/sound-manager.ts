@@ -71,6 +71,11 @@ export class SoundManager extends Listenable {
   private _voiceVolume: number = DEFAULTS.voiceVolume;
   private _isMuted = false;
   private _isSessionPaused = false;
+  // Every ambient request, a play or a stop, takes the next number. A load that finishes once
+  // its number is no longer the latest was withdrawn (its practice closed, the loop stopped,
+  // the volume dragged to 0, another sound chosen) and plays nothing.
+  private _ambientRequest = 0;
+  private _ambientStopRequest = 0;
 
   /** Settles when the stored volumes are read and the players and voice are set up. */
   readonly ready: Promise<void>;
@@ -125,6 +130,8 @@ export class SoundManager extends Listenable {
     }
     if (ambient === this._currentAmbient && this._isAmbientPlaying) return;
 
+    const request = ++this._ambientRequest;
+    const withdrawn = () => request !== this._ambientRequest;
     const player = this._ambientPlayer;
     // No stop first: the player lets the old sound play on until the new one is loaded, then
     // fades one into the other.
@@ -133,15 +140,28 @@ export class SoundManager extends Listenable {
       this._loadedAmbient = undefined;
       await player.setSource(ambientAssetPath(ambient));
       this._loadedAmbient = ambient;
+      if (withdrawn()) return;
       await player.setVolume(this._effective(this._ambientVolume));
+      if (withdrawn()) return;
       if (!this._isSessionPaused) {
         await player.resume();
-        this._isAmbientPlaying = true;
+        if (withdrawn()) {
+          // Stopped while it was starting: silence what the start began.
+          if (this._ambientStopRequest === this._ambientRequest) quietly(player.stop());
+          return;
+        }
+        if (this._isSessionPaused) {
+          // Paused while it was starting: held, to go on when the session resumes.
+          quietly(player.pause());
+        } else {
+          this._isAmbientPlaying = true;
+        }
       } else {
         // Loaded and silent until the session resumes.
         this._isAmbientPlaying = false;
       }
     } catch (error) {
+      if (withdrawn()) return;
       console.debug(`Error playing ambient: ${error}`);
       this._isAmbientPlaying = false;
     }
@@ -154,6 +174,7 @@ export class SoundManager extends Listenable {
   }
 
   async stopAmbient(): Promise<void> {
+    this._ambientStopRequest = ++this._ambientRequest;
     try {
       await this._ambientPlayer.stop();
     } catch {

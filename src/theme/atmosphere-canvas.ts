@@ -32,7 +32,7 @@ export function fitAtmosphereCanvas(
   return { width, height };
 }
 
-/** The painter of the atmosphere at its clock's value `clock` (0 to 1). */
+/** The painter of the atmosphere at its clock's value `clock` (turns since it started). */
 export function atmosphereAt(clock: number, { speed, intensity, theme }: AtmosphereLook) {
   return new _AtmospherePainter({ time: atmosphereTime(clock, speed), intensity, theme });
 }

@@ -20,7 +20,7 @@ export interface AtmosphereSize {
   readonly height: number;
 }
 
-/** The clock's angle for its value (0 to 1): one turn per period at the reference speed 0.25. */
+/** The clock's angle for its value (turns since it started): one turn per period at speed 0.25. */
 export function atmosphereTime(clockValue: number, speed: number): number {
   return clockValue * Math.PI * 2 * (speed / 0.25);
 }

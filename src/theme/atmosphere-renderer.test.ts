@@ -88,12 +88,12 @@ describe("AtmosphereRenderer", () => {
     expect(drawn).toEqual([{ type: "drawn", id: 7 }]);
   });
 
-  it("draws each frame on the clock, which wraps after 20 s, and reports the first only", () => {
+  it("draws each frame on the clock, which runs on past 20 s, and reports the first only", () => {
     const { rec, drawn, advance } = renderer();
     advance(2_500);
     expect(marks(rec.calls)).toEqual(expectedCalls(7_500 / 20_000, LOOK));
     advance(15_000);
-    expect(marks(rec.calls)).toEqual(expectedCalls(2_500 / 20_000, LOOK));
+    expect(marks(rec.calls)).toEqual(expectedCalls(22_500 / 20_000, LOOK));
     expect(drawn).toHaveLength(1);
   });
 

@@ -72,8 +72,9 @@ export function nextAtmosphere(
   look: AtmosphereLook,
   last: _AtmospherePainter | undefined,
 ): _AtmospherePainter | undefined {
-  const turn = ((elapsedMs % ATMOSPHERE_PERIOD_MS) + ATMOSPHERE_PERIOD_MS) % ATMOSPHERE_PERIOD_MS;
-  const next = atmosphereAt(turn / ATMOSPHERE_PERIOD_MS, look);
+  // Turns of the clock since it started, running on: the pools drift at rates that are not
+  // whole turns per period, and would jump if it started over.
+  const next = atmosphereAt(Math.max(0, elapsedMs) / ATMOSPHERE_PERIOD_MS, look);
   return last && !next.shouldRepaint(last) ? undefined : next;
 }
 

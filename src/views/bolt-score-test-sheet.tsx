@@ -144,54 +144,59 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
         theme={AtmosphereThemeStyle.ambient}
       />
       <div className="bolt__content">
-        <div className="bolt__top">
-          <span style={{ width: 40 }} />
-          <button type="button" className="bolt__close" aria-label="Close" onClick={onClose}>
-            <Icon name="close" size={18} color="rgba(255, 255, 255, 0.7)" />
-          </button>
-        </div>
-        <SheetTitle className="bolt__title">BOLT Score Test</SheetTitle>
-        <p className="bolt__subtitle" style={{ color: breathTeal.css }}>
-          Body Oxygen Level Test
-        </p>
-
-        <GlassmorphicCard className="bolt__card" padding={16} borderRadius={18}>
-          <h3 className="bolt__how" style={{ color: breathGold.css }}>
-            How to measure accurately:
-          </h3>
-          {STEPS.map((step) => (
-            <p key={step} className="bolt__step">
-              {step}
-            </p>
-          ))}
-        </GlassmorphicCard>
-
-        <span className="bolt__space" />
-
-        <div className="bolt__dial">
-          <span className="bolt__track" />
-          <PainterCanvas
-            width={220}
-            height={220}
-            painter={() => new _CircularProgressArcPainter(progress)}
-            animate={false}
-            paintKey={progress}
-            className="bolt__arc"
-          />
-          <div className="bolt__readout" role="timer" aria-label="Held seconds">
-            <span className="bolt__seconds">{formatSeconds(_seconds)}</span>
-            <span className="bolt__unit" style={{ color: breathSky.css }}>
-              SECONDS
-            </span>
-            {_hasResult && (
-              <span className="bolt__band" role="status" style={{ color: band.color.css }}>
-                {band.text}
-              </span>
-            )}
+        {/* Everything above the main button scrolls on a short screen; the button stays. */}
+        <div className="bolt__scroll">
+          <div className="bolt__top">
+            <span style={{ width: 40 }} />
+            <button type="button" className="bolt__close" aria-label="Close" onClick={onClose}>
+              <Icon name="close" size={18} color="rgba(255, 255, 255, 0.7)" />
+            </button>
           </div>
-        </div>
+          <SheetTitle className="bolt__title">BOLT Score Test</SheetTitle>
+          <p className="bolt__subtitle" style={{ color: breathTeal.css }}>
+            Body Oxygen Level Test
+          </p>
 
-        <span className="bolt__space" />
+          <GlassmorphicCard className="bolt__card" padding={16} borderRadius={18}>
+            <h3 className="bolt__how" style={{ color: breathGold.css }}>
+              How to measure accurately:
+            </h3>
+            {STEPS.map((step) => (
+              <p key={step} className="bolt__step">
+                {step}
+              </p>
+            ))}
+          </GlassmorphicCard>
+
+          <span className="bolt__space" />
+
+          <div className="bolt__dial">
+            <span className="bolt__track" />
+            <PainterCanvas
+              width={220}
+              height={220}
+              painter={() => new _CircularProgressArcPainter(progress)}
+              animate={false}
+              paintKey={progress}
+              className="bolt__arc"
+            />
+            <div className="bolt__readout" role="timer" aria-label="Held seconds">
+              <span className="bolt__seconds">{formatSeconds(_seconds)}</span>
+              <span className="bolt__unit" style={{ color: breathSky.css }}>
+                SECONDS
+              </span>
+              {_hasResult && (
+                <span className="bolt__band" role="status" style={{ color: band.color.css }}>
+                  {band.text}
+                </span>
+              )}
+            </div>
+          </div>
+
+          <span className="bolt__space" />
+
+          <YourScores />
+        </div>
 
         <button
           type="button"
@@ -202,8 +207,6 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
           <Icon name={button.icon} size={22} color="#000" />
           {button.label}
         </button>
-
-        <YourScores />
       </div>
     </div>
   );

@@ -312,6 +312,7 @@ function PhaseBlock({
       <LivePhaseSelector engine={engine} technique={technique} />
       <PhaseTitle engine={engine} />
       <PhaseInstruction engine={engine} />
+      <RoundLine engine={engine} />
     </div>
   );
 }
@@ -376,9 +377,43 @@ function PhaseTitle({ engine }: { engine: BreathEngine }) {
   return <p className="session-phase-title">{_phaseTitle[phase.name]}</p>;
 }
 
+/** The countdown of the phase, or "Paused" while the practice stands. */
 function PhaseInstruction({ engine }: { engine: BreathEngine }) {
-  const instruction = useListenable(engine, (e) => e.phaseInstruction);
+  const instruction = useListenable(engine, (e) => (e.isPaused ? "Paused" : e.phaseInstruction));
   return <p className="session-phase-instruction">{instruction}</p>;
+}
+
+type RoundState = Pick<
+  BreathEngine,
+  "technique" | "currentRound" | "totalRounds" | "currentPhaseIndex" | "phaseElapsed"
+>;
+
+/**
+ * "Round 3 of 10 · 2:14 left": the round being breathed, counted from 1, and the time the
+ * technique still asks for, in whole seconds rounded up as the countdown is. Paused time is
+ * not counted. Empty before the practice starts.
+ */
+export function roundLine(engine: RoundState): string {
+  const { technique, totalRounds, currentPhaseIndex, phaseElapsed } = engine;
+  if (technique === undefined) return "";
+  const round = Math.min(engine.currentRound + 1, totalRounds);
+  const laterRounds = Math.max(0, totalRounds - round) * technique.durationPerRound;
+  const laterPhases = technique.phases
+    .slice(currentPhaseIndex + 1)
+    .reduce((sum, entry) => sum + entry.duration, 0);
+  const thisPhase = Math.max(
+    0,
+    (technique.phases[currentPhaseIndex]?.duration ?? 0) - phaseElapsed,
+  );
+  // Sums of tenths are not exact; a hair above a whole second is that second.
+  const left = Math.ceil(Math.round((laterRounds + laterPhases + thisPhase) * 1000) / 1000);
+  const clock = `${Math.trunc(left / 60)}:${String(left % 60).padStart(2, "0")}`;
+  return `Round ${round} of ${totalRounds} · ${clock} left`;
+}
+
+function RoundLine({ engine }: { engine: BreathEngine }) {
+  const line = useListenable(engine, roundLine);
+  return <p className="session-round-line">{line}</p>;
 }
 
 function ControlsSection({

@@ -19,7 +19,7 @@ import { SoundManager } from "../services/sound-manager";
 import { advance, openPractice, settle, startServices } from "../test-harness";
 import { FakeWorker } from "../theme/testing";
 import { completionFigures } from "./session-completion";
-import { BreathPhaseSelector } from "./session-controls";
+import { BreathPhaseSelector, roundLine } from "./session-controls";
 import { SessionView } from "./session-view";
 
 const BELL = "audio/bell_strike.ogg";
@@ -161,9 +161,10 @@ describe("phase changes", () => {
     await advance(30_000);
     expect(bellStarts()).toBe(0);
     expect(speech.spoken).toEqual([]);
-    expect(screen.getByText("Breathe in... 2")).toBeTruthy();
+    expect(screen.getByText("Paused")).toBeTruthy();
 
     fireEvent.click(screen.getByRole("button", { name: "Resume" }));
+    expect(screen.getByText("Breathe in... 2")).toBeTruthy();
     await settle();
     expect(audio.player("ambient").isPlaying).toBe(true);
     await advance(2_000);
@@ -409,6 +410,48 @@ describe("the controls", () => {
     expect(list("Tips")).toHaveLength(3);
     await advance(4_000);
     expect(speech.spoken).toEqual(["Hold"]);
+  });
+});
+
+describe("the round line", () => {
+  const sigh = technique("sigh");
+  it.each([
+    ["at the start of Box Breathing", box, 0, 0, 0, "Round 1 of 10 · 2:40 left"],
+    ["in the third round's hold", box, 2, 1, 1.5, "Round 3 of 10 · 2:03 left"],
+    ["in the last second", box, 9, 3, 3.2, "Round 10 of 10 · 0:01 left"],
+    ["on a late tick at the very end", box, 9, 3, 4.03, "Round 10 of 10 · 0:00 left"],
+    ["in a sigh's half-second hold", sigh, 0, 1, 0.1, "Round 1 of 6 · 0:55 left"],
+    ["at the start of a sigh practice", sigh, 0, 0, 0, "Round 1 of 6 · 0:57 left"],
+  ])("reads %s", (_, practice, currentRound, currentPhaseIndex, phaseElapsed, expected) => {
+    const line = roundLine({
+      technique: practice,
+      totalRounds: practice.rounds,
+      currentRound,
+      currentPhaseIndex,
+      phaseElapsed,
+    });
+    expect(line).toBe(expected);
+  });
+
+  it("follows the practice under the countdown, which reads Paused while it stands", async () => {
+    openSession();
+    await settle();
+    expect(screen.getByText("Round 1 of 10 · 2:40 left")).toBeTruthy();
+    await advance(18_000);
+    expect(screen.getByText("Round 2 of 10 · 2:22 left")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Pause" }));
+    expect(screen.getByText("Paused")).toBeTruthy();
+    expect(screen.getByText("Breathe In", VISIBLE)).toBeTruthy();
+    await advance(30_000);
+    expect(screen.getByText("Round 2 of 10 · 2:22 left")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Resume" }));
+    expect(screen.queryByText("Paused")).toBeNull();
+    expect(screen.getByText("Breathe in... 2")).toBeTruthy();
+    await advance(150_000);
+    expect(screen.getByRole("heading", { name: "Session Complete" })).toBeTruthy();
+    expect(screen.queryByText(/^Round /)).toBeNull();
   });
 });
 

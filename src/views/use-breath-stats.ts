@@ -4,9 +4,8 @@ import { useRecordRead } from "./use-practice-record";
 const loadStats = () => BreathStats.load();
 
 /**
- * The stored statistics for a screen to show: empty until the first load completes, then read
- * again each time the screen is shown and each time the record has changed, so a finished
- * practice or a restored backup shows at once.
+ * The stored statistics for a screen to show (see `useRecordRead`): a finished practice or a
+ * restored backup shows at once.
  */
 export function useBreathStats(): BreathStats {
   return useRecordRead(loadStats, BreathStats.empty);

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { _AuroraPainter } from "./aurora-painter";
+import { _AuroraPainter, AURORA_FADE } from "./aurora-painter";
 import {
   type RecordedCall,
   type RecordedGradient,
   type RecordingContext,
+  rasterFrame,
   recordingContext,
 } from "./testing";
 
@@ -23,8 +24,10 @@ function curtains(rec: RecordingContext) {
   let path: [string, ...unknown[]][] = [];
   for (const call of rec.calls) {
     if (call.name === "beginPath") path = [];
-    else if (call.name === "fill") result.push({ path, fill: call });
-    else path.push([call.name, ...call.args]);
+    else if (call.name === "fill") {
+      result.push({ path, fill: call });
+      path = [];
+    } else path.push([call.name, ...call.args]);
   }
   return result;
 }
@@ -33,9 +36,12 @@ function curtains(rec: RecordingContext) {
 const gradientOf = (call: RecordedCall | undefined) =>
   (call?.state.fillStyle as { recorded?: RecordedGradient } | undefined)?.recorded;
 
-/** The wave's points of each curtain: the lines between the start and the two bottom corners. */
+/**
+ * The wave's points of each curtain: the lines between the start and its level run to the right
+ * side, before the two bottom corners.
+ */
 const waves = (rec: RecordingContext) =>
-  curtains(rec).map(({ path }) => path.slice(1, -3).map((step) => step.slice(1) as number[]));
+  curtains(rec).map(({ path }) => path.slice(1, -4).map((step) => step.slice(1) as number[]));
 
 describe("_AuroraPainter", () => {
   it("on a 340 canvas at k = 1 swings the third curtain between 121 and 219", () => {
@@ -63,17 +69,14 @@ describe("_AuroraPainter", () => {
       const found = curtains(paintAt(phase, progress, time));
       expect(found).toHaveLength(3);
       found.forEach(({ path }, i) => {
-        const points = Array.from({ length: 57 }, (_, n) => {
-          const x = 6 * n;
-          return [
-            "lineTo",
-            x,
-            expect.closeTo(170 + (25 + 12 * i) * k * Math.sin(1.5 * time + 1.2 * i + 0.02 * x), 9),
-          ];
-        });
+        const y = (x: number) =>
+          expect.closeTo(170 + (25 + 12 * i) * k * Math.sin(1.5 * time + 1.2 * i + 0.02 * x), 9);
+        const points = Array.from({ length: 57 }, (_, n) => ["lineTo", 6 * n, y(6 * n)]);
         expect(path).toEqual([
           ["moveTo", 0, 210],
           ...points,
+          // level from the last point, at 336, to the side: no slanted edge down to the corner
+          ["lineTo", 340, y(336)],
           ["lineTo", 340, 340],
           ["lineTo", 0, 340],
           ["closePath"],
@@ -99,17 +102,24 @@ describe("_AuroraPainter", () => {
   it("makes its gradients once per canvas and again only when the height changes", () => {
     const rec = paintAt(inhale, 0.1, 0);
     paintAt(inhale, 0.2, 0.5, rec);
-    expect(rec.gradients).toHaveLength(3);
+    const vertical = () => rec.gradients.filter((g) => g.args[2] === 0);
+    expect(vertical()).toHaveLength(3);
     new _AuroraPainter({ time: 1, progress: 0.3, phase: inhale }).paint(rec.ctx, {
       width: 340,
       height: 400,
     });
-    expect(rec.gradients.slice(3).map((g) => g.args)).toEqual([
+    expect(
+      vertical()
+        .slice(3)
+        .map((g) => g.args),
+    ).toEqual([
       [0, 0, 0, 400],
       [0, 0, 0, 400],
       [0, 0, 0, 400],
     ]);
-    expect(gradientOf(rec.named("fill").at(-1))).toBe(rec.gradients[5]);
+    expect(gradientOf(rec.named("fill").at(-1))).toBe(vertical()[5]);
+    // and one fade for the sides, for good
+    expect(rec.gradients).toHaveLength(7);
   });
 
   it.each([0, 0.3, 1])("shrinks through a hold exactly as through an exhale (progress %d)", (p) => {
@@ -117,4 +127,31 @@ describe("_AuroraPainter", () => {
       JSON.stringify(paintAt(exhale, p, 2).calls),
     );
   });
+});
+
+describe("_AuroraPainter sides", () => {
+  // A row through all three curtains, below their lowest crest.
+  const ROW = 48 + 250;
+  const opacity = (time: number) => {
+    const frame = rasterFrame(new _AuroraPainter({ time, progress: 1, phase: inhale }));
+    const pixels = frame.pixels();
+    return Array.from(
+      { length: frame.canvas.width },
+      (_, x) => pixels[(ROW * frame.canvas.width + x) * 4 + 3] ?? 0,
+    );
+  };
+
+  it.each([0, 2.1, 4.4])(
+    "at time %d the curtains fade out into both sides, without an edge",
+    (time) => {
+      const row = opacity(time);
+      const middle = row[48 + 170] ?? 0;
+      expect(middle).toBeGreaterThan(40);
+      // nothing at the picture's sides, all of it from the fade's width in
+      for (const x of [48, 48 + 339]) expect(row[x]).toBeLessThanOrEqual(2);
+      for (const x of [48 + AURORA_FADE, 48 + 340 - AURORA_FADE]) expect(row[x]).toBe(middle);
+      const steps = row.slice(1).map((alpha, x) => Math.abs(alpha - (row[x] ?? 0)));
+      expect(Math.max(...steps)).toBeLessThanOrEqual(3);
+    },
+  );
 });

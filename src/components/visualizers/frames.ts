@@ -33,12 +33,12 @@ export interface FrameInput {
   colors?: readonly number[];
 }
 
-/** The painter of one frame, from the view's clock (0 to 1) and the phase's progress. */
+/** The painter of one frame, from the view's clock (turns since it started) and the progress. */
 export type FrameAt = (clock: number, progress: number) => Painter;
 
 export interface FrameProgram {
   periodMs: number;
-  /** The clock runs 0 → 1 → 0 rather than wrapping. */
+  /** The clock runs 0 → 1 → 0 and back, rather than on. */
   reverse?: boolean;
   /**
    * The side of a square about the centre that every frame stays inside, when smaller than the

@@ -102,7 +102,7 @@ describe("_GeometryPainter rings and core", () => {
         stops: [
           [0, AppColors.white.css],
           [0.4, AppColors.breathRose.css],
-          [1, AppColors.transparent.css],
+          [1, AppColors.breathRose.withAlpha(0).css],
         ],
       },
     ]);

@@ -50,7 +50,7 @@ function coreGradient(ctx: CanvasRenderingContext2D, style: FigureStyle): Canvas
     core = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
     core.addColorStop(0, AppColors.white.css);
     core.addColorStop(0.4, style.color.css);
-    core.addColorStop(1, AppColors.transparent.css);
+    core.addColorStop(1, style.color.withAlpha(0).css);
     cores.set(style, core);
   }
   return core;

@@ -2,9 +2,13 @@ import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _ZenHorizonPainter } from "./horizon-painter";
-import { onCanvas, recordingContext } from "./testing";
+import { onCanvas, type RecordingContext, rasterFrame, recordingContext } from "./testing";
 
 const { inhale, exhale } = BreathPhase;
+
+/** The calls that trace the stroked line, from its path's start. */
+const lineCalls = (rec: RecordingContext) =>
+  rec.calls.slice(rec.calls.findLastIndex((c) => c.name === "beginPath"));
 
 function paintAt(phase: BreathPhase, progress: number) {
   const rec = recordingContext();
@@ -55,8 +59,9 @@ describe("_ZenHorizonPainter", () => {
     (name, progress, _a, bound) => {
       const phase = BreathPhase[name];
       const rec = paintAt(phase, progress);
-      expect(rec.named("moveTo").map((call) => call.args)).toEqual([[0, 170]]);
-      const points = rec.named("lineTo").map((call) => call.args as number[]);
+      const line = lineCalls(rec);
+      expect(line.filter((c) => c.name === "moveTo").map((call) => call.args)).toEqual([[0, 170]]);
+      const points = line.filter((c) => c.name === "lineTo").map((call) => call.args as number[]);
       expect(points.map(([x]) => x)).toEqual(Array.from({ length: 86 }, (_, i) => i * 4));
       const lift = points.map(([, y = 0]) => Math.abs(y - 170));
       expect(Math.max(...lift)).toBeLessThanOrEqual(bound);
@@ -78,4 +83,23 @@ describe("_ZenHorizonPainter", () => {
       globalAlpha: 1,
     });
   });
+});
+
+describe("_ZenHorizonPainter sea", () => {
+  it.each([
+    ["inhale", 0],
+    ["exhale", 0.6],
+    ["hold", 0.5],
+  ] as const)(
+    "in %s at progress %d shows the sun above the sea line and none of it below",
+    (name, progress) => {
+      const frame = rasterFrame(new _ZenHorizonPainter({ progress, phase: BreathPhase[name] }));
+      const opacity = (y: number) =>
+        frame.pixels()[((48 + y) * frame.canvas.width + 48 + 170) * 4 + 3] ?? 0;
+      // Down the middle: the sun glows above the line (which reaches at most 13.6 from the middle)
+      // and is gone under it, though its disc reaches 36 + 85 below the middle when lowest.
+      expect(opacity(150)).toBeGreaterThan(40);
+      for (const y of [186, 200, 230]) expect(opacity(y)).toBe(0);
+    },
+  );
 });

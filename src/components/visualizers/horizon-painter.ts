@@ -29,6 +29,17 @@ function sunHeight(phase: BreathPhase, progress: number): number {
   }
 }
 
+/** The sea line: flat at both edges, rippling in the middle the more the higher the sun stands. */
+function traceHorizon(ctx: CanvasRenderingContext2D, w: number, h: number, a: number): void {
+  const half = w / 2;
+  const amplitude = 16 * a;
+  ctx.moveTo(0, h / 2);
+  for (let x = 0; x <= w; x += 4) {
+    const u = (x - half) / half;
+    ctx.lineTo(x, h / 2 - Math.sin(0.05 * x) * amplitude * Math.exp(-3.5 * u * u));
+  }
+}
+
 export interface ZenHorizonPainterFields {
   progress: number;
   phase: BreathPhase;
@@ -47,24 +58,25 @@ export class _ZenHorizonPainter implements Painter {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: w, height: h } = size;
     const a = sunHeight(this.phase, this.progress);
+    const sunY = h / 2 + 60 - 120 * a;
 
+    // The sun is seen only above the sea line: below it, it has set behind the sea.
     ctx.save();
-    ctx.translate(w / 2, h / 2 + 60 - 120 * a);
+    ctx.beginPath();
+    traceHorizon(ctx, w, h, a);
+    ctx.lineTo(w, sunY - SUN_RADIUS - 1);
+    ctx.lineTo(0, sunY - SUN_RADIUS - 1);
+    ctx.closePath();
+    ctx.clip();
+    ctx.translate(w / 2, sunY);
     ctx.fillStyle = sunGradient(ctx);
     ctx.beginPath();
     ctx.arc(0, 0, SUN_RADIUS, 0, TWO_PI);
     ctx.fill();
     ctx.restore();
 
-    // Flat at both edges, rippling in the middle the more the higher the sun stands.
-    const half = w / 2;
-    const amplitude = 16 * a;
     ctx.beginPath();
-    ctx.moveTo(0, h / 2);
-    for (let x = 0; x <= w; x += 4) {
-      const u = (x - half) / half;
-      ctx.lineTo(x, h / 2 - Math.sin(0.05 * x) * amplitude * Math.exp(-3.5 * u * u));
-    }
+    traceHorizon(ctx, w, h, a);
     ctx.strokeStyle = LINE_COLOR;
     ctx.lineWidth = 2.8;
     ctx.stroke();

@@ -210,7 +210,7 @@ describe("_AnatomicalLungPainter airways, heart and halo", () => {
     expect([e, f, a * (gradient?.args[5] ?? 0)]).toEqual([170, 170, 175]);
     expect(gradient?.stops).toEqual([
       [0, AppColors.breathIndigo.withAlpha(0.32).css],
-      [1, AppColors.transparent.css],
+      [1, AppColors.breathIndigo.withAlpha(0).css],
     ]);
     expect(rec.named("clip")).toEqual([]);
   });

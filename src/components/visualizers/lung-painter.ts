@@ -34,7 +34,7 @@ function lungStyle(ctx: CanvasRenderingContext2D, glow: Color): LungStyle {
   if (cached?.glow === glow.value) return cached;
   const halo = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
   halo.addColorStop(0, glow.withAlpha(0.32).css);
-  halo.addColorStop(1, AppColors.transparent.css);
+  halo.addColorStop(1, glow.withAlpha(0).css);
   const lung = ctx.createLinearGradient(0, -75, 0, 75);
   lung.addColorStop(0, glow.withAlpha(0.55).css);
   lung.addColorStop(1, glow.withAlpha(0.15).css);

@@ -102,14 +102,13 @@ describe("_OrbPainter light arcs", () => {
   });
 
   it("lights half a turn, brightest in its middle third, dimmer for each outer arc", () => {
-    const none = AppColors.transparent.css;
     const arcs = lightArcs(paint());
     expect(arcs.map((arc) => arc.stops)).toEqual(
       [0.6, 0.45, 0.3].map((alpha) => [
-        [0, none],
+        [0, primary.withAlpha(0).css],
         [expect.closeTo(1 / 6, 9), primary.withAlpha(alpha).css],
         [expect.closeTo(1 / 3, 9), secondary.withAlpha(0.3).css],
-        [0.5, none],
+        [0.5, secondary.withAlpha(0).css],
       ]),
     );
   });
@@ -168,7 +167,7 @@ describe("_OrbPainter sphere", () => {
         stops: [
           [0, primary.withAlpha(0.16).css],
           [0.6, secondary.withAlpha(0.07).css],
-          [1, AppColors.transparent.css],
+          [1, secondary.withAlpha(0).css],
         ],
       },
       {
@@ -188,7 +187,7 @@ describe("_OrbPainter sphere", () => {
         stops: [
           [0, white.withAlpha(0.6).css],
           [0.4, primary.withAlpha(0.2).css],
-          [1, AppColors.transparent.css],
+          [1, primary.withAlpha(0).css],
         ],
       },
     ]);
@@ -350,7 +349,8 @@ describe("_OrbPainter in two layers", () => {
     const whole = recordingContext();
     new _OrbPainter(fields).paint(whole.ctx, size);
     expect(marks(layered).sort()).toEqual(marks(whole).sort());
-    // four filled circles, three arcs, the ticks, the outline, the label and the arrow
-    expect(marks(whole)).toHaveLength(11);
+    // four filled circles, three arcs, the ticks, the outline, the label's shade, the label and
+    // the arrow
+    expect(marks(whole)).toHaveLength(12);
   });
 });

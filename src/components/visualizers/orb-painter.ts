@@ -1,6 +1,7 @@
 import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors, type Color } from "../../theme/colors";
 import { iconPath2D } from "../icon-paths";
+import { centredText, shadeOf, textShade, textWidth, transformScale } from "./centre-text";
 import type { Painter, Size } from "./painter";
 
 export interface OrbPainterFields {
@@ -13,11 +14,12 @@ export interface OrbPainterFields {
 }
 
 const TWO_PI = Math.PI * 2;
-const TRANSPARENT = AppColors.transparent.css;
 const SHELL_FILL = AppColors.white.withAlpha(0.1).css;
 const SHELL_STROKE = AppColors.white.withAlpha(0.35).css;
 const WHITE = AppColors.white.css;
 const LABEL_FONT = '800 12px "Inter Variable", Inter, sans-serif';
+const LABEL_SIZE = 12;
+const LABEL_SPACING = "2.5px";
 const GLYPH_SIZE = 26;
 // A blur radius of 10 as a Gaussian sigma; a canvas shadow blurs by half its shadowBlur.
 const GLYPH_SHADOW_BLUR = 2 * (10 * 0.57735 + 0.5);
@@ -81,10 +83,10 @@ function orbStyle(
     // The sweep covers half a turn: a third of it fading in, a third at full colour, a third
     // fading out, and nothing over the other half.
     const gradient = ctx.createConicGradient(0, 0, 0);
-    gradient.addColorStop(0, TRANSPARENT);
+    gradient.addColorStop(0, primary.withAlpha(0).css);
     gradient.addColorStop(1 / 6, primary.withAlpha(0.6 - 0.15 * i).css);
     gradient.addColorStop(2 / 6, secondary.withAlpha(0.3).css);
-    gradient.addColorStop(3 / 6, TRANSPARENT);
+    gradient.addColorStop(3 / 6, secondary.withAlpha(0).css);
     return gradient;
   });
   const style: OrbStyle = {
@@ -94,7 +96,7 @@ function orbStyle(
     glow: radial(ctx, [
       [0, primary.withAlpha(0.16).css],
       [0.6, secondary.withAlpha(0.07).css],
-      [1, TRANSPARENT],
+      [1, secondary.withAlpha(0).css],
     ]),
     arcs,
     core: radial(ctx, [
@@ -105,7 +107,7 @@ function orbStyle(
     highlight: radial(ctx, [
       [0, AppColors.white.withAlpha(0.6).css],
       [0.4, primary.withAlpha(0.2).css],
-      [1, TRANSPARENT],
+      [1, primary.withAlpha(0).css],
     ]),
     tick: accent.withAlpha(0.7).css,
   };
@@ -130,12 +132,6 @@ function fillGlowCircle(
   ctx.fillStyle = gradient;
   ctx.fill();
   ctx.restore();
-}
-
-/** The device pixels per logical pixel of the context's current transform. */
-function transformScale(ctx: CanvasRenderingContext2D): number {
-  const m = ctx.getTransform?.();
-  return m ? Math.hypot(m.a, m.b) : 1;
 }
 
 /** The orb: a glowing sphere in the technique's colours, turning arcs and ticks, the phase in its centre. */
@@ -260,17 +256,13 @@ export class _OrbPainter implements Painter {
     phase: BreathPhase,
     color: Color,
   ): void {
-    // Left set on the canvas from frame to frame, rather than saved and restored: setting the
-    // same font again is free, parsing it anew after a restore is not.
-    if (ctx.font !== LABEL_FONT) ctx.font = LABEL_FONT;
-    if (ctx.letterSpacing !== "2.5px") ctx.letterSpacing = "2.5px";
-    ctx.direction = "ltr";
-    // Centred on cx, the text's left edge falls at cx minus half its width (trailing spacing
-    // included), without measuring it each frame.
-    ctx.textAlign = "center";
-    ctx.textBaseline = "top";
-    ctx.fillStyle = WHITE;
-    ctx.fillText(LABELS[phase.name], cx, cy + 8);
+    const label = LABELS[phase.name];
+    const top = cy + 8;
+    // The core behind the word is as bright as the palette goes: a soft shade of its own colour
+    // keeps the word legible.
+    const width = textWidth(ctx, label, LABEL_FONT, LABEL_SPACING);
+    textShade(ctx, shadeOf(color), cx, top, top + LABEL_SIZE, width);
+    centredText(ctx, label, LABEL_FONT, LABEL_SPACING, cx, top);
 
     ctx.save();
     // Canvas shadows ignore the transform, so the blur is given in device pixels.

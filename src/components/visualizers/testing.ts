@@ -1,3 +1,12 @@
+import { type Raster, raster } from "../../theme/raster-testing";
+import {
+  backingSize,
+  type CanvasLayout,
+  type Painter,
+  paintFrame,
+  VISUALIZER_SIZE,
+} from "./painter";
+
 /**
  * A canvas context that records what a painter asks of it, for geometry tests: every call with
  * its arguments, every property set, and the colour stops of each gradient it made.
@@ -146,4 +155,20 @@ export function lengthsFrom(calls: RecordedCall[], cx: number, cy: number): numb
     const [a, b, c, d, e, f] = matrices[index] as Matrix;
     return [a, b, c, d, e - cx, f - cy];
   });
+}
+
+/** Where the 340 square picture lies on a raster frame: 48 of room round it, one pixel per unit. */
+export const RASTER_LAYOUT: CanvasLayout = {
+  width: VISUALIZER_SIZE,
+  height: VISUALIZER_SIZE,
+  overflow: 48,
+  ratio: 1,
+};
+
+/** A painter's frame drawn for real, as a view lays it out, to read its pixels. */
+export function rasterFrame(painter: Painter, layout = RASTER_LAYOUT): Raster {
+  const { width, height } = backingSize(layout);
+  const frame = raster(width, height);
+  paintFrame(frame.ctx, frame.canvas, layout, painter);
+  return frame;
 }

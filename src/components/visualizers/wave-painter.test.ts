@@ -184,7 +184,7 @@ describe("_WavePainter window", () => {
     expect([e, f, a * (gradient?.args[5] ?? 0)]).toEqual([170, 170, expect.closeTo(132.84, 9)]);
     expect(gradient?.stops).toEqual([
       [0, AppColors.breathTeal.withAlpha(0.35).css],
-      [1, AppColors.transparent.css],
+      [1, AppColors.breathTeal.withAlpha(0).css],
     ]);
   });
 });

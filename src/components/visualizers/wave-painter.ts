@@ -1,6 +1,7 @@
 import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors, Color } from "../../theme/colors";
 import { perContext } from "./breath-factor";
+import { centredText, shadeOf, textShade, textWidth } from "./centre-text";
 import type { Painter, Size } from "./painter";
 
 export interface WavePainterFields {
@@ -16,13 +17,19 @@ const TWO_PI = Math.PI * 2;
 export const WAVE_WINDOW_RADIUS = 120;
 const LAYERS = 4;
 const FOAM_DOTS = 15;
-const WHITE = AppColors.white.css;
 const DEEP_WATER = new Color(0xff030914).css;
 const CREST = AppColors.white.withAlpha(0.85).css;
 const FOAM = AppColors.white.withAlpha(0.8).css;
 const RIM = AppColors.white.withAlpha(0.5).css;
+const WATER_SHADE = shadeOf(AppColors.breathTeal);
 const PERCENT_FONT = '700 16px "Inter Variable", Inter, sans-serif';
+const PERCENT_SPACING = "1px";
 const LABEL_FONT = '800 11px "Inter Variable", Inter, sans-serif';
+const LABEL_SPACING = "2px";
+/** Where the two texts stand from the centre: the word's top, and the percentage's top and foot. */
+const LABEL_TOP = -10;
+const PERCENT_TOP = 12;
+const PERCENT_FOOT = PERCENT_TOP + 16;
 
 const LABELS: Readonly<Record<BreathPhase["name"], string>> = {
   inhale: "INHALE",
@@ -45,7 +52,7 @@ interface WaveGradients {
 const waveGradients = perContext((ctx): WaveGradients => {
   const halo = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
   halo.addColorStop(0, AppColors.breathTeal.withAlpha(0.35).css);
-  halo.addColorStop(1, AppColors.transparent.css);
+  halo.addColorStop(1, AppColors.breathTeal.withAlpha(0).css);
   const layers = Array.from({ length: LAYERS }, (_, i) => {
     const layer = ctx.createLinearGradient(0, 0, 0, 1);
     layer.addColorStop(0, AppColors.breathTeal.withAlpha(0.4 + 0.12 * i).css);
@@ -77,29 +84,6 @@ function traceSurface(
     ctx.lineTo(left + x, y);
   }
   ctx.lineTo(left + d, y);
-}
-
-/**
- * White text centred on x with its top at y. The font and spacing are left set on the canvas
- * from frame to frame: setting the same font again is free, parsing it anew is not.
- */
-function centredText(
-  ctx: CanvasRenderingContext2D,
-  text: string,
-  font: string,
-  spacing: string,
-  x: number,
-  y: number,
-): void {
-  if (ctx.font !== font) ctx.font = font;
-  if (ctx.letterSpacing !== spacing) ctx.letterSpacing = spacing;
-  ctx.direction = "ltr";
-  // Centred on x, the text's left edge falls at x minus half its width (trailing spacing
-  // included), without measuring it each frame.
-  ctx.textAlign = "center";
-  ctx.textBaseline = "top";
-  ctx.fillStyle = WHITE;
-  ctx.fillText(text, x, y);
 }
 
 /** Tidal waves in a round window, the water rising and falling with the breath. */
@@ -214,15 +198,29 @@ export class _WavePainter implements Painter {
     ctx.lineWidth = 1.8;
     ctx.stroke();
 
+    // The crest and the foam pass behind both texts: one soft shade of deep water under the two
+    // keeps them legible, as wide as the wider, so that it stands still while the digits change.
+    const width = Math.max(
+      textWidth(ctx, LABELS[this.phase.name], LABEL_FONT, LABEL_SPACING),
+      textWidth(ctx, "100%", PERCENT_FONT, PERCENT_SPACING),
+    );
+    textShade(ctx, WATER_SHADE, cx, cy + LABEL_TOP, cy + PERCENT_FOOT, width);
     const percent = Math.min(100, Math.max(0, Math.trunc(this.progress * 100)));
-    centredText(ctx, PERCENTS[percent] as string, PERCENT_FONT, "1px", cx, cy + 12);
+    centredText(
+      ctx,
+      PERCENTS[percent] as string,
+      PERCENT_FONT,
+      PERCENT_SPACING,
+      cx,
+      cy + PERCENT_TOP,
+    );
   }
 
   /** The phase's word above the percentage. */
   paintLabel(ctx: CanvasRenderingContext2D, size: Size): void {
     const cx = size.width / 2;
     const cy = size.height / 2;
-    centredText(ctx, LABELS[this.phase.name], LABEL_FONT, "2px", cx, cy - 10);
+    centredText(ctx, LABELS[this.phase.name], LABEL_FONT, LABEL_SPACING, cx, cy + LABEL_TOP);
   }
 
   shouldRepaint(): boolean {
