@@ -352,9 +352,10 @@ test("an unreadable record too large to copy aside never blocks a practice", asy
 
 test("two windows finishing at once both count", async ({ context }) => {
   test.setTimeout(120_000);
-  // Once the practices are under way, each read of the statistics takes a while, as on a busy
-  // phone: long enough for the other window to read them too before either writes. The wait is
-  // a request the test answers late, since the page's clocks are the test's.
+  // Once the practices are under way, a window that has read the statistics takes a while
+  // before it goes on, as a busy phone does: long enough for the other window to read them too
+  // before either writes. The wait is a request the test answers late, since the page's clocks
+  // are the test's.
   await context.route("**/slow-read", async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     await route.fulfill({ body: "" });
@@ -362,6 +363,7 @@ test("two windows finishing at once both count", async ({ context }) => {
   await context.addInitScript(() => {
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = function (key: string) {
+      const value = getItem.call(this, key);
       if (
         (window as { slowStats?: boolean }).slowStats &&
         key === "CapacitorStorage.breath_stats"
@@ -370,7 +372,7 @@ test("two windows finishing at once both count", async ({ context }) => {
         wait.open("GET", "/slow-read", false);
         wait.send();
       }
-      return getItem.call(this, key);
+      return value;
     };
   });
   const windows = [await context.newPage(), await context.newPage()];
