@@ -68,6 +68,55 @@ async function finishQuickReset(page: Page): Promise<Locator> {
   return practice;
 }
 
+/**
+ * Opens each sheet and each view of the practice page in turn, on the test's clock, and gives
+ * each to `check`: the sound picker, the BOLT test ready and with a score, the summary, the
+ * running practice, its information sheet, and the history of practices. Returns what `check`
+ * found, each line headed by what it was found on.
+ */
+async function eachSheetAndView(
+  page: Page,
+  check: (shown: Locator) => Promise<string[]>,
+): Promise<string[]> {
+  const found: string[] = [];
+  const look = async (what: string, shown: Locator) => {
+    for (const line of await check(shown)) found.push(`${what}: ${line}`);
+  };
+  await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
+  await look("sound picker", await sheetShown(page, "Audio & Atmosphere"));
+  await page.keyboard.press("Escape");
+
+  await tab(page, "Progress").tap();
+  await screen(page, "Progress").getByRole("button", { name: "Take Test" }).tap();
+  const bolt = await sheetShown(page, "BOLT Score Test");
+  await look("BOLT test", bolt);
+  await bolt.getByRole("button", { name: "Start Test" }).tap();
+  await page.clock.runFor(1_000);
+  await bolt.getByRole("button", { name: "Stop & Record" }).tap();
+  await expect(
+    bolt.getByText("Low CO2 Tolerance (Chemoreceptors Sensitive)").first(),
+  ).toBeVisible();
+  await look("BOLT result", bolt);
+  await page.keyboard.press("Escape");
+
+  await tab(page, "Home").tap();
+  const practice = await finishQuickReset(page);
+  await look("summary", practice);
+  await practice.getByRole("button", { name: "Breathe Again" }).tap();
+  await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+  await look("practice", practice);
+  await practice.getByRole("button", { name: "Technique information" }).tap();
+  await look("information sheet", await sheetShown(page, "Physiological Sigh"));
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
+  await expect(practice).toHaveCount(0);
+
+  await tab(page, "Progress").tap();
+  await screen(page, "Progress").getByRole("button", { name: "See All" }).tap();
+  await look("practice history", await sheetShown(page, "Practice History"));
+  return found;
+}
+
 test.describe("axe finds no serious or critical violation", () => {
   for (const name of ["Home", "Library", "Progress", "Profile"]) {
     test(`on ${name}`, async ({ page }) => {
@@ -82,46 +131,20 @@ test.describe("axe finds no serious or critical violation", () => {
     });
   }
 
-  test("on the practice page, locked and unlocked, and its information sheet", async ({ page }) => {
+  test("on the practice page, locked and unlocked", async ({ page }) => {
     await openApp(page);
     await tab(page, "Breathe").tap();
     const practice = practicePage(page, "Box Breathing");
     await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
     await expectAxeClean(page);
-
     await practice.getByRole("button", { name: "Lock controls" }).tap();
     await expect(practice.getByRole("button", { name: /unlock/ })).toBeVisible();
     await expectAxeClean(page);
-    await practice.getByRole("button", { name: /unlock/ }).tap();
-
-    await practice.getByRole("button", { name: "Technique information" }).tap();
-    await sheetShown(page, "Box Breathing");
-    await expectAxeClean(page);
   });
 
-  test("on the sound picker", async ({ page }) => {
-    await openApp(page);
-    await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
-    await sheetShown(page, "Audio & Atmosphere");
-    await expectAxeClean(page);
-  });
-
-  test("on the BOLT test, ready and with a result", async ({ page }) => {
-    await openApp(page);
-    await tab(page, "Progress").tap();
-    await screen(page, "Progress").getByRole("button", { name: "Take Test" }).tap();
-    const sheet = await sheetShown(page, "BOLT Score Test");
-    await expectAxeClean(page);
-    await sheet.getByRole("button", { name: "Start Test" }).tap();
-    await sheet.getByRole("button", { name: "Stop & Record" }).tap();
-    await expect(sheet.getByText("Low CO2 Tolerance (Chemoreceptors Sensitive)")).toBeVisible();
-    await expectAxeClean(page);
-  });
-
-  test("on the completion view", async ({ page }) => {
+  test("on each sheet and on the summary", async ({ page }) => {
     await openApp(page, { fakeClock: true });
-    await finishQuickReset(page);
-    await expectAxeClean(page);
+    expect(await eachSheetAndView(page, () => seriousViolations(page))).toEqual([]);
   });
 });
 
@@ -216,7 +239,7 @@ test.describe("focus follows what opens", () => {
 });
 
 test.describe("what a screen reader hears", () => {
-  test("a total reads as one phrase, and so does a summary figure", async ({ page }) => {
+  test("a total reads as one phrase", async ({ page }) => {
     await openApp(page);
     await tab(page, "Progress").tap();
     const snapshot = await screen(page, "Progress").ariaSnapshot();
@@ -378,22 +401,9 @@ test.describe("every control takes a touch over at least 48 by 48", () => {
     expect(misses).toEqual([]);
   });
 
-  test("on the sheets and the summary", async ({ page }) => {
+  test("on each sheet and on the summary", async ({ page }) => {
     await openApp(page, { fakeClock: true });
-    await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
-    const misses = await missedTouches(await sheetShown(page, "Audio & Atmosphere"));
-    await page.keyboard.press("Escape");
-    await tab(page, "Progress").tap();
-    await screen(page, "Progress").getByRole("button", { name: "Take Test" }).tap();
-    misses.push(...(await missedTouches(await sheetShown(page, "BOLT Score Test"))));
-    await page.keyboard.press("Escape");
-    await tab(page, "Home").tap();
-    const practice = await finishQuickReset(page);
-    misses.push(...(await missedTouches(practice)));
-    await practice.getByRole("button", { name: "Breathe Again" }).tap();
-    await practice.getByRole("button", { name: "Technique information" }).tap();
-    misses.push(...(await missedTouches(await sheetShown(page, "Physiological Sigh"))));
-    expect(misses).toEqual([]);
+    expect(await eachSheetAndView(page, missedTouches)).toEqual([]);
   });
 });
 
@@ -500,16 +510,6 @@ test.describe("with the browser's text size at 32 px", () => {
 
   test("the practice page, its sheets and its summary follow it too", async ({ page }) => {
     await openApp(page, { fakeClock: true });
-    await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
-    const problems = await textProblems(await sheetShown(page, "Audio & Atmosphere"));
-    await page.keyboard.press("Escape");
-    const practice = await finishQuickReset(page);
-    problems.push(...(await textProblems(practice)));
-    await practice.getByRole("button", { name: "Breathe Again" }).tap();
-    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
-    problems.push(...(await textProblems(practice)));
-    await practice.getByRole("button", { name: "Technique information" }).tap();
-    problems.push(...(await textProblems(await sheetShown(page, "Physiological Sigh"))));
-    expect(problems).toEqual([]);
+    expect(await eachSheetAndView(page, textProblems)).toEqual([]);
   });
 });

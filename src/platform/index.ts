@@ -1,6 +1,7 @@
 import { type AudioDevice, WebAudioDevice } from "./audio-player";
 import { type BackButton, CapacitorBackButton } from "./back-button";
 import { BrowserClock, type Clock } from "./clock";
+import { CapacitorFileExchange, type FileExchange } from "./files";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
@@ -13,6 +14,7 @@ import { CapacitorSystemBars, type SystemBars } from "./system-bars";
 export type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 export type { BackButton } from "./back-button";
 export type { Cancel, Clock } from "./clock";
+export type { FileExchange, PickedFile } from "./files";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
@@ -34,6 +36,7 @@ export interface Platform {
   backButton: BackButton;
   locks: Locks;
   appFiles: AppFiles;
+  userFiles: FileExchange;
 }
 
 function livePlatform(): Platform {
@@ -49,6 +52,7 @@ function livePlatform(): Platform {
     backButton: new CapacitorBackButton(),
     locks: new BrowserLocks(),
     appFiles: new ServiceWorkerAppFiles(),
+    userFiles: new CapacitorFileExchange(),
   };
 }
 

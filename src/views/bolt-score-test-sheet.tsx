@@ -5,34 +5,18 @@ import { Icon } from "../components/icon";
 import type { Painter, Size } from "../components/visualizers/painter";
 import { PainterCanvas } from "../components/visualizers/painter-canvas";
 import { type Cancel, platform } from "../platform";
+import { PracticeRecord } from "../services/practice-record";
 import { hapticImpact } from "../services/settings-manager";
-import { AppColors, type Color, primaryGradientCss } from "../theme/colors";
+import { AppColors, primaryGradientCss } from "../theme/colors";
 import { whenLaidOut } from "../theme/laid-out";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
+import { boltBand, formatSeconds } from "./bolt-bands";
+import { YourScores } from "./bolt-scores-section";
 import "./bolt-score-test-sheet.css";
 
-const { breathSky, breathMint, breathLavender, breathRose, breathAmber, breathGold, breathTeal } =
-  AppColors;
+export { type BoltBand, boltBand, formatSeconds } from "./bolt-bands";
 
-export interface BoltBand {
-  text: string;
-  color: Color;
-}
-
-/** The band of a held time, judged on the value itself, not on its one-decimal display. */
-export function boltBand(seconds: number): BoltBand {
-  if (seconds < 15) {
-    return { text: "Low CO2 Tolerance (Chemoreceptors Sensitive)", color: breathRose };
-  }
-  if (seconds < 25) return { text: "Moderate Tolerance (Room for Growth)", color: breathAmber };
-  if (seconds < 35) return { text: "Good Aerobic Efficiency", color: breathSky };
-  return { text: "Elite Oxygen Efficiency (40s+ Target)", color: breathMint };
-}
-
-/** The held time with one decimal, rounded: a hair under 15 shows as 15.0. */
-export function formatSeconds(seconds: number): string {
-  return seconds.toFixed(1);
-}
+const { breathSky, breathMint, breathLavender, breathGold, breathTeal } = AppColors;
 
 /** How much of the ring is drawn: a full turn at 45 s, and it stays full beyond. */
 export function ringProgress(seconds: number): number {
@@ -86,9 +70,10 @@ export interface BoltScoreTestSheetProps {
   onClose: () => void;
 }
 
-/** The breath-hold self test as a bottom sheet; nothing of a test outlives the sheet. */
+/** The dial's size in the design; with large text it grows. */
 const DIAL_SIZE = 220;
 
+/** The breath-hold self test as a bottom sheet; nothing of a test outlives the sheet. */
 export function BoltScoreTestSheet({ open, onClose }: BoltScoreTestSheetProps) {
   // Every opening is a new test; the last one stays on show while the sheet slides away.
   const [openings, setOpenings] = useState(0);
@@ -139,6 +124,8 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
     _timer.current = undefined;
     setIsRunning(false);
     setHasResult(true);
+    // The score as it stands on the dial; the list below it shows it once the store has it.
+    void PracticeRecord.shared.addBoltScore(_seconds);
   };
 
   const onMainButton = () => {
@@ -219,6 +206,8 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
           </div>
 
           <span className="bolt__space" />
+
+          <YourScores />
         </div>
 
         <button

@@ -8,6 +8,7 @@ import { AmbientType } from "../services/ambient-catalogue";
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color } from "../theme/colors";
+import { DataBackupSection } from "./data-backup-section";
 import "./screens.css";
 import "./profile-view.css";
 
@@ -210,6 +211,8 @@ export function ProfileView() {
           </>
         )}
       </GlassmorphicCard>
+
+      <DataBackupSection />
 
       <h2 className="section-heading profile__heading">About &amp; Legal</h2>
       <GlassmorphicCard padding="4px 16px" borderRadius={20}>

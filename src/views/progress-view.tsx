@@ -4,6 +4,7 @@ import { Icon } from "../components/icon";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors, primaryGradientCss } from "../theme/colors";
 import { BoltScoreTestSheet } from "./bolt-score-test-sheet";
+import { RecentPractices } from "./practice-history";
 import { Badges, barHeight, chartScale, Totals, WEEK_CELLS } from "./progress-content";
 import { useBreathStats } from "./use-breath-stats";
 import "./screens.css";
@@ -201,6 +202,8 @@ export function ProgressTabView() {
           })}
         </ol>
       </GlassmorphicCard>
+
+      <RecentPractices />
 
       <h2 className="section-heading progress__heading">Achievements &amp; Badges</h2>
       {/* It scrolls sideways: the keyboard can reach it and scroll it with the arrow keys. */}
