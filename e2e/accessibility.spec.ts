@@ -71,8 +71,9 @@ async function finishQuickReset(page: Page): Promise<Locator> {
 /**
  * Opens each sheet and each view of the practice page in turn, on the test's clock, and gives
  * each to `check`: the sound picker, the BOLT test ready and with a score, the summary, the
- * running practice, its information sheet, and the history of practices. Returns what `check`
- * found, each line headed by what it was found on.
+ * running practice, its information sheet, the history of practices and the question before a
+ * backup replaces the record. Returns what `check` found, each line headed by what it was found
+ * on.
  */
 async function eachSheetAndView(
   page: Page,
@@ -108,14 +109,40 @@ async function eachSheetAndView(
   await practice.getByRole("button", { name: "Technique information" }).tap();
   await look("information sheet", await sheetShown(page, "Physiological Sigh"));
   await page.keyboard.press("Escape");
+  await expect(page.locator("dialog")).toHaveCount(0);
   await page.keyboard.press("Escape");
   await expect(practice).toHaveCount(0);
 
   await tab(page, "Progress").tap();
   await screen(page, "Progress").getByRole("button", { name: "See All" }).tap();
   await look("practice history", await sheetShown(page, "Practice History"));
+  await page.keyboard.press("Escape");
+
+  await tab(page, "Profile").tap();
+  const chooser = page.waitForEvent("filechooser");
+  await screen(page, "Profile").getByRole("button", { name: "Import Practice Record" }).tap();
+  await (await chooser).setFiles({
+    name: "old-phone.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(JSON.stringify(BACKUP)),
+  });
+  await look("replace question", await sheetShown(page, REPLACE_QUESTION));
   return found;
 }
+
+const REPLACE_QUESTION = "Replace your practice record with the one in this file?";
+
+/** A practice record as a backup file holds it. */
+const BACKUP = {
+  format: "sorvana-record",
+  version: 1,
+  exportedAt: "2025-01-02T08:00:00.000",
+  stats: { totalSessions: 2, totalMinutes: 4, level: 1 },
+  history: [],
+  boltScores: [],
+  favorites: [],
+  settings: {},
+};
 
 test.describe("axe finds no serious or critical violation", () => {
   for (const name of ["Home", "Library", "Progress", "Profile"]) {
@@ -441,7 +468,16 @@ async function textProblems(within: Locator): Promise<string[]> {
       if (!element || !node.textContent?.trim() || hidden(element)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      // A text's box is its font's full height, which a tight line height lets reach into the
+      // lines above and below where no letter does: each box is taken as high as its line.
+      const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+      const rects = [...range.getClientRects()]
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map((r) =>
+          lineHeight < r.height
+            ? new DOMRect(r.x, r.y + (r.height - lineHeight) / 2, r.width, lineHeight)
+            : r,
+        );
       texts.push({ element, rects });
       const style = getComputedStyle(element);
       const clipsX = style.overflowX !== "visible";

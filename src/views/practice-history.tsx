@@ -143,7 +143,7 @@ function HistoryContent({
         <SheetTitle className="history-sheet__title">Practice History</SheetTitle>
         <button
           type="button"
-          className="history-sheet__close ink"
+          className="history-sheet__close ink hit"
           aria-label="Close"
           onClick={onClose}
         >
