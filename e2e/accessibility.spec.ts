@@ -435,9 +435,9 @@ test.describe("every control takes a touch over at least 48 by 48", () => {
 });
 
 /**
- * Texts in `within` that are cut (by an ellipsis, a line clamp or the edge of the screen) or that
- * overlap another text, one line each. Texts in a row that scrolls sideways may run past the
- * screen's edge; texts hidden for screen readers only are left out.
+ * Texts in `within` that are cut (by an ellipsis, a line clamp, a box that hides what runs past
+ * it, or the edge of the screen) or that overlap another text, one line each. Texts in a box
+ * that scrolls may run past its edges; texts hidden for screen readers only are left out.
  */
 async function textProblems(within: Locator): Promise<string[]> {
   return within.evaluate((root) => {
@@ -454,12 +454,39 @@ async function textProblems(within: Locator): Promise<string[]> {
       }
       return !element.checkVisibility();
     };
-    const inSideScroller = (element: Element) => {
-      for (let at = element.parentElement; at && at !== root.parentElement; at = at.parentElement) {
-        const overflow = getComputedStyle(at).overflowX;
-        if (overflow === "auto" || overflow === "scroll") return at !== root;
+    const scrolls = (value: string) => value === "auto" || value === "scroll";
+    /**
+     * Where `rect` of a text in `element` is cut: by a box on the way up that hides what runs
+     * past it (unless a box that scrolls comes first), or by the edge of the screen.
+     */
+    const cutBy = (element: Element, rect: DOMRect): string | undefined => {
+      let scrollsX = false;
+      let scrollsY = false;
+      for (
+        let at: Element | null = element;
+        at && at !== root.parentElement;
+        at = at.parentElement
+      ) {
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        const pastX = rect.left < box.left - 1 || rect.right > box.right + 1;
+        const pastY = rect.top < box.top - 1 || rect.bottom > box.bottom + 1;
+        if (!scrollsX && pastX && !scrolls(style.overflowX) && style.overflowX !== "visible") {
+          return "the side of its box";
+        }
+        if (!scrollsY && pastY && !scrolls(style.overflowY) && style.overflowY !== "visible") {
+          return "the end of its box";
+        }
+        scrollsX ||= scrolls(style.overflowX);
+        scrollsY ||= scrolls(style.overflowY);
       }
-      return false;
+      if (!scrollsX && (rect.left < -0.5 || rect.right > window.innerWidth + 0.5)) {
+        return "the side of the screen";
+      }
+      if (!scrollsY && (rect.top < -0.5 || rect.bottom > window.innerHeight + 0.5)) {
+        return "the end of the screen";
+      }
+      return undefined;
     };
     const texts: { element: Element; rects: DOMRect[] }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -487,12 +514,8 @@ async function textProblems(within: Locator): Promise<string[]> {
       if (style.webkitLineClamp !== "none" && element.scrollHeight > element.clientHeight + 1) {
         problems.push(`${name(element)} is cut after ${style.webkitLineClamp} lines`);
       }
-      if (
-        !inSideScroller(element) &&
-        rects.some((r) => r.left < -0.5 || r.right > window.innerWidth + 0.5)
-      ) {
-        problems.push(`${name(element)} runs off the screen`);
-      }
+      const cut = rects.map((rect) => cutBy(element, rect)).find((edge) => edge !== undefined);
+      if (cut) problems.push(`${name(element)} is cut by ${cut}`);
     }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
