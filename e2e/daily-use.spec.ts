@@ -191,11 +191,14 @@ for (const [width, height] of SHORT_SCREENS) {
     await main.tap();
     await sheet.getByRole("button", { name: "Stop & Record" }).tap();
 
-    // The user scrolls the sheet's content to the dial, by a swipe's wheel.
+    // The user scrolls the sheet's content down to the dial, a swipe's wheel at a time (the
+    // scores under the dial run on below it).
     const heading = await middleOf(sheet.getByText("Body Oxygen Level Test"));
     await page.mouse.move(heading.x, heading.y);
-    await page.mouse.wheel(0, 600);
-    await expect(sheet.getByRole("status")).toBeInViewport({ ratio: 1 });
+    await expect(async () => {
+      await page.mouse.wheel(0, 80);
+      await expect(sheet.getByRole("status")).toBeInViewport({ ratio: 1, timeout: 300 });
+    }).toPass();
     await expect(sheet.getByRole("button", { name: "Test Again" })).toBeInViewport({ ratio: 1 });
   });
 }

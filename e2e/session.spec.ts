@@ -28,7 +28,7 @@ test("Box Breathing runs to its end with every cue, and is recorded once", async
 
   await expect(session.getByRole("heading", { name: "Session Complete" })).toBeVisible();
   await expect(session.getByText(/^2m 4\ds$/)).toBeVisible();
-  await expect(session.getByText("Rounds")).toBeVisible();
+  await expect(session.getByText("Rounds", { exact: true })).toBeVisible();
   await expect(session.getByText("10", { exact: true })).toBeVisible();
   await expect(session.getByText("Box Breathing", { exact: true })).toBeVisible();
   await expect.poll(async () => (await audit(page)).spoken.at(-1)).toBe(COMPLETE);

@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { startBoxBreathing } from "./practice-app";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -145,12 +146,7 @@ test("a new version waits for the next launch: the first launch after it keeps i
     expect(await runningEntry(page)).toBe(entryOf(first));
 
     // A whole practice, with no word of the new version while it runs.
-    await page
-      .getByRole("navigation", { name: "Main" })
-      .getByRole("button", { name: "Breathe" })
-      .tap();
-    const session = page.getByRole("dialog", { name: "Box Breathing" });
-    await expect(session.getByText("Breathe in... 4")).toBeVisible();
+    const session = await startBoxBreathing(page);
     const complete = session.getByRole("heading", { name: "Session Complete" });
     for (let phase = 0; phase < 60 && !(await complete.isVisible()); phase++) {
       await page.clock.fastForward(4_050);

@@ -4,6 +4,7 @@ import { StrictMode, startTransition, useCallback, useEffect, useState } from "r
 import { createRoot } from "react-dom/client";
 import { installBackStack, useBackClose } from "./components/back-stack";
 import { BreathTab, FloatingTabBar } from "./components/floating-tab-bar";
+import { keepTabInside } from "./components/focus-scope";
 import { Deferred, retrying } from "./components/preloadable";
 import { UpdatePrompt } from "./components/update-prompt";
 import { VisualizerHost } from "./components/visualizers/visualizer-host";
@@ -19,6 +20,8 @@ import "./main.css";
 interface OpenPage {
   key: number;
   practice: PracticeService;
+  /** The control that opened the page, given focus back when the page closes. */
+  opener: HTMLElement | null;
 }
 
 let nextPageKey = 1;
@@ -28,11 +31,32 @@ let nextPageKey = 1;
 const catalogue = retrying(() => import("./models/technique-catalogue"));
 const practiceCode = retrying(() => import("./services/practice-service"));
 
-/** A full-screen page over the whole root screen, tab bar included; back closes it. */
+/**
+ * A full-screen page over the whole root screen, tab bar included; back and Escape close it.
+ * While it is open Tab stays inside it (the root screen is inert), and when it closes focus goes
+ * back to the control that opened it. The page's content moves focus in once it has come.
+ */
 function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: number) => void }) {
-  const { practice } = page;
+  const { practice, opener } = page;
   const close = useCallback(() => onClose(page.key), [onClose, page.key]);
   useBackClose(true, close);
+  useEffect(() => {
+    // A sheet over the page takes its own Escape first, and marks it handled.
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      close();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [close]);
+  // After the commit that takes the page away, once the root screen is no longer inert.
+  useEffect(
+    () => () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    },
+    [opener],
+  );
   // The page holds its practice from the start, so that it closes with the page even when the
   // page is gone before its content has come.
   useEffect(() => practice.hold(), [practice]);
@@ -41,7 +65,15 @@ function FullScreenPage({ page, onClose }: { page: OpenPage; onClose: (key: numb
     void platform.systemBars.applyAppStyle();
   }, []);
   return (
-    <div className="page" role="dialog" aria-modal="true" aria-label={practice.technique.name}>
+    <div
+      className="page"
+      role="dialog"
+      aria-modal="true"
+      aria-label={practice.technique.name}
+      onKeyDown={(event) => {
+        if (event.key === "Tab") keepTabInside(event, event.currentTarget);
+      }}
+    >
       <Deferred loader={Session} practice={practice} onClose={close} />
     </div>
   );
@@ -128,8 +160,9 @@ export function RootNavigationWrapper() {
       const practice = practiceCode.value.PracticeService.open(technique);
       if (practice === undefined) return;
       const key = nextPageKey++;
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       // Rendered in slices, so that making the page does not hold the tap's frame; it fades in.
-      startTransition(() => setPages((open) => [...open, { key, practice }]));
+      startTransition(() => setPages((open) => [...open, { key, practice, opener }]));
     });
   }, []);
 
@@ -151,7 +184,7 @@ export function RootNavigationWrapper() {
   const covered = pages.length > 0;
   return (
     <>
-      <div className="root-screen" data-covered={covered}>
+      <div className="root-screen" data-covered={covered} inert={covered}>
         <ScreenActive.Provider value={!covered}>
           <ZadavAzurezivudUrudozavud
             speed={0.16}

@@ -3,6 +3,7 @@ import { act } from "@testing-library/react";
 import { vi } from "vitest";
 import type { BreathingTechnique } from "./models/breathing-technique";
 import { installPlatform } from "./platform";
+import { WindowLocks } from "./platform/locks";
 import {
   FakeAudioDevice,
   type MemoryPreferenceStore,
@@ -11,6 +12,7 @@ import {
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 import { FavoritesManager } from "./services/favorites-manager";
+import { PracticeRecord } from "./services/practice-record";
 import { PracticeService } from "./services/practice-service";
 import { SettingsManager } from "./services/settings-manager";
 import { SoundManager } from "./services/sound-manager";
@@ -23,10 +25,11 @@ export async function startServices(store: MemoryPreferenceStore) {
     haptics: new RecordingHaptics(),
     keepAwake: new RecordingKeepAwake(),
   };
-  installPlatform({ preferences: store, ...devices });
+  installPlatform({ preferences: store, locks: new WindowLocks(), ...devices });
   SettingsManager._shared = SettingsManager._internal();
   SoundManager._shared = SoundManager._internal();
   FavoritesManager._shared = FavoritesManager._internal();
+  PracticeRecord._shared = undefined;
   await Promise.all([
     SettingsManager.shared.ready,
     SoundManager.shared.ready,

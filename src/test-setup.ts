@@ -1,9 +1,11 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach } from "vitest";
 import { installPlatform } from "./platform";
+import { WindowLocks } from "./platform/locks";
 import {
   FakeAudioDevice,
   FakeBackButton,
+  FakeFileExchange,
   FakeLinkOpener,
   FakeSystemBars,
   MemoryPreferenceStore,
@@ -43,6 +45,9 @@ beforeEach(() => {
     systemBars: new FakeSystemBars(),
     keepAwake: new RecordingKeepAwake(),
     backButton: new FakeBackButton(),
+    userFiles: new FakeFileExchange(),
+    // Fresh per test: a test that leaves a write hanging must not hold the next one's lock.
+    locks: new WindowLocks(),
   });
 });
 

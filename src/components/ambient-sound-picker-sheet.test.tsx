@@ -34,18 +34,38 @@ const ambientStarts = () => audio.player("ambient").started.map((s) => s.path);
 beforeEach(() => startApp());
 
 describe("AmbientSoundPickerSheet", () => {
-  it.each([
-    [{}, ["Soundscape Volume (50%)", "Chime Bell Volume (70%)", "Voice Coach Volume (80%)"]],
-    [{ breath_ambient_volume: "0.29" }, ["Soundscape Volume (28%)"]],
-    [{ breath_ambient_volume: "0.02" }, ["Soundscape: OFF (0%)"]],
-    [{ breath_ambient_volume: "0.03" }, ["Soundscape Volume (3%)"]],
-    [{ breath_bell_volume: "0.03" }, ["Chime Bell: OFF (0%)"]],
-    [{ breath_voice_volume: "0.03" }, ["Voice Coach: OFF (0%)"]],
-    [{ breath_voice_volume: "0.04" }, ["Voice Coach Volume (4%)"]],
-  ])("labels the volumes stored as %o: %o", async (stored, labels) => {
+  // Each label, and what its slider says to a screen reader: the same figure, truncated.
+  it.each<[Record<string, string>, [label: string, slider: string, spoken: string][]]>([
+    [
+      {},
+      [
+        ["Soundscape Volume (50%)", "Soundscape volume", "50%"],
+        ["Chime Bell Volume (70%)", "Chime bell volume", "70%"],
+        ["Voice Coach Volume (80%)", "Voice coach volume", "80%"],
+      ],
+    ],
+    [{ breath_ambient_volume: "0.29" }, [["Soundscape Volume (28%)", "Soundscape volume", "28%"]]],
+    [{ breath_bell_volume: "0.58" }, [["Chime Bell Volume (57%)", "Chime bell volume", "57%"]]],
+    [
+      { breath_ambient_volume: "0.02" },
+      [["Soundscape: OFF (0%)", "Soundscape volume", "OFF (0%)"]],
+    ],
+    [{ breath_ambient_volume: "0.03" }, [["Soundscape Volume (3%)", "Soundscape volume", "3%"]]],
+    [{ breath_bell_volume: "0.03" }, [["Chime Bell: OFF (0%)", "Chime bell volume", "OFF (0%)"]]],
+    [
+      { breath_voice_volume: "0.03" },
+      [["Voice Coach: OFF (0%)", "Voice coach volume", "OFF (0%)"]],
+    ],
+    [{ breath_voice_volume: "0.04" }, [["Voice Coach Volume (4%)", "Voice coach volume", "4%"]]],
+  ])("labels the volumes stored as %o: %o", async (stored, blocks) => {
     await startApp(stored);
     render(<Opener />);
-    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+    for (const [label, slider, spoken] of blocks) {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByRole("slider", { name: slider }).getAttribute("aria-valuetext")).toBe(
+        spoken,
+      );
+    }
   });
 
   it("keeps the bell test while the bell is off, and drops a block with its switch", async () => {

@@ -26,6 +26,20 @@ export function volumePercent(volume: number): string {
   return `${Math.trunc(volume * 100)}%`;
 }
 
+/**
+ * A volume block's label ("Chime Bell Volume (70%)", or "Chime Bell: OFF (0%)" when `off`) and
+ * its slider's spoken value, which says the same figure as the label.
+ */
+export function volumeTexts(
+  name: string,
+  volume: number,
+  off: boolean,
+): { label: string; valueText: string } {
+  if (off) return { label: `${name}: OFF (0%)`, valueText: "OFF (0%)" };
+  const percent = volumePercent(volume);
+  return { label: `${name} Volume (${percent})`, valueText: percent };
+}
+
 /** Fill, border and foreground of a tinted control, or of a plain one when `color` is absent. */
 function tint(color: Color | undefined) {
   return color
@@ -78,7 +92,7 @@ function PickerContent({ onClose }: { onClose: () => void }) {
         </div>
         <button
           type="button"
-          className="ambient-sheet__close ink"
+          className="ambient-sheet__close ink hit"
           aria-label="Close"
           onClick={onClose}
         >
@@ -102,7 +116,7 @@ function PickerContent({ onClose }: { onClose: () => void }) {
               <button
                 key={category.name}
                 type="button"
-                className="ambient-sheet__category ink"
+                className="ambient-sheet__category ink hit"
                 aria-pressed={selected}
                 style={tint(selected ? AppColors.breathTeal : undefined)}
                 onClick={() => {
@@ -146,7 +160,7 @@ function MasterRow() {
       </div>
       <button
         type="button"
-        className="ambient-sheet__mute ink"
+        className="ambient-sheet__mute ink hit"
         style={{
           color: isMuted ? AppColors.breathRose.css : "#fff",
           background: (isMuted ? AppColors.breathRose : AppColors.white).withAlpha(0.12).css,
@@ -212,7 +226,7 @@ function CuePill({ label, color, iconOn, iconOff, flag }: (typeof CUE_PILLS)[num
   return (
     <button
       type="button"
-      className="ambient-sheet__pill ink"
+      className="ambient-sheet__pill ink hit"
       aria-pressed={on}
       style={look}
       onClick={() => {
@@ -230,7 +244,8 @@ function CuePill({ label, color, iconOn, iconOff, flag }: (typeof CUE_PILLS)[num
 interface VolumeBlockProps {
   color: Color;
   icon: string;
-  label: string;
+  /** The label and the slider's spoken value, from `volumeTexts`. */
+  texts: { label: string; valueText: string };
   sliderLabel: string;
   volume: number;
   onChange: (volume: number) => void;
@@ -240,7 +255,7 @@ interface VolumeBlockProps {
 function VolumeBlock({
   color,
   icon,
-  label,
+  texts,
   sliderLabel,
   volume,
   onChange,
@@ -250,11 +265,11 @@ function VolumeBlock({
     <div className="ambient-sheet__volume">
       <div className="ambient-sheet__volume-row">
         <Icon name={icon} size={18} color={color.css} />
-        <span className="ambient-sheet__volume-label">{label}</span>
+        <span className="ambient-sheet__volume-label">{texts.label}</span>
         {chip && (
           <button
             type="button"
-            className="ambient-sheet__chip ink"
+            className="ambient-sheet__chip ink hit"
             aria-label={chip.label}
             style={{
               color: chip.color.css,
@@ -272,6 +287,7 @@ function VolumeBlock({
         type="range"
         className="ambient-sheet__slider"
         aria-label={sliderLabel}
+        aria-valuetext={texts.valueText}
         min={0}
         max={1}
         step={0.01}
@@ -297,7 +313,7 @@ function AmbientVolumeBlock() {
     <VolumeBlock
       color={AppColors.breathSky}
       icon={off ? "volume_off" : "music_note"}
-      label={off ? "Soundscape: OFF (0%)" : `Soundscape Volume (${volumePercent(volume)})`}
+      texts={volumeTexts("Soundscape", volume, off)}
       sliderLabel="Soundscape volume"
       volume={volume}
       onChange={(v) => sound.setAmbientVolume(v)}
@@ -329,7 +345,7 @@ function BellVolumeBlock() {
     <VolumeBlock
       color={AppColors.breathGold}
       icon={off ? "notifications_off" : "notifications"}
-      label={off ? "Chime Bell: OFF (0%)" : `Chime Bell Volume (${volumePercent(volume)})`}
+      texts={volumeTexts("Chime Bell", volume, off)}
       sliderLabel="Chime bell volume"
       volume={volume}
       onChange={(v) => sound.setBellVolume(v)}
@@ -354,7 +370,7 @@ function VoiceVolumeBlock() {
     <VolumeBlock
       color={AppColors.breathMint}
       icon={off ? "mic_off" : "record_voice_over"}
-      label={off ? "Voice Coach: OFF (0%)" : `Voice Coach Volume (${volumePercent(volume)})`}
+      texts={volumeTexts("Voice Coach", volume, off)}
       sliderLabel="Voice coach volume"
       volume={volume}
       onChange={(v) => sound.setVoiceVolume(v)}

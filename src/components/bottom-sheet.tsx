@@ -15,6 +15,7 @@ import {
 import { createPortal } from "react-dom";
 import { platform } from "../platform";
 import { useBackClose } from "./back-stack";
+import { keepTabInside, tabStops } from "./focus-scope";
 import { attachSheetDrag } from "./sheet-drag";
 import "./bottom-sheet.css";
 
@@ -72,35 +73,6 @@ export function BottomSheet({ open, onClose, heightFraction, children }: BottomS
     </SheetDialog>,
     document.body,
   );
-}
-
-const TAB_STOPS =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function tabStops(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
-    (element) => !element.closest("[inert]") && (element.checkVisibility?.() ?? true),
-  );
-}
-
-/** Tab from the last stop goes to the first, Shift+Tab from the first to the last. */
-function keepTabInside(event: KeyboardEvent, container: HTMLElement) {
-  const stops = tabStops(container);
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const active = document.activeElement;
-  const onStop = active instanceof HTMLElement && stops.includes(active);
-  if (event.shiftKey && (active === first || !onStop)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }
 
 function SheetDialog({

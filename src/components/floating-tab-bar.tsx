@@ -30,7 +30,7 @@ export function FloatingTabBar({ currentTab, onTabSelected, onCenterTap }: Float
       <button
         key={tab.name}
         type="button"
-        className="tab-bar__tab ink"
+        className="tab-bar__tab ink hit"
         aria-current={selected ? "page" : undefined}
         onClick={() => {
           hapticImpact("light");

@@ -94,9 +94,9 @@ export function PrimaryButton({
         boxShadow: `0 4px 10px 0 ${AppColors.breathTeal.withAlpha(0.2).css}`,
         padding: 16,
         color: "#000",
-        fontSize: 16,
+        fontSize: "1rem",
         fontWeight: 700,
-        letterSpacing: 0.5,
+        letterSpacing: "0.03125rem",
         textAlign: "center",
         lineHeight: 1.2,
       }}
@@ -119,7 +119,7 @@ export function GlassButton({ title, icon, color, onPressed }: GlassButtonProps)
   return (
     <button
       type="button"
-      className="ink"
+      className="ink hit"
       onClick={onPressed}
       style={{
         display: "inline-flex",
@@ -131,7 +131,7 @@ export function GlassButton({ title, icon, color, onPressed }: GlassButtonProps)
         boxShadow: `inset 0 0 0 0.8px ${WHITE_25.css}`,
         padding: "14px 24px",
         color: "#fff",
-        fontSize: 14,
+        fontSize: "0.875rem",
         fontWeight: 600,
         lineHeight: 1.2,
       }}

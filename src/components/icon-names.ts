@@ -102,6 +102,8 @@ export const ICON_NAMES = [
   "play_circle_filled_rounded",
   "check",
   "description",
+  "download",
+  "upload_file",
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

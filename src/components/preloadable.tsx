@@ -166,7 +166,7 @@ function LoadingLine({ status, onTryAgain }: { status: LoadStatus; onTryAgain: (
       <p>
         {status === "failed" ? "This screen could not be loaded." : "Still loading, trying again…"}
       </p>
-      <button type="button" className="loading-line__again" onClick={onTryAgain}>
+      <button type="button" className="loading-line__again hit" onClick={onTryAgain}>
         Try Again
       </button>
     </div>

@@ -21,7 +21,7 @@ export function UpdatePrompt({ practising }: { practising: boolean }) {
       <span className="update-prompt__text">A new version is ready</span>
       <button
         type="button"
-        className="update-prompt__restart"
+        className="update-prompt__restart hit"
         onClick={() => platform.appFiles.acceptUpdate()}
       >
         Restart

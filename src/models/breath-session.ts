@@ -24,14 +24,43 @@ export class BreathSession {
   readonly moodAfter: number | null = null;
   readonly notes: string | null = null;
 
-  constructor({ techniqueId, techniqueName, roundsCompleted, totalDuration }: BreathSessionFields) {
-    this.id = String(Math.floor(platform.clock.epochMs()));
+  /**
+   * Stamped with the clock now; or, for a practice written down earlier and read back, with the
+   * `stamp` it was given then.
+   */
+  constructor(
+    { techniqueId, techniqueName, roundsCompleted, totalDuration }: BreathSessionFields,
+    stamp?: { id: string; date: LocalDateTime },
+  ) {
+    this.id = stamp?.id ?? String(Math.floor(platform.clock.epochMs()));
     this.techniqueId = techniqueId;
     this.techniqueName = techniqueName;
-    this.date = LocalDateTime.fromEpochMs(platform.clock.epochMs());
+    this.date = stamp?.date ?? LocalDateTime.fromEpochMs(platform.clock.epochMs());
     this.roundsCompleted = roundsCompleted;
     this.totalDuration = totalDuration;
     Object.freeze(this);
+  }
+
+  /** A record written by `toJson`, or undefined when `value` is not one. */
+  static fromJson(value: unknown): BreathSession | undefined {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+    const { id, techniqueId, techniqueName, date, roundsCompleted, totalDuration } =
+      value as Record<string, unknown>;
+    if (typeof id !== "string" || typeof techniqueId !== "string") return undefined;
+    if (typeof techniqueName !== "string" || typeof date !== "string") return undefined;
+    if (!Number.isSafeInteger(roundsCompleted) || (roundsCompleted as number) < 0) return undefined;
+    if (!Number.isFinite(totalDuration) || (totalDuration as number) < 0) return undefined;
+    const when = LocalDateTime.parse(date);
+    if (when === undefined) return undefined;
+    return new BreathSession(
+      {
+        techniqueId,
+        techniqueName,
+        roundsCompleted: roundsCompleted as number,
+        totalDuration: totalDuration as number,
+      },
+      { id, date: when },
+    );
   }
 
   toJson() {

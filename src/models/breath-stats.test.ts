@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { MemoryPreferenceStore } from "../platform/testing";
 import { BreathSession } from "./breath-session";
-import { BreathStats, type BreathStatsDocument } from "./breath-stats";
+import { BreathStats, type BreathStatsDocument, MAX_TOTAL } from "./breath-stats";
+import { KeptAside } from "./kept-aside";
 import { LocalDateTime } from "./local-date-time";
 
 const STATS_KEY = "breath_stats";
+const PENDING_KEY = "breath_stats_pending";
 const UNREADABLE_KEY = "breath_stats_unreadable";
 
 /** Friday 7 March 2025, 09:30 local time. */
@@ -15,7 +17,7 @@ const HOUR_MS = 3_600_000;
 let store: MemoryPreferenceStore;
 let restorePlatform: () => void;
 
-function useStore(initial: Record<string, string> = {}) {
+function startStore(initial: Record<string, string> = {}) {
   store = new MemoryPreferenceStore(initial);
   restorePlatform();
   restorePlatform = installPlatform({ preferences: store });
@@ -36,12 +38,20 @@ function sessionAt(
 }
 
 const defaultsJson = () => BreathStats.empty().toJson();
+const stored = () => JSON.parse(store.raw(STATS_KEY) ?? "{}") as BreathStatsDocument;
+/** The unreadable statistics kept aside, oldest first. */
+const keptTexts = async () => (await new KeptAside(UNREADABLE_KEY).list()).map((copy) => copy.text);
+
+/** The same stored texts under a store the app has not used: how a restart of the app looks. */
+function restart() {
+  startStore(Object.fromEntries(store.values));
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(FRIDAY);
   restorePlatform = () => {};
-  useStore();
+  startStore();
 });
 
 afterEach(() => {
@@ -244,7 +254,7 @@ describe("the stored document", () => {
     expect(loaded.toJson()).toEqual(stats.toJson());
     await loaded.save();
     expect(store.raw(STATS_KEY)).toBe(first);
-    expect(store.raw(UNREADABLE_KEY)).toBeUndefined();
+    expect(await keptTexts()).toEqual([]);
   });
 
   it("loads defaults when nothing is stored", async () => {
@@ -254,7 +264,6 @@ describe("the stored document", () => {
   it.each([
     ["a real where an integer belongs", '{"totalSessions":3,"totalMinutes":12.5}'],
     ["a text where an integer belongs", '{"totalSessions":3,"totalMinutes":"12"}'],
-    ["an integer beyond the safe range", '{"xp":1e300}'],
     ["a number as the last session date", '{"lastSessionDate":20250307}'],
     ["a real among the technique counts", '{"techniqueCounts":{"box":1.5}}'],
     ["a list where an object belongs", '{"dailyMinutes":[3]}'],
@@ -266,19 +275,19 @@ describe("the stored document", () => {
     ["JSON null", "null"],
     ["an empty text", ""],
   ])("loads defaults from %s, leaving the text in place", async (_, text) => {
-    useStore({ [STATS_KEY]: text });
+    startStore({ [STATS_KEY]: text });
     const stats = await BreathStats.load();
     expect(stats.toJson()).toEqual(defaultsJson());
     expect(store.raw(STATS_KEY)).toBe(text);
   });
 
   it("reads 12.0 as the integer 12, since JSON numbers carry no kind", async () => {
-    useStore({ [STATS_KEY]: '{"totalMinutes":12.0}' });
+    startStore({ [STATS_KEY]: '{"totalMinutes":12.0}' });
     expect((await BreathStats.load()).totalMinutes).toBe(12);
   });
 
   it("reads absent and null keys as their defaults and keeps the rest", async () => {
-    useStore({
+    startStore({
       [STATS_KEY]:
         '{"totalSessions":5,"level":null,"techniqueCounts":{"box":5},"moodImprovements":[1,2.5],' +
         '"currentStreak":2,"lastSessionDate":"2025-03-06T20:00:00.000"}',
@@ -296,7 +305,7 @@ describe("the stored document", () => {
   });
 
   it("drops keys it does not know", async () => {
-    useStore({ [STATS_KEY]: '{"totalSessions":3,"badges":["first"],"theme":"dark"}' });
+    startStore({ [STATS_KEY]: '{"totalSessions":3,"badges":["first"],"theme":"dark"}' });
     const stats = await BreathStats.load();
     await stats.save();
     const saved = JSON.parse(store.raw(STATS_KEY) ?? "");
@@ -310,12 +319,12 @@ describe("the stored document", () => {
     ["20250307T093000", "2025-03-07T09:30:00.000"],
     ["2025-03-07T09:30:00.123456", "2025-03-07T09:30:00.123456"],
   ])("reads the last session date %s leniently", async (stored, written) => {
-    useStore({ [STATS_KEY]: JSON.stringify({ lastSessionDate: stored }) });
+    startStore({ [STATS_KEY]: JSON.stringify({ lastSessionDate: stored }) });
     expect((await BreathStats.load()).toJson().lastSessionDate).toBe(written);
   });
 
   it("treats a last session date that does not parse as absent and reads the rest", async () => {
-    useStore({
+    startStore({
       [STATS_KEY]: '{"totalSessions":7,"currentStreak":6,"lastSessionDate":"yesterday"}',
     });
     const stats = await BreathStats.load();
@@ -332,31 +341,40 @@ describe("saving over text that was not read", () => {
     ["not JSON", "{broken"],
     ["a type error", '{"totalSessions":3,"totalMinutes":12.5,"dailyMinutes":{"2025-03-01":12}}'],
   ])("keeps unreadable text (%s) aside before replacing it", async (_, text) => {
-    useStore({ [STATS_KEY]: text });
+    startStore({ [STATS_KEY]: text });
     const stats = await BreathStats.load();
     stats.addSession(sessionAt(FRIDAY));
     await stats.save();
 
-    expect(store.raw(UNREADABLE_KEY)).toBe(text);
-    expect(JSON.parse(store.raw(STATS_KEY) ?? "").totalSessions).toBe(1);
+    expect(await keptTexts()).toEqual([text]);
+    expect(stored().totalSessions).toBe(1);
 
-    // Saving again replaces only its own text; the kept copy stays.
+    // Saving again replaces only its own text; the kept copy stays, and only once.
     stats.addSession(sessionAt(FRIDAY.getTime() + HOUR_MS));
     await stats.save();
-    expect(store.raw(UNREADABLE_KEY)).toBe(text);
     await (await BreathStats.load()).save();
-    expect(store.raw(UNREADABLE_KEY)).toBe(text);
+    expect(await keptTexts()).toEqual([text]);
   });
 
-  it("keeps the newest unreadable text", async () => {
-    useStore({ [STATS_KEY]: "second", [UNREADABLE_KEY]: "first" });
-    await (await BreathStats.load()).save();
-    expect(store.raw(UNREADABLE_KEY)).toBe("second");
+  it("keeps three copies, each with the time it was set aside, dropping the oldest first", async () => {
+    // A copy kept by a build that kept only one, without a time: the oldest of all.
+    startStore({ [UNREADABLE_KEY]: "first" });
+    for (const [hour, text] of ["second", "third", "fourth", "third"].entries()) {
+      vi.setSystemTime(FRIDAY.getTime() + hour * HOUR_MS);
+      store.values.set(STATS_KEY, text);
+      await (await BreathStats.load()).save();
+    }
+    const kept = await new KeptAside(UNREADABLE_KEY).list();
+    expect(kept.map((copy) => [copy.text, copy.setAsideAt?.toIsoString()])).toEqual([
+      ["second", "2025-03-07T09:30:00.000"],
+      ["third", "2025-03-07T10:30:00.000"],
+      ["fourth", "2025-03-07T11:30:00.000"],
+    ]);
   });
 
-  it("keeps a document that could not be read at load time", async () => {
+  it("adds the practices of a copy that could not read the store to the record, once it can", async () => {
     const history = '{"totalSessions":40,"totalMinutes":300}';
-    useStore({ [STATS_KEY]: history });
+    startStore({ [STATS_KEY]: history });
     store.failReads = true;
     const stats = await BreathStats.load();
     expect(stats.toJson()).toEqual(defaultsJson());
@@ -364,18 +382,18 @@ describe("saving over text that was not read", () => {
     store.failReads = false;
     stats.addSession(sessionAt(FRIDAY));
     await stats.save();
-    expect(store.raw(UNREADABLE_KEY)).toBe(history);
+    expect(stored()).toMatchObject({ totalSessions: 41, totalMinutes: 301 });
   });
 
   it("keeps a document that a copy made without loading would replace", async () => {
     const history = '{"totalSessions":40,"totalMinutes":300}';
-    useStore({ [STATS_KEY]: history });
+    startStore({ [STATS_KEY]: history });
     await BreathStats.empty().save();
-    expect(store.raw(UNREADABLE_KEY)).toBe(history);
+    expect(await keptTexts()).toEqual([history]);
   });
 
   it("lets a failed write reach the caller, leaving the stored text as it was", async () => {
-    useStore({ [STATS_KEY]: "{broken" });
+    startStore({ [STATS_KEY]: "{broken" });
     const stats = await BreathStats.load();
     store.failWrites = true;
     await expect(stats.save()).rejects.toThrow();
@@ -383,9 +401,55 @@ describe("saving over text that was not read", () => {
   });
 });
 
-describe("recording a finished practice", () => {
-  const stored = () => JSON.parse(store.raw(STATS_KEY) ?? "{}") as BreathStatsDocument;
+describe("totals out of range", () => {
+  it.each([
+    ["a negative count", '{"totalSessions":-5}', "totalSessions", 0],
+    ["a level below 1", '{"level":-2}', "level", 1],
+    [
+      "a count past the largest integer",
+      '{"totalMinutes":9223372036854775807}',
+      "totalMinutes",
+      MAX_TOTAL,
+    ],
+    ["a count in exponent form", '{"xp":1e300}', "xp", MAX_TOTAL],
+    ["a negative streak", '{"currentStreak":-1,"longestStreak":4}', "currentStreak", 0],
+  ] as const)("are held to range when read: %s", async (_, text, field, shown) => {
+    startStore({ [STATS_KEY]: text });
+    const stats = await BreathStats.load();
+    expect(stats[field]).toBe(shown);
+    expect(store.raw(STATS_KEY)).toBe(text);
 
+    // The next save replaces the text, keeping the original aside.
+    stats.addSession(sessionAt(FRIDAY));
+    await stats.save();
+    expect(await keptTexts()).toEqual([text]);
+  });
+
+  it("holds map entries to range too", async () => {
+    startStore({ [STATS_KEY]: '{"dailyMinutes":{"2025-03-07":-40},"techniqueCounts":{"box":-1}}' });
+    const stats = await BreathStats.load();
+    expect(stats.last7DaysActivity().at(-1)?.minutes).toBe(0);
+    expect(stats.techniqueCounts.get("box")).toBe(0);
+  });
+
+  it("stop at the largest total, so one more practice leaves the record readable", async () => {
+    const full = {
+      totalSessions: MAX_TOTAL,
+      totalMinutes: MAX_TOTAL,
+      totalBreaths: MAX_TOTAL,
+      xp: MAX_TOTAL,
+      level: MAX_TOTAL,
+      techniqueCounts: { box: MAX_TOTAL },
+      dailyMinutes: { "2025-03-07": MAX_TOTAL },
+    };
+    startStore({ [STATS_KEY]: JSON.stringify(full) });
+    expect(await BreathStats.record(sessionAt(FRIDAY))).toHaveLength(1);
+    expect((await BreathStats.load()).toJson()).toMatchObject(full);
+    expect(await keptTexts()).toEqual([]);
+  });
+});
+
+describe("recording a finished practice", () => {
   it.each([
     ["taken", [true], 1],
     ["refused, then taken twice", [false, true, true], 3],
@@ -395,7 +459,8 @@ describe("recording a finished practice", () => {
     const answers: boolean[] = [];
     for (const [i, taken] of outcomes.entries()) {
       store.failWrites = !taken;
-      answers.push(await BreathStats.record(sessionAt(FRIDAY.getTime() + i * HOUR_MS)));
+      const kept = await BreathStats.record(sessionAt(FRIDAY.getTime() + i * HOUR_MS));
+      answers.push(kept.length > 0);
     }
     expect(answers).toEqual(outcomes);
     expect(stored().totalSessions ?? 0).toBe(counted);
@@ -405,11 +470,101 @@ describe("recording a finished practice", () => {
   it("lets two practices recorded at once both count", async () => {
     const first = sessionAt(FRIDAY, { techniqueId: "box" });
     const second = sessionAt(FRIDAY.getTime() + HOUR_MS, { techniqueId: "478" });
-    expect(await Promise.all([BreathStats.record(first), BreathStats.record(second)])).toEqual([
-      true,
-      true,
-    ]);
+    const kept = await Promise.all([BreathStats.record(first), BreathStats.record(second)]);
+    expect(kept).toEqual([[first], [second]]);
     expect(stored()).toMatchObject({ totalSessions: 2, techniqueCounts: { box: 1, "478": 1 } });
-    expect(store.raw(UNREADABLE_KEY)).toBeUndefined();
+    expect(await keptTexts()).toEqual([]);
+  });
+});
+
+describe("a practice the statistics refused", () => {
+  beforeEach(() => startStore({ [STATS_KEY]: '{"totalSessions":3,"totalMinutes":14}' }));
+
+  /** Until the returned function is called, the store refuses the statistics, not other keys. */
+  function refuseStatistics() {
+    const setString = store.setString.bind(store);
+    const spy = vi
+      .spyOn(store, "setString")
+      .mockImplementation((key, value) =>
+        key === STATS_KEY ? Promise.reject(new Error("disk error")) : setString(key, value),
+      );
+    return () => spy.mockRestore();
+  }
+
+  it("waits under its own key, is shown, and is counted once after a restart", async () => {
+    const accept = refuseStatistics();
+    const practice = sessionAt(FRIDAY);
+    expect(await BreathStats.record(practice)).toEqual([practice]);
+    expect(stored().totalSessions).toBe(3);
+    expect(JSON.parse(store.raw(PENDING_KEY) ?? "{}").practices).toEqual([practice.toJson()]);
+    expect((await BreathStats.load()).totalSessions).toBe(4);
+    accept();
+
+    restart();
+    await BreathStats.record(sessionAt(FRIDAY.getTime() + HOUR_MS));
+    expect(stored()).toMatchObject({ totalSessions: 5, totalMinutes: 16 });
+    expect(store.raw(PENDING_KEY)).toBeUndefined();
+    restart();
+    await BreathStats.record(sessionAt(FRIDAY.getTime() + 2 * HOUR_MS));
+    expect(stored().totalSessions).toBe(6);
+  });
+
+  it("is not counted again when the app stopped before the waiting key was cleared", async () => {
+    const accept = refuseStatistics();
+    await BreathStats.record(sessionAt(FRIDAY));
+    accept();
+    // Stopped between writing the statistics and clearing the key: the clear never happens.
+    const remove = vi.spyOn(store, "remove").mockRejectedValue(new Error("app stopped"));
+    await BreathStats.record(sessionAt(FRIDAY.getTime() + HOUR_MS));
+    remove.mockRestore();
+    expect(store.raw(PENDING_KEY)).toBeDefined();
+
+    restart();
+    expect((await BreathStats.load()).totalSessions).toBe(5);
+    await BreathStats.record(sessionAt(FRIDAY.getTime() + 2 * HOUR_MS));
+    expect(stored().totalSessions).toBe(6);
+    expect(store.raw(PENDING_KEY)).toBeUndefined();
+  });
+
+  it("is kept for the run when not even its own key can be written", async () => {
+    store.failWrites = true;
+    expect(await BreathStats.record(sessionAt(FRIDAY))).toEqual([]);
+    expect(store.raw(PENDING_KEY)).toBeUndefined();
+    store.failWrites = false;
+    await BreathStats.record(sessionAt(FRIDAY.getTime() + HOUR_MS));
+    expect(stored().totalSessions).toBe(5);
+  });
+
+  it("keeps unreadable text under the waiting key aside before replacing it", async () => {
+    store.values.set(PENDING_KEY, "{broken");
+    refuseStatistics();
+    const practice = sessionAt(FRIDAY);
+    expect(await BreathStats.record(practice)).toEqual([practice]);
+    const kept = await new KeptAside("breath_stats_pending_unreadable").list();
+    expect(kept.map((copy) => copy.text)).toEqual(["{broken"]);
+    expect(JSON.parse(store.raw(PENDING_KEY) ?? "{}").practices).toHaveLength(1);
+  });
+});
+
+describe("an unreadable record too large to copy aside", () => {
+  const huge = `{"totalSessions":${"9".repeat(3_000)}`;
+
+  it("never blocks a practice, and is left where it is until there is room to keep it", async () => {
+    startStore({ [STATS_KEY]: huge });
+    // Room for the practice on its own, not for a second copy of the unreadable text.
+    store.capacity = store.usedWith("", "") + 1_500;
+    for (let i = 0; i < 2; i++) {
+      const practice = sessionAt(FRIDAY.getTime() + i * HOUR_MS);
+      expect(await BreathStats.record(practice)).toEqual([practice]);
+    }
+    expect(store.raw(STATS_KEY)).toBe(huge);
+    expect((await BreathStats.load()).totalSessions).toBe(2);
+
+    restart();
+    store.capacity = Number.POSITIVE_INFINITY;
+    await BreathStats.record(sessionAt(FRIDAY.getTime() + 2 * HOUR_MS));
+    expect(await keptTexts()).toEqual([huge]);
+    expect(stored().totalSessions).toBe(3);
+    expect(store.raw(PENDING_KEY)).toBeUndefined();
   });
 });

@@ -1,12 +1,33 @@
 import { type PreferenceStore, platform } from "../platform";
-import type { BreathSession } from "./breath-session";
+import { BreathSession } from "./breath-session";
+import { KeptAside } from "./kept-aside";
 import { LocalDateTime } from "./local-date-time";
 
-const STATS_KEY = "breath_stats";
-/** Where a stored document that save() had to replace without having read it is kept. */
-const UNREADABLE_KEY = "breath_stats_unreadable";
+export const STATS_KEY = "breath_stats";
+/**
+ * Finished practices the store would not take into the statistics, kept under a small key of
+ * their own until a save takes them: `{"practices":[...],"foldedInto":null}`.
+ */
+export const PENDING_KEY = "breath_stats_pending";
+/** Where stored documents that save() had to replace without having read them are kept. */
+const keptAside = new KeptAside("breath_stats_unreadable");
+const pendingKeptAside = new KeptAside("breath_stats_pending_unreadable");
 
 const MICROS_PER_DAY = 86_400_000_000;
+
+/**
+ * The largest total the record holds: every count stops there rather than pass the integers a
+ * double keeps exactly, so one more practice never makes the document unreadable.
+ */
+export const MAX_TOTAL = Number.MAX_SAFE_INTEGER;
+
+/** `a + b`, stopping at the largest total. */
+const addTotal = (a: number, b: number) => Math.min(MAX_TOTAL, a + b);
+
+/** Whole minutes a practice of `totalDuration` seconds is credited with: at least one. */
+export function creditedMinutes(totalDuration: number): number {
+  return Math.max(1, Math.ceil(totalDuration / 60));
+}
 
 export interface BreathStatsFields {
   totalSessions?: number;
@@ -42,15 +63,10 @@ export interface BreathStatsDocument {
 }
 
 /**
- * Per store, what recording a practice needs to remember within this run of the app: the
- * finished practices the store refused (each goes in again with the next practice recorded),
- * and the recording under way, which the next one waits for so that two never interleave.
+ * Per store, the finished practices that neither the statistics nor the pending key took: kept
+ * for this run of the app, each goes in with the next practice recorded.
  */
-interface Recorder {
-  refused: BreathSession[];
-  queue: Promise<unknown>;
-}
-const recorders = new WeakMap<PreferenceStore, Recorder>();
+const refusedByStore = new WeakMap<PreferenceStore, BreathSession[]>();
 
 /** One day of the seven-day activity series. */
 export class DailyActivity {
@@ -74,8 +90,10 @@ function memberOf(map: Readonly<Record<string, unknown>>, key: string): unknown 
 }
 
 // JSON.parse cannot tell 12.0 from 12, so only a fractional part (or a non-number) is refused.
+// An integer too large for a double to hold exactly is still an integer: it is held to the
+// largest total when read, as a negative one is held to the least.
 const isInteger = (value: unknown): value is number =>
-  typeof value === "number" && Number.isSafeInteger(value);
+  typeof value === "number" && Number.isInteger(value);
 
 function readInteger(map: Readonly<Record<string, unknown>>, key: string, fallback: number) {
   const value = memberOf(map, key);
@@ -86,17 +104,17 @@ function readInteger(map: Readonly<Record<string, unknown>>, key: string, fallba
 
 function readIntegerMap(map: Readonly<Record<string, unknown>>, key: string) {
   const value = memberOf(map, key);
-  const result = new Map<string, number>();
-  if (value === undefined || value === null) return result;
+  if (value === undefined || value === null) return {};
   if (typeof value !== "object" || Array.isArray(value)) {
     throw new StatsDocumentTypeError(`"${key}" is not an object`);
   }
-  for (const [entryKey, entry] of Object.entries(value)) {
+  const entries = Object.entries(value);
+  for (const [entryKey, entry] of entries) {
     if (!isInteger(entry))
       throw new StatsDocumentTypeError(`"${key}.${entryKey}" is not an integer`);
-    result.set(entryKey, entry);
   }
-  return result;
+  // fromEntries keeps even a key named __proto__ as an entry of its own.
+  return Object.fromEntries(entries) as Record<string, number>;
 }
 
 function readRealList(map: Readonly<Record<string, unknown>>, key: string): number[] {
@@ -109,11 +127,44 @@ function readRealList(map: Readonly<Record<string, unknown>>, key: string): numb
   return [...value];
 }
 
-function readDate(map: Readonly<Record<string, unknown>>, key: string) {
+function readDateText(map: Readonly<Record<string, unknown>>, key: string): string | null {
   const value = memberOf(map, key);
-  if (value === undefined || value === null) return undefined;
+  if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw new StatsDocumentTypeError(`"${key}" is not a text`);
-  return LocalDateTime.parse(value);
+  return value;
+}
+
+/** The document's values as they are stored, kinds checked; a wrong kind throws. */
+function readDocument(map: Readonly<Record<string, unknown>>): BreathStatsDocument {
+  return {
+    totalSessions: readInteger(map, "totalSessions", 0),
+    totalMinutes: readInteger(map, "totalMinutes", 0),
+    totalBreaths: readInteger(map, "totalBreaths", 0),
+    currentStreak: readInteger(map, "currentStreak", 0),
+    longestStreak: readInteger(map, "longestStreak", 0),
+    lastSessionDate: readDateText(map, "lastSessionDate"),
+    level: readInteger(map, "level", 1),
+    xp: readInteger(map, "xp", 0),
+    sessionsThisWeek: readInteger(map, "sessionsThisWeek", 0),
+    sessionsThisMonth: readInteger(map, "sessionsThisMonth", 0),
+    techniqueCounts: readIntegerMap(map, "techniqueCounts"),
+    moodImprovements: readRealList(map, "moodImprovements"),
+    dailyMinutes: readIntegerMap(map, "dailyMinutes"),
+  };
+}
+
+/**
+ * A statistics document as stored (its values unchanged, unknown keys dropped), or undefined
+ * when `value` is not one: not an object, or a known key holding the wrong kind of value.
+ */
+export function decodeStatsDocument(value: unknown): BreathStatsDocument | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  try {
+    return readDocument(value as Record<string, unknown>);
+  } catch (error) {
+    if (error instanceof StatsDocumentTypeError) return undefined;
+    throw error;
+  }
 }
 
 /** The statistics in `text`, or undefined when it is not a readable document. */
@@ -124,13 +175,8 @@ function decodeDocument(text: string): BreathStats | undefined {
   } catch {
     return undefined;
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  try {
-    return BreathStats.fromJson(value as Record<string, unknown>);
-  } catch (error) {
-    if (error instanceof StatsDocumentTypeError) return undefined;
-    throw error;
-  }
+  const document = decodeStatsDocument(value);
+  return document && BreathStats._fromDocument(document);
 }
 
 /** A real as JSON text that keeps its decimal point (2.0, not 2). */
@@ -141,7 +187,8 @@ function realText(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-function encodeDocument(document: BreathStatsDocument): string {
+/** The document's stored text: thirteen keys in order, reals with a decimal point. */
+export function encodeStatsDocument(document: BreathStatsDocument): string {
   const members = Object.entries(document).map(([key, value]) => {
     const valueText =
       key === "moodImprovements"
@@ -150,6 +197,87 @@ function encodeDocument(document: BreathStatsDocument): string {
     return `${JSON.stringify(key)}:${valueText}`;
   });
   return `{${members.join(",")}}`;
+}
+
+/**
+ * A fingerprint of a stored text (cyrb53 with the length): enough to tell whether the stored
+ * statistics are still the text a save wrote. The platform's digest needs a secure origin,
+ * which a phone on the local network does not give.
+ */
+function fingerprint(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+}
+
+interface PendingDocument {
+  /** Oldest first. */
+  practices: BreathSession[];
+  /**
+   * Set by a save just before it writes statistics holding these practices: the fingerprint
+   * of that text. While the stored statistics are that text, the practices are counted in it.
+   */
+  foldedInto: string | null;
+}
+
+function decodePending(text: string): PendingDocument | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== "object" || value === null) return undefined;
+  const { practices, foldedInto } = value as Record<string, unknown>;
+  if (!Array.isArray(practices)) return undefined;
+  if (foldedInto !== null && typeof foldedInto !== "string") return undefined;
+  const sessions = practices.map((practice) => BreathSession.fromJson(practice));
+  if (sessions.some((session) => session === undefined)) return undefined;
+  return { practices: sessions as BreathSession[], foldedInto };
+}
+
+function encodePending(document: PendingDocument): string {
+  return JSON.stringify({
+    practices: document.practices.map((practice) => practice.toJson()),
+    foldedInto: document.foldedInto,
+  });
+}
+
+interface PendingRead {
+  /** The practices still to be counted. */
+  practices: BreathSession[];
+  /** The stored text, if any. */
+  text: string | undefined;
+  readable: boolean;
+}
+
+/** What waits under the pending key, given the statistics text now stored. */
+async function readPending(statsText: string | undefined): Promise<PendingRead> {
+  const text = await platform.preferences.getString(PENDING_KEY);
+  if (text === undefined) return { practices: [], text, readable: true };
+  const pending = decodePending(text);
+  if (pending === undefined) return { practices: [], text, readable: false };
+  const counted =
+    pending.foldedInto !== null &&
+    statsText !== undefined &&
+    pending.foldedInto === fingerprint(statsText);
+  return { practices: counted ? [] : pending.practices, text, readable: true };
+}
+
+/** Puts `practices` with those already waiting. Rejects, changing nothing, if the store refuses. */
+async function addPending(practices: readonly BreathSession[]): Promise<void> {
+  const store = platform.preferences;
+  const pending = await readPending(await store.getString(STATS_KEY));
+  if (!pending.readable && pending.text !== undefined) await pendingKeptAside.keep(pending.text);
+  const document = { practices: [...pending.practices, ...practices], foldedInto: null };
+  await store.setString(PENDING_KEY, encodePending(document));
 }
 
 /** The user's whole practice record, stored as one JSON document under "breath_stats". */
@@ -178,6 +306,12 @@ export class BreathStats {
   private _storeUnread = false;
   /** Sessions added since this copy was loaded or last saved. */
   private _unsavedSessions: BreathSession[] = [];
+  /** Waiting practices that load() added; save() clears the pending key once they are stored. */
+  private _pendingAdded: BreathSession[] = [];
+  /** The pending key held readable text when this copy was loaded, to be cleared by save(). */
+  private _pendingToClear = false;
+  /** A stored value lay outside its range and was held to it when read. */
+  private _heldToRange = false;
 
   constructor(fields: BreathStatsFields = {}) {
     this.totalSessions = fields.totalSessions ?? 0;
@@ -199,80 +333,123 @@ export class BreathStats {
     return new BreathStats();
   }
 
-  /** The stored statistics; defaults when there are none or they cannot be read. */
+  /**
+   * The stored statistics, with the finished practices still waiting under the pending key
+   * added; defaults when there are none or they cannot be read. Nothing is written.
+   */
   static async load(): Promise<BreathStats> {
+    const store = platform.preferences;
     let text: string | undefined;
     try {
-      text = await platform.preferences.getString(STATS_KEY);
+      text = await store.getString(STATS_KEY);
     } catch {
       // Show defaults; save() looks at the stored text again before it replaces anything.
+      // What waits is left to a load that can tell whether it is counted already.
       const stats = new BreathStats();
       stats._storeUnread = true;
       return stats;
     }
-    if (text === undefined) return new BreathStats();
-    const stats = decodeDocument(text);
-    if (stats === undefined) return new BreathStats();
-    stats._sourceText = text;
+    const decoded = text === undefined ? undefined : decodeDocument(text);
+    const stats = decoded ?? new BreathStats();
+    // Text held to range on reading is kept aside when first replaced, as unreadable text is.
+    if (decoded !== undefined && !decoded._heldToRange) stats._sourceText = text;
+    try {
+      const pending = await readPending(text);
+      for (const practice of pending.practices) stats.addSession(practice);
+      stats._pendingAdded = pending.practices;
+      stats._pendingToClear = pending.text !== undefined && pending.readable;
+    } catch {
+      // not known now: they wait for the next load
+    }
     return stats;
   }
 
   /**
-   * Records one finished practice: loads the statistics, adds the practices the store refused
-   * earlier in this run and then this one, and saves. Resolves to whether the store took it;
-   * when it did not, the practice is kept and goes in with the next one, so each practice is
-   * counted exactly once. Recordings run one after another, never interleaved.
+   * Records one finished practice: loads the statistics (with the practices waiting), adds
+   * those refused earlier in this run and then this one, and saves. When the store does not
+   * take the statistics, the practices go under the pending key, where a restart finds them;
+   * when it takes neither, they are kept for this run and go in with the next practice. Each
+   * is counted exactly once. Resolves to the practices this call put in the store (none when
+   * it stored nothing). Recordings run one at a time, across every window of the app.
    */
-  static record(session: BreathSession): Promise<boolean> {
+  static record(session: BreathSession): Promise<BreathSession[]> {
     const store = platform.preferences;
-    let recorder = recorders.get(store);
-    if (recorder === undefined) {
-      recorder = { refused: [], queue: Promise.resolve() };
-      recorders.set(store, recorder);
-    }
-    const recording = recorder.queue.then(() => BreathStats._recordNow(recorder, session));
-    recorder.queue = recording;
-    return recording;
+    return platform.locks.run(STATS_KEY, async () => {
+      const practices = [...(refusedByStore.get(store) ?? []), session];
+      try {
+        const stats = await BreathStats.load();
+        for (const practice of practices) stats.addSession(practice);
+        await stats.save();
+      } catch {
+        try {
+          await addPending(practices);
+        } catch {
+          refusedByStore.set(store, practices);
+          return [];
+        }
+      }
+      refusedByStore.delete(store);
+      return practices;
+    });
   }
 
-  private static async _recordNow(recorder: Recorder, session: BreathSession): Promise<boolean> {
-    const practices = [...recorder.refused, session];
-    try {
-      const stats = await BreathStats.load();
-      for (const practice of practices) stats.addSession(practice);
-      await stats.save();
-      recorder.refused = [];
-      return true;
-    } catch {
-      recorder.refused = practices;
-      return false;
+  /**
+   * The statistics document for a backup: the stored text itself while it reads as it is and
+   * nothing waits, otherwise the record as shown. Rejects when the store cannot be read.
+   */
+  static async backupText(): Promise<string> {
+    const stats = await BreathStats.load();
+    if (stats._storeUnread) throw new Error("the statistics could not be read");
+    if (stats._sourceText !== undefined && stats._pendingAdded.length === 0) {
+      return stats._sourceText;
     }
+    return encodeStatsDocument(stats.toJson());
   }
 
   /**
    * Writes the document. Stored text this copy was not read from (unreadable, or not read at
-   * all) is first copied to "breath_stats_unreadable", so replacing it never loses history.
-   * Store errors reach the caller.
+   * all) is first kept aside (see KeptAside), so replacing it never loses history; where the
+   * store has no room for that copy, the text stays where it is and the save fails. Store
+   * errors reach the caller.
    */
   async save(): Promise<void> {
     const store = platform.preferences;
     const stored = await store.getString(STATS_KEY);
     if (stored !== undefined && stored !== this._sourceText) {
-      await store.setString(UNREADABLE_KEY, stored);
       // A copy whose load failed holds defaults, not the record: once the store answers again,
-      // its new sessions go on top of the record rather than replace it. Otherwise a second such
-      // failure would put this copy's record in the kept slot, over the real one.
+      // its new sessions go on top of the record rather than replace it.
       const record = this._storeUnread ? decodeDocument(stored) : undefined;
       if (record !== undefined) {
         for (const session of this._unsavedSessions) record.addSession(session);
         this._takeFields(record);
+      } else {
+        await keptAside.keep(stored);
       }
     }
-    const text = encodeDocument(this.toJson());
+    const text = encodeStatsDocument(this.toJson());
+    if (this._pendingAdded.length > 0) {
+      // Should the app stop between this write and clearing the key, the next load can tell
+      // that these practices are in the statistics already.
+      const marked = { practices: this._pendingAdded, foldedInto: fingerprint(text) };
+      try {
+        await store.setString(PENDING_KEY, encodePending(marked));
+      } catch {
+        // the write below most likely fails as well; if not, the key is cleared after it
+      }
+    }
     await store.setString(STATS_KEY, text);
     this._sourceText = text;
     this._storeUnread = false;
     this._unsavedSessions = [];
+    if (this._pendingToClear) {
+      try {
+        await store.remove(PENDING_KEY);
+      } catch {
+        // marked above: the next load sees they are counted
+      }
+    }
+    this._pendingAdded = [];
+    this._pendingToClear = false;
   }
 
   private _takeFields(other: BreathStats): void {
@@ -293,21 +470,43 @@ export class BreathStats {
 
   /** Reads a decoded document; a known key with the wrong kind of value throws a TypeError. */
   static fromJson(map: Readonly<Record<string, unknown>>): BreathStats {
-    return new BreathStats({
-      totalSessions: readInteger(map, "totalSessions", 0),
-      totalMinutes: readInteger(map, "totalMinutes", 0),
-      totalBreaths: readInteger(map, "totalBreaths", 0),
-      currentStreak: readInteger(map, "currentStreak", 0),
-      longestStreak: readInteger(map, "longestStreak", 0),
-      lastSessionDate: readDate(map, "lastSessionDate"),
-      level: readInteger(map, "level", 1),
-      xp: readInteger(map, "xp", 0),
-      sessionsThisWeek: readInteger(map, "sessionsThisWeek", 0),
-      sessionsThisMonth: readInteger(map, "sessionsThisMonth", 0),
-      techniqueCounts: readIntegerMap(map, "techniqueCounts"),
-      moodImprovements: readRealList(map, "moodImprovements"),
-      dailyMinutes: readIntegerMap(map, "dailyMinutes"),
+    return BreathStats._fromDocument(readDocument(map));
+  }
+
+  /**
+   * The statistics of a document whose kinds are checked. A total below its least value
+   * (0, or 1 for the level) or above the largest is held to the range: what is shown and
+   * added to stays sane, while the stored text is left as it is until the next save.
+   */
+  static _fromDocument(document: BreathStatsDocument): BreathStats {
+    let held = false;
+    const total = (value: number, least = 0) => {
+      const kept = Math.min(MAX_TOTAL, Math.max(least, value));
+      if (kept !== value) held = true;
+      return kept;
+    };
+    const totals = (values: Record<string, number>) =>
+      new Map(Object.entries(values).map(([key, value]) => [key, total(value)] as const));
+    const stats = new BreathStats({
+      totalSessions: total(document.totalSessions),
+      totalMinutes: total(document.totalMinutes),
+      totalBreaths: total(document.totalBreaths),
+      currentStreak: total(document.currentStreak),
+      longestStreak: total(document.longestStreak),
+      lastSessionDate:
+        document.lastSessionDate === null
+          ? undefined
+          : LocalDateTime.parse(document.lastSessionDate),
+      level: total(document.level, 1),
+      xp: total(document.xp),
+      sessionsThisWeek: total(document.sessionsThisWeek),
+      sessionsThisMonth: total(document.sessionsThisMonth),
+      techniqueCounts: totals(document.techniqueCounts),
+      moodImprovements: document.moodImprovements,
+      dailyMinutes: totals(document.dailyMinutes),
     });
+    stats._heldToRange = held;
+    return stats;
   }
 
   toJson(): BreathStatsDocument {
@@ -328,21 +527,21 @@ export class BreathStats {
     };
   }
 
-  /** Folds one finished session into the record; does not save. */
+  /** Folds one finished session into the record; does not save. Totals stop at the largest. */
   addSession(session: BreathSession): void {
     this._unsavedSessions.push(session);
-    this.totalSessions += 1;
-    const minutes = Math.max(1, Math.ceil(session.totalDuration / 60));
-    this.totalMinutes += minutes;
-    this.totalBreaths += session.roundsCompleted;
+    this.totalSessions = addTotal(this.totalSessions, 1);
+    const minutes = creditedMinutes(session.totalDuration);
+    this.totalMinutes = addTotal(this.totalMinutes, minutes);
+    this.totalBreaths = addTotal(this.totalBreaths, session.roundsCompleted);
     const dayKey = session.date.dayKey;
-    this.dailyMinutes.set(dayKey, (this.dailyMinutes.get(dayKey) ?? 0) + minutes);
+    this.dailyMinutes.set(dayKey, addTotal(this.dailyMinutes.get(dayKey) ?? 0, minutes));
     const { techniqueId } = session;
-    this.techniqueCounts.set(techniqueId, (this.techniqueCounts.get(techniqueId) ?? 0) + 1);
-    this.xp += session.roundsCompleted * 5 + Math.trunc(session.totalDuration);
+    this.techniqueCounts.set(techniqueId, addTotal(this.techniqueCounts.get(techniqueId) ?? 0, 1));
+    this.xp = addTotal(this.xp, session.roundsCompleted * 5 + Math.trunc(session.totalDuration));
     const now = LocalDateTime.fromEpochMs(platform.clock.epochMs());
     if (session.date.year === now.year && session.date.month === now.month) {
-      this.sessionsThisMonth += 1;
+      this.sessionsThisMonth = addTotal(this.sessionsThisMonth, 1);
     }
     this._updateStreak(session.date);
     this._updateLevel();
@@ -386,7 +585,7 @@ export class BreathStats {
       if (days === 0) {
         if (this.currentStreak === 0) this.currentStreak = 1;
       } else if (days === 1) {
-        this.currentStreak += 1;
+        this.currentStreak = addTotal(this.currentStreak, 1);
       } else {
         this.currentStreak = 1;
       }
@@ -397,6 +596,6 @@ export class BreathStats {
 
   /** At most one level per session; the next session checks again. */
   private _updateLevel(): void {
-    if (this.xp >= this.level * 100) this.level += 1;
+    if (this.xp >= this.level * 100) this.level = addTotal(this.level, 1);
   }
 }

@@ -2,6 +2,7 @@ import { type AudioDevice, WebAudioDevice } from "./audio-player";
 import { type BackButton, CapacitorBackButton } from "./back-button";
 import { BrowserClock, type Clock } from "./clock";
 import { BrowserDisplay, type Display } from "./display";
+import { CapacitorFileExchange, type FileExchange } from "./files";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
@@ -15,6 +16,7 @@ export type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 export type { BackButton } from "./back-button";
 export type { Cancel, Clock } from "./clock";
 export type { Display } from "./display";
+export type { FileExchange, PickedFile } from "./files";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
 export type { LinkOpener } from "./links";
@@ -37,6 +39,7 @@ export interface Platform {
   locks: Locks;
   appFiles: AppFiles;
   display: Display;
+  userFiles: FileExchange;
 }
 
 function livePlatform(): Platform {
@@ -53,6 +56,7 @@ function livePlatform(): Platform {
     locks: new BrowserLocks(),
     appFiles: new ServiceWorkerAppFiles(),
     display: new BrowserDisplay(),
+    userFiles: new CapacitorFileExchange(),
   };
 }
 

@@ -32,6 +32,8 @@ export class WindowLocks implements Locks {
 
 // Lock names are shared with every script of this origin: ours carry a prefix of their own.
 const PREFIX = "sorvana:";
+/** Well over the few milliseconds a write takes to reach the other windows' copies. */
+const CATCH_UP_MS = 50;
 
 /** The Web Locks API where the browser has it; otherwise locks of this window alone. */
 export class BrowserLocks implements Locks {
@@ -40,6 +42,16 @@ export class BrowserLocks implements Locks {
   run<T>(name: string, task: () => Promise<T>): Promise<T> {
     const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
     if (!locks) return this._fallback.run(name, task);
-    return locks.request(PREFIX + name, task) as Promise<T>;
+    const lockName = PREFIX + name;
+    return locks.request(lockName, { ifAvailable: true }, async (free) => {
+      if (free) return task();
+      // Another holder came first. Each window reads the store from a copy of its own, which
+      // the browser brings up to date a moment after another window writes, and the lock can
+      // be granted before that: give the last holder's writes a moment to arrive.
+      return locks.request(lockName, async () => {
+        await new Promise((resolve) => setTimeout(resolve, CATCH_UP_MS));
+        return task();
+      });
+    }) as Promise<T>;
   }
 }

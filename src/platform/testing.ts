@@ -2,6 +2,7 @@ import type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
 import type { BackButton } from "./back-button";
 import { BrowserClock, type Cancel } from "./clock";
 import type { Display } from "./display";
+import type { FileExchange, PickedFile } from "./files";
 import type { Haptics, ImpactStrength } from "./haptics";
 import type { KeepAwake } from "./keep-awake";
 import type { LinkOpener } from "./links";
@@ -31,12 +32,17 @@ export class FrameClock extends BrowserClock {
   }
 }
 
-/** An in-memory preference store. It can be told to fail, to try the callers' fallbacks. */
+/**
+ * An in-memory preference store. It can be told to fail, to try the callers' fallbacks, or be
+ * given a size, as a browser's store has one.
+ */
 export class MemoryPreferenceStore extends TextPreferenceStore {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
   writes = 0;
+  /** Characters it has room for, keys and values together; a write past it is refused. */
+  capacity = Number.POSITIVE_INFINITY;
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -54,12 +60,46 @@ export class MemoryPreferenceStore extends TextPreferenceStore {
   }
   protected async writeRaw(key: string, value: string) {
     if (this.failWrites) throw new Error("preference store is full");
+    if (this.usedWith(key, value) > this.capacity) {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
     this.writes += 1;
     this.values.set(key, value);
+  }
+
+  /** Characters in use once `key` holds `value`. */
+  usedWith(key: string, value: string) {
+    let used = key.length + value.length;
+    for (const [k, v] of this.values) if (k !== key) used += k.length + v.length;
+    return used;
   }
   async remove(key: string) {
     if (this.failWrites) throw new Error("preference store is full");
     this.values.delete(key);
+  }
+}
+
+/** Keeps what was exported; `pickFile` hands over the text the test put up, or nothing. */
+export class FakeFileExchange implements FileExchange {
+  readonly exported: { fileName: string; text: string; mimeType: string }[] = [];
+  failExport = false;
+  /** The file the next pick returns; undefined is a pick the user cancelled. */
+  nextPick: { name: string; text: string } | undefined;
+
+  async exportText(fileName: string, text: string, mimeType: string) {
+    if (this.failExport) throw new Error("no room for the file");
+    this.exported.push({ fileName, text, mimeType });
+  }
+
+  async pickFile(): Promise<PickedFile | undefined> {
+    const picked = this.nextPick;
+    this.nextPick = undefined;
+    if (picked === undefined) return undefined;
+    return {
+      name: picked.name,
+      size: new TextEncoder().encode(picked.text).length,
+      text: async () => picked.text,
+    };
   }
 }
 

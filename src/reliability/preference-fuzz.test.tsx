@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from "vitest";
 import { SorvanaApp } from "../main";
 import { BreathSession } from "../models/breath-session";
 import { BreathStats } from "../models/breath-stats";
+import { KeptAside } from "../models/kept-aside";
 import { TechniqueCatalogue } from "../models/technique-catalogue";
 import { MemoryPreferenceStore } from "../platform/testing";
 import { FavoritesManager } from "../services/favorites-manager";
@@ -157,27 +158,43 @@ const STATS_FIELDS = [
   "moodImprovements", "dailyMinutes",
 ];
 
+interface StatsText {
+  text: string;
+  readable: boolean;
+  /** The sessions total it shows, when readable. */
+  sessions: number;
+  /** Readable, with a total below its least value, which is read as that value. */
+  held: boolean;
+}
+
 /**
  * A statistics document with a random choice of the known keys and keys the app does not know.
  * In half of them a known key holds the wrong kind of value, which makes them unreadable.
  */
-function statsDocument(r: Random): { text: string; readable: boolean; sessions: number } {
+function statsDocument(r: Random): StatsText {
   const present = STATS_FIELDS.filter(() => r.chance(0.75));
   const readable = present.length === 0 || r.chance(0.5);
   // Mostly a single wrong key, the case a reader can most easily miss.
   const wrong = new Set(readable ? [] : [r.pick(present), ...present.filter(() => r.chance(0.05))]);
   let sessions = 0;
+  let held = false;
   const members = present.map((key) => {
     const json = statsValue(r, key, !wrong.has(key));
+    const least = key === "level" ? 1 : 0;
     if (key === "totalSessions" && readable && json !== "null") sessions = Number(json);
+    if (readable && key !== "lastSessionDate" && key !== "moodImprovements" && json !== "null") {
+      const value: unknown = JSON.parse(json);
+      const integers = typeof value === "number" ? [value] : Object.values(value as object);
+      if (integers.some((integer) => integer < least)) held = true;
+    }
     return `${JSON.stringify(key)}:${json}`;
   });
   if (r.chance(0.3)) members.push(`"moodScore":${r.pick(['"high"', "[1]", "null"])}`);
-  return { text: `{${members.join(",")}}`, readable, sessions };
+  return { text: `{${members.join(",")}}`, readable, sessions: Math.max(0, sessions), held };
 }
 
 /** What is stored under "breath_stats", and the sessions total it must show when readable. */
-function statsText(r: Random): { text: string; readable: boolean; sessions: number } {
+function statsText(r: Random): StatsText {
   if (r.chance(0.6)) return statsDocument(r);
   const text = anyText(r, false);
   // Only a JSON object is a document; one without any known key gives the defaults.
@@ -192,7 +209,7 @@ function statsText(r: Random): { text: string; readable: boolean; sessions: numb
   } catch {
     // not JSON
   }
-  return { text, readable, sessions: 0 };
+  return { text, readable, sessions: 0, held: false };
 }
 
 interface Seeded {
@@ -201,6 +218,8 @@ interface Seeded {
   statsReadable: boolean;
   /** The sessions total the statistics must show. */
   statsSessions: number;
+  /** Whether a save must keep the stored statistics aside before it replaces them. */
+  statsKept: boolean;
 }
 
 function seeded(seed: number): Seeded {
@@ -214,10 +233,15 @@ function seeded(seed: number): Seeded {
   for (const key of Object.keys(SWITCHES)) fill(key, () => String(r.chance(0.5)));
   fill(FAVORITES_KEY, () => JSON.stringify(idList(r, r.int(8))));
   if (r.chance(0.3)) stored[KEPT_KEY] = anyText(r);
-  if (r.chance(0.15)) return { stored, statsReadable: true, statsSessions: 0 };
-  const { text, readable, sessions } = statsText(r);
+  if (r.chance(0.15)) return { stored, statsReadable: true, statsSessions: 0, statsKept: false };
+  const { text, readable, sessions, held } = statsText(r);
   stored[STATS_KEY] = text;
-  return { stored, statsReadable: readable, statsSessions: readable ? sessions : 0 };
+  return {
+    stored,
+    statsReadable: readable,
+    statsSessions: readable ? sessions : 0,
+    statsKept: !readable || held,
+  };
 }
 
 // What the stored text must give, where the text is plain; undefined where a store may read it
@@ -344,7 +368,7 @@ function expectReadBack({ stored, store, because }: Started, flipped?: keyof typ
 }
 
 /** The statistics load as finite numbers, and a finished practice keeps the earlier record. */
-async function expectRecordKept({ stored, store, statsReadable, statsSessions, because }: Started) {
+async function expectRecordKept({ stored, statsKept, statsSessions, because }: Started) {
   const stats = await BreathStats.load();
   const { techniqueCounts, dailyMinutes, moodImprovements, lastSessionDate, ...totals } =
     stats.toJson();
@@ -367,9 +391,11 @@ async function expectRecordKept({ stored, store, statsReadable, statsSessions, b
   );
   await stats.save();
   expect((await BreathStats.load()).totalSessions, because).toBe(statsSessions + 1);
-  expect(store.raw(KEPT_KEY), `${because}: the earlier record is not kept`).toBe(
-    statsReadable ? stored[KEPT_KEY] : stored[STATS_KEY],
-  );
+  // The copy kept earlier stays, beside the text the save replaced if it was not read as it was.
+  const kept = [stored[KEPT_KEY], statsKept ? stored[STATS_KEY] : undefined];
+  const expected = [...new Set(kept.filter((text) => text !== undefined))];
+  const copies = (await new KeptAside(KEPT_KEY).list()).map((copy) => copy.text);
+  expect(copies, `${because}: the earlier record is not kept`).toEqual(expected);
 }
 
 function expectNoFaults({ watch, because }: Started) {
@@ -420,6 +446,8 @@ it.each(APP_SEEDS)("seed %i: the whole app opens on any stored texts", async (se
 
     // Progress, its totals and the BOLT test.
     openTab("Progress");
+    // The statistics are read as the tab is shown.
+    await settle();
     const progress = within(theOne("section", "Progress"));
     const sessionsFigure = progress.getByText("Sessions", { selector: "p" }).previousElementSibling;
     expect(sessionsFigure?.textContent, because).toBe(String(statsSessions));

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BreathingTechnique } from "../models/breathing-technique";
+import { KeptAside } from "../models/kept-aside";
 import { techniqueById } from "../models/technique-catalogue";
 import { type FakeAudioDevice, MemoryPreferenceStore } from "../platform/testing";
 import {
@@ -32,8 +33,6 @@ const PRACTICE_MS = 67_000;
 class FaultyStore extends MemoryPreferenceStore {
   /** How many of the next reads of the statistics fail before the store answers again. */
   statsReadFailures = 0;
-  /** Characters the device has room for, keys and values together. */
-  capacity = Number.POSITIVE_INFINITY;
   /** While set, every write waits for it: a save still on its way to the disk. */
   writesHeld: Promise<void> | undefined;
 
@@ -47,17 +46,7 @@ class FaultyStore extends MemoryPreferenceStore {
 
   protected override async writeRaw(key: string, value: string) {
     await this.writesHeld;
-    if (this.usedWith(key, value) > this.capacity) {
-      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-    }
     return super.writeRaw(key, value);
-  }
-
-  /** Characters in use once `key` holds `value`. */
-  usedWith(key: string, value: string) {
-    let used = key.length + value.length;
-    for (const [k, v] of this.values) if (k !== key) used += k.length + v.length;
-    return used;
   }
 }
 
@@ -92,6 +81,8 @@ interface StoredRecord {
   techniqueCounts: Record<string, number>;
 }
 const recorded = () => JSON.parse(store.raw(STATS_KEY) ?? "{}") as StoredRecord;
+/** The unreadable statistics kept aside, oldest first. */
+const keptTexts = async () => (await new KeptAside(UNREADABLE_KEY).list()).map((copy) => copy.text);
 const summaryShown = () => screen.queryByRole("heading", { name: "Session Complete" }) !== null;
 
 describe("a record that could not be read when the practice ended", () => {
@@ -115,19 +106,12 @@ describe("a record that could not be read when the practice ended", () => {
     },
   );
 
-  it("keeps the text it could not read before writing over it", async () => {
-    openPractice();
-    store.statsReadFailures = 1;
-    await advance(PRACTICE_MS);
-    expect(store.raw(UNREADABLE_KEY)).toBe(EARLIER_RECORD);
-  });
-
   it("keeps an unreadable document aside and starts a new record with the practice", async () => {
     store.values.set(STATS_KEY, '{"totalSessions":"three"');
     openPractice();
     store.statsReadFailures = 1;
     await advance(PRACTICE_MS);
-    expect(store.raw(UNREADABLE_KEY)).toBe('{"totalSessions":"three"');
+    expect(await keptTexts()).toEqual(['{"totalSessions":"three"']);
     expect(recorded().totalSessions).toBe(1);
   });
 });
@@ -141,7 +125,7 @@ describe("a stored record that could be read but not written back", () => {
     await advance(PRACTICE_MS);
 
     expect(screen.queryByText(NOT_SAVED)).toBeNull();
-    expect(store.raw(UNREADABLE_KEY)).toBe(overflowing);
+    expect(await keptTexts()).toEqual([overflowing]);
     expect(recorded().totalSessions).toBe(1);
   });
 });
@@ -150,7 +134,7 @@ describe("a practice whose record cannot be stored", () => {
   it.each<[string, (s: FaultyStore) => void]>([
     ["every write fails", (s) => (s.failWrites = true)],
     ["the store fills up during the practice", (s) => (s.capacity = s.usedWith("", "") + 20)],
-    ["the statistics cannot be read at all", (s) => (s.statsReadFailures = 2)],
+    ["the statistics cannot be read at all", (s) => (s.statsReadFailures = Infinity)],
   ])("ends as usual, says so quietly and leaves the earlier record: %s", async (_, fault) => {
     openPractice();
     await advance(30_000);
@@ -188,13 +172,14 @@ describe("a practice whose record cannot be stored", () => {
   it("keeps an unreadable record when only its copy fits before the store is full", async () => {
     const unreadable = '{"totalSessions":3.5}';
     store.values.set(STATS_KEY, unreadable);
-    store.capacity = store.usedWith(UNREADABLE_KEY, unreadable);
+    // The copy's first line is the moment it was set aside.
+    store.capacity = store.usedWith(UNREADABLE_KEY, `${"2025-03-07T07:46:07.000"}\n${unreadable}`);
     openPractice();
     await advance(PRACTICE_MS);
 
     expect(screen.getByText(NOT_SAVED)).toBeTruthy();
     expect(store.raw(STATS_KEY)).toBe(unreadable);
-    expect(store.raw(UNREADABLE_KEY)).toBe(unreadable);
+    expect(await keptTexts()).toEqual([unreadable]);
   });
 });
 

@@ -3,7 +3,8 @@ import { TechniqueCatalogue } from "../models/technique-catalogue";
 import { platform } from "../platform";
 import { Listenable } from "./listenable";
 
-const KEY = "favorite_techniques";
+export const FAVORITES_KEY = "favorite_techniques";
+const KEY = FAVORITES_KEY;
 
 /** The techniques the user has marked, kept in the preference store in the order marked. */
 export class FavoritesManager extends Listenable {
@@ -54,6 +55,22 @@ export class FavoritesManager extends Listenable {
 
   toggleFavorite(technique: BreathingTechnique): void {
     this.toggle(technique.id);
+  }
+
+  /** The marked ids as stored, in the order they were marked. */
+  favoriteIds(): string[] {
+    return [...this._favoriteIds];
+  }
+
+  /** Reads the stored list again, after the store was replaced as a whole; none stored is none marked. */
+  async reload(): Promise<void> {
+    let stored: string[] | undefined;
+    try {
+      stored = await platform.preferences.getStringList(KEY);
+    } catch {
+      return;
+    }
+    this._adopt(new Set(stored ?? []));
   }
 
   /** The marked techniques in catalogue order; ids the catalogue does not know are left out. */

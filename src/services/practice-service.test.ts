@@ -3,6 +3,7 @@ import { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
 import { installPlatform } from "../platform";
+import { WindowLocks } from "../platform/locks";
 import {
   FakeAudioDevice,
   MemoryPreferenceStore,
@@ -54,7 +55,9 @@ beforeEach(async () => {
   audio = new FakeAudioDevice();
   speech = new RecordingSpeechSynthesiser();
   keepAwake = new RecordingKeepAwake();
-  restorePlatform = installPlatform({ preferences: store, audio, speech, keepAwake });
+  // Locks of its own: a test that leaves a save held must not hold up the next test's.
+  const locks = new WindowLocks();
+  restorePlatform = installPlatform({ preferences: store, audio, speech, keepAwake, locks });
   SettingsManager._shared = SettingsManager._internal();
   SoundManager._shared = SoundManager._internal();
   PracticeRecord._shared = undefined;

@@ -1,14 +1,23 @@
 import { platform } from "../platform";
 import { Listenable } from "./listenable";
 
-const KEYS = {
+export const SETTINGS_KEYS = {
   hapticEnabled: "settings_haptic_enabled",
   soundEnabled: "settings_sound_enabled",
   voiceGuidanceEnabled: "settings_voice_guidance_enabled",
   ambientSoundEnabled: "settings_ambient_enabled",
 } as const;
 
+const KEYS = SETTINGS_KEYS;
+
 type Switch = keyof typeof KEYS;
+
+const DEFAULTS: Readonly<Record<Switch, boolean>> = {
+  hapticEnabled: true,
+  soundEnabled: true,
+  voiceGuidanceEnabled: true,
+  ambientSoundEnabled: false,
+};
 
 /** The four feedback switches, kept in the preference store. */
 export class SettingsManager extends Listenable {
@@ -24,10 +33,10 @@ export class SettingsManager extends Listenable {
     return new SettingsManager();
   }
 
-  private _hapticEnabled = true;
-  private _soundEnabled = true;
-  private _voiceGuidanceEnabled = true;
-  private _ambientSoundEnabled = false;
+  private _hapticEnabled = DEFAULTS.hapticEnabled;
+  private _soundEnabled = DEFAULTS.soundEnabled;
+  private _voiceGuidanceEnabled = DEFAULTS.voiceGuidanceEnabled;
+  private _ambientSoundEnabled = DEFAULTS.ambientSoundEnabled;
 
   /** Settles when the stored values have been read (or found missing). */
   readonly ready: Promise<void>;
@@ -67,6 +76,15 @@ export class SettingsManager extends Listenable {
   set ambientSoundEnabled(value: boolean) {
     this._ambientSoundEnabled = value;
     this._changed("ambientSoundEnabled", value);
+  }
+
+  /** Reads the stored switches again, after the store was replaced as a whole; none stored is the default. */
+  reload(): Promise<void> {
+    this._hapticEnabled = DEFAULTS.hapticEnabled;
+    this._soundEnabled = DEFAULTS.soundEnabled;
+    this._voiceGuidanceEnabled = DEFAULTS.voiceGuidanceEnabled;
+    this._ambientSoundEnabled = DEFAULTS.ambientSoundEnabled;
+    return this._load();
   }
 
   private _changed(member: Switch, value: boolean) {

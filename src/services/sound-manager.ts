@@ -4,12 +4,14 @@ import { AmbientType, ambientAssetPath } from "./ambient-catalogue";
 import { Listenable } from "./listenable";
 import { SettingsManager } from "./settings-manager";
 
-const KEYS = {
+export const SOUND_KEYS = {
   ambientVolume: "breath_ambient_volume",
   bellVolume: "breath_bell_volume",
   voiceVolume: "breath_voice_volume",
   isMuted: "breath_is_muted",
 } as const;
+
+const KEYS = SOUND_KEYS;
 
 const DEFAULTS = { ambientVolume: 0.5, bellVolume: 0.7, voiceVolume: 0.8 } as const;
 
@@ -330,7 +332,16 @@ export class SoundManager extends Listenable {
     }
   }
 
-  private async _init() {
+  /** Reads the stored volumes and mute again, after the store was replaced as a whole. */
+  async reloadStored(): Promise<void> {
+    await this._readStored();
+    this._applyVolumes();
+    if (this._isMuted) quietly(this._tts.stop());
+    this.notifyListeners();
+  }
+
+  /** The stored volumes and mute; a value not stored is the default. */
+  private async _readStored() {
     const readReal = async (key: string) => {
       try {
         return await platform.preferences.getReal(key);
@@ -353,10 +364,14 @@ export class SoundManager extends Listenable {
     ]);
     // A stored volume outside 0..1 (written by hand or by an old build) is held to the range the
     // sliders can show, rather than played louder than full.
-    if (ambient !== undefined) this._ambientVolume = unitVolume(ambient, DEFAULTS.ambientVolume);
-    if (bell !== undefined) this._bellVolume = unitVolume(bell, DEFAULTS.bellVolume);
-    if (voice !== undefined) this._voiceVolume = unitVolume(voice, DEFAULTS.voiceVolume);
-    if (muted !== undefined) this._isMuted = muted;
+    this._ambientVolume = unitVolume(ambient ?? DEFAULTS.ambientVolume, DEFAULTS.ambientVolume);
+    this._bellVolume = unitVolume(bell ?? DEFAULTS.bellVolume, DEFAULTS.bellVolume);
+    this._voiceVolume = unitVolume(voice ?? DEFAULTS.voiceVolume, DEFAULTS.voiceVolume);
+    this._isMuted = muted ?? false;
+  }
+
+  private async _init() {
+    await this._readStored();
 
     const steps: (() => Promise<unknown>)[] = [
       () => this._ambientPlayer.setReleaseMode("loop"),

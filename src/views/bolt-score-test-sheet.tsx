@@ -1,37 +1,22 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import type { Painter, Size } from "../components/visualizers/painter";
+import { whenLaidOut } from "../drawing/laid-out";
 import { PainterCanvas } from "../drawing/painter-canvas";
 import { type Cancel, platform } from "../platform";
+import { PracticeRecord } from "../services/practice-record";
 import { hapticImpact } from "../services/settings-manager";
-import { AppColors, type Color, primaryGradientCss } from "../theme/colors";
+import { AppColors, primaryGradientCss } from "../theme/colors";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
+import { boltBand, formatSeconds } from "./bolt-bands";
+import { YourScores } from "./bolt-scores-section";
 import "./bolt-score-test-sheet.css";
 
-const { breathSky, breathMint, breathLavender, breathRose, breathAmber, breathGold, breathTeal } =
-  AppColors;
+export { type BoltBand, boltBand, formatSeconds } from "./bolt-bands";
 
-export interface BoltBand {
-  text: string;
-  color: Color;
-}
-
-/** The band of a held time, judged on the value itself, not on its one-decimal display. */
-export function boltBand(seconds: number): BoltBand {
-  if (seconds < 15) {
-    return { text: "Low CO2 Tolerance (Chemoreceptors Sensitive)", color: breathRose };
-  }
-  if (seconds < 25) return { text: "Moderate Tolerance (Room for Growth)", color: breathAmber };
-  if (seconds < 35) return { text: "Good Aerobic Efficiency", color: breathSky };
-  return { text: "Elite Oxygen Efficiency (40s+ Target)", color: breathMint };
-}
-
-/** The held time with one decimal, rounded: a hair under 15 shows as 15.0. */
-export function formatSeconds(seconds: number): string {
-  return seconds.toFixed(1);
-}
+const { breathSky, breathMint, breathLavender, breathGold, breathTeal } = AppColors;
 
 /** How much of the ring is drawn: a full turn at 45 s, and it stays full beyond. */
 export function ringProgress(seconds: number): number {
@@ -85,6 +70,9 @@ export interface BoltScoreTestSheetProps {
   onClose: () => void;
 }
 
+/** The dial's size in the design; with large text it grows. */
+const DIAL_SIZE = 220;
+
 /** The breath-hold self test as a bottom sheet; nothing of a test outlives the sheet. */
 export function BoltScoreTestSheet({ open, onClose }: BoltScoreTestSheetProps) {
   // Every opening is a new test; the last one stays on show while the sheet slides away.
@@ -136,6 +124,8 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
     _timer.current = undefined;
     setIsRunning(false);
     setHasResult(true);
+    // The score as it stands on the dial; the list below it shows it once the store has it.
+    void PracticeRecord.shared.addBoltScore(_seconds);
   };
 
   const onMainButton = () => {
@@ -145,6 +135,14 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
   };
 
   const progress = ringProgress(_seconds);
+  // The dial is 220 across, and grows with large text so that its figures stay inside the ring.
+  const dial = useRef<HTMLDivElement>(null);
+  const [dialSize, setDialSize] = useState(DIAL_SIZE);
+  useLayoutEffect(() => {
+    const element = dial.current;
+    if (!element) return;
+    return whenLaidOut(element, () => setDialSize(element.clientWidth || DIAL_SIZE));
+  }, []);
   const band = boltBand(_seconds);
   let button = { icon: "play_arrow_rounded", label: "Start Test" };
   if (_isRunning) button = { icon: "stop_rounded", label: "Stop & Record" };
@@ -162,7 +160,7 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
         <div className="bolt__scroll">
           <div className="bolt__top">
             <span style={{ width: 40 }} />
-            <button type="button" className="bolt__close" aria-label="Close" onClick={onClose}>
+            <button type="button" className="bolt__close hit" aria-label="Close" onClick={onClose}>
               <Icon name="close" size={18} color="rgba(255, 255, 255, 0.7)" />
             </button>
           </div>
@@ -184,11 +182,11 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
 
           <span className="bolt__space" />
 
-          <div className="bolt__dial">
+          <div ref={dial} className="bolt__dial">
             <span className="bolt__track" />
             <PainterCanvas
-              width={220}
-              height={220}
+              width={dialSize}
+              height={dialSize}
               painter={() => new _CircularProgressArcPainter(progress)}
               animate={false}
               paintKey={progress}
@@ -208,6 +206,8 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
           </div>
 
           <span className="bolt__space" />
+
+          <YourScores />
         </div>
 
         <button

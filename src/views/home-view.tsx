@@ -10,6 +10,7 @@ import { hapticImpact } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors } from "../theme/colors";
 import { DailyTips } from "./daily-tips";
+import { FactLine } from "./fact-line";
 import {
   AnatomyRows,
   type CuratedPractice,
@@ -75,7 +76,7 @@ export function HomeView({ onStartTechnique }: HomeViewProps) {
         </div>
         <button
           type="button"
-          className="round home__sound"
+          className="round home__sound hit"
           aria-label={isAmbientPlaying ? "Ambient sounds, playing" : "Ambient sounds"}
           onClick={() => {
             _openSoundPicker();
@@ -186,7 +187,7 @@ export function HomeView({ onStartTechnique }: HomeViewProps) {
           </h2>
           <button
             type="button"
-            className="home__chip ink"
+            className="home__chip ink hit"
             onClick={() => {
               setTipOffset(nextTipOffset);
               hapticImpact("light");
@@ -304,18 +305,15 @@ function HeroCard({
           </span>
         </span>
         <span className="home__summary">{technique.summary}</span>
-        <span className="hscroll home__facts">
-          <Icon name="schedule" size={13} color={WHITE_70} />
-          <span>{minutes} min</span>
-          <span>•</span>
-          <Icon name="repeat" size={13} color={WHITE_70} />
-          <span>{rounds} cycles</span>
-          <span>•</span>
-          <Icon name={technique.animationStyle.icon} size={13} color={accent.css} />
-          <span style={{ color: accent.css, fontWeight: 600 }}>
-            {technique.animationStyle.label}
-          </span>
-        </span>
+        <FactLine
+          className="home__facts"
+          duration={`${minutes} min`}
+          rounds={`${rounds} cycles`}
+          style={technique.animationStyle}
+          accent={accent}
+          iconSize={13}
+          iconColor={WHITE_70}
+        />
       </GlassmorphicCard>
     </button>
   );

@@ -7,6 +7,7 @@ import { TechniqueCategory } from "../models/technique-category";
 import { FavoritesManager } from "../services/favorites-manager";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors, primaryGradientCss } from "../theme/colors";
+import { FactLine } from "./fact-line";
 import {
   accentColor,
   filterTechniques,
@@ -20,6 +21,7 @@ import "./library-view.css";
 
 const { breathRose, breathTeal } = AppColors;
 const WHITE_70 = "rgba(255, 255, 255, 0.7)";
+const SEARCH_HINT = "Search 40+ techniques, benefits, goals...";
 
 export interface LibraryViewProps {
   onStartTechnique: (technique: BreathingTechnique) => void;
@@ -31,6 +33,7 @@ export function LibraryView({ onStartTechnique }: LibraryViewProps) {
   const [_selectedCategory, setSelectedCategory] = useState<TechniqueCategory | undefined>();
   const [_selectedGoal, setSelectedGoal] = useState<GoalFilter>(noFilters.selectedGoal);
   const [_searchQuery, setSearchQuery] = useState("");
+  const hintId = useId();
   const [_showFavoritesOnly, setShowFavoritesOnly] = useState(false);
 
   const manager = FavoritesManager.shared;
@@ -62,31 +65,41 @@ export function LibraryView({ onStartTechnique }: LibraryViewProps) {
       <h1 className="screen-title">Breath Library</h1>
       <p className="screen-lede">Ancient yogic traditions meet modern neuro-respiratory science</p>
 
-      <div className="library__search">
+      {/* The whole field, icon and all, puts the caret in the search. */}
+      <label className="library__search">
         <Icon name="search" size={20} color={WHITE_70} />
-        <input
-          type="text"
-          className="library__search-input"
-          aria-label="Search techniques"
-          placeholder="Search 40+ techniques, benefits, goals..."
-          value={_searchQuery}
-          onChange={(event) => setSearchQuery(event.target.value)}
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="search"
-        />
+        <span className="library__field">
+          {/* The hint is drawn by the field rather than as the input's placeholder, so that
+              with large text it wraps instead of being cut. */}
+          {_searchQuery === "" && (
+            <span id={hintId} className="library__hint" aria-hidden="true">
+              {SEARCH_HINT}
+            </span>
+          )}
+          <input
+            type="text"
+            className="library__search-input"
+            aria-label="Search techniques"
+            aria-describedby={_searchQuery === "" ? hintId : undefined}
+            value={_searchQuery}
+            onChange={(event) => setSearchQuery(event.target.value)}
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="search"
+          />
+        </span>
         {_searchQuery !== "" && (
           <button
             type="button"
-            className="library__clear"
+            className="library__clear hit"
             aria-label="Clear search"
             onClick={() => setSearchQuery("")}
           >
             <Icon name="cancel" size={18} color="rgba(255, 255, 255, 0.38)" />
           </button>
         )}
-      </div>
+      </label>
 
       <fieldset className="hscroll library__pills">
         <legend className="visually-hidden">Goals</legend>
@@ -96,7 +109,7 @@ export function LibraryView({ onStartTechnique }: LibraryViewProps) {
             <button
               key={goal.name}
               type="button"
-              className="library__pill"
+              className="library__pill hit"
               aria-pressed={selected}
               onClick={() => {
                 setSelectedGoal(goal);
@@ -119,7 +132,7 @@ export function LibraryView({ onStartTechnique }: LibraryViewProps) {
         <legend className="visually-hidden">Collections</legend>
         <button
           type="button"
-          className="library__pill"
+          className="library__pill hit"
           aria-pressed={_showFavoritesOnly}
           onClick={() => {
             setShowFavoritesOnly((only) => !only);
@@ -146,7 +159,7 @@ export function LibraryView({ onStartTechnique }: LibraryViewProps) {
             <button
               key={category.name}
               type="button"
-              className="library__pill"
+              className="library__pill hit"
               aria-pressed={selected}
               onClick={() => {
                 setSelectedCategory(selected ? undefined : category);
@@ -177,7 +190,7 @@ export function LibraryView({ onStartTechnique }: LibraryViewProps) {
         {isAnyFilterActive(state) && (
           <button
             type="button"
-            className="library__reset"
+            className="library__reset hit"
             style={{ color: breathTeal.css }}
             onClick={resetFilters}
           >
@@ -231,56 +244,55 @@ function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: Tech
   const nameId = useId();
   const subtitleId = useId();
   return (
-    <GlassmorphicCard
-      className="library__card"
-      padding={0}
-      borderRadius={20}
-      glowColor={accent.withAlpha(0.08)}
-      borderColor={accent.withAlpha(0.2)}
-    >
-      <button
-        type="button"
-        className="library__card-main"
-        aria-labelledby={nameId}
-        aria-describedby={subtitleId}
-        onClick={onSelect}
+    // The heart lies over the card rather than in it, so that the card's rounded clip leaves its
+    // touch area whole.
+    <div className="library__card">
+      <GlassmorphicCard
+        padding={0}
+        borderRadius={20}
+        glowColor={accent.withAlpha(0.08)}
+        borderColor={accent.withAlpha(0.2)}
       >
-        <span
-          className="library__tile"
-          style={{
-            background: accent.withAlpha(0.18).css,
-            border: `1px solid ${accent.withAlpha(0.3).css}`,
-          }}
+        <button
+          type="button"
+          className="library__card-main"
+          aria-labelledby={nameId}
+          aria-describedby={subtitleId}
+          onClick={onSelect}
         >
-          <Icon name={technique.icon} size={24} color={accent.css} />
-        </span>
-        <span className="library__card-text">
-          <span id={nameId} className="library__name one-line">
-            {technique.name}
+          <span
+            className="library__tile"
+            style={{
+              background: accent.withAlpha(0.18).css,
+              border: `1px solid ${accent.withAlpha(0.3).css}`,
+            }}
+          >
+            <Icon name={technique.icon} size={24} color={accent.css} />
           </span>
-          <span id={subtitleId} className="library__subtitle one-line">
-            {technique.subtitle}
-          </span>
-          <span className="hscroll library__facts">
-            <Icon name="schedule" size={12} />
-            <span>{wholeMinutes(technique.totalDuration)}m</span>
-            <span>•</span>
-            <Icon name="repeat" size={12} />
-            <span>{technique.rounds} rounds</span>
-            <span>•</span>
-            <Icon name={technique.animationStyle.icon} size={12} color={accent.css} />
-            <span style={{ color: accent.css, fontWeight: 600 }}>
-              {technique.animationStyle.label}
+          <span className="library__card-text">
+            <span id={nameId} className="library__name one-line">
+              {technique.name}
             </span>
+            <span id={subtitleId} className="library__subtitle one-line">
+              {technique.subtitle}
+            </span>
+            <FactLine
+              className="library__facts"
+              duration={`${wholeMinutes(technique.totalDuration)}m`}
+              rounds={`${technique.rounds} rounds`}
+              style={technique.animationStyle}
+              accent={accent}
+              iconSize={12}
+            />
           </span>
-        </span>
-        <span className="library__play">
-          <Icon name="play_circle_filled_rounded" size={24} color={accent.css} />
-        </span>
-      </button>
+          <span className="library__play">
+            <Icon name="play_circle_filled_rounded" size={24} color={accent.css} />
+          </span>
+        </button>
+      </GlassmorphicCard>
       <button
         type="button"
-        className="library__heart"
+        className="library__heart hit"
         aria-label={`Favorite ${technique.name}`}
         aria-pressed={favorite}
         onClick={onToggleFavorite}
@@ -291,6 +303,6 @@ function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: Tech
           <Icon name="favorite_border" size={20} color="rgba(255, 255, 255, 0.24)" />
         )}
       </button>
-    </GlassmorphicCard>
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import { AmbientType } from "../services/ambient-catalogue";
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color } from "../theme/colors";
+import { DataBackupSection } from "./data-backup-section";
 import "./screens.css";
 import "./profile-view.css";
 
@@ -160,7 +161,7 @@ export function ProfileView() {
         <h2 className="section-heading">Soundscape Mixer</h2>
         <button
           type="button"
-          className="profile__link"
+          className="profile__link hit"
           style={{ color: breathTeal.css }}
           onClick={() => {
             _openSoundPicker();
@@ -171,7 +172,7 @@ export function ProfileView() {
         </button>
       </div>
       <GlassmorphicCard padding="4px 16px" borderRadius={20}>
-        <div className="profile__row">
+        <div className="profile__row profile__row--wraps">
           {isAmbientPlaying ? (
             <Icon name="graphic_eq" size={22} color={breathTeal.css} />
           ) : (
@@ -182,7 +183,7 @@ export function ProfileView() {
           </span>
           <button
             type="button"
-            className="profile__pill ink"
+            className="profile__pill ink hit"
             style={{
               color: breathTeal.css,
               background: breathTeal.withAlpha(0.15).css,
@@ -210,6 +211,8 @@ export function ProfileView() {
           </>
         )}
       </GlassmorphicCard>
+
+      <DataBackupSection />
 
       <h2 className="section-heading profile__heading">About &amp; Legal</h2>
       <GlassmorphicCard padding="4px 16px" borderRadius={20}>
@@ -340,11 +343,13 @@ function AboutRow({ icon, label, text, onTap }: AboutRowProps) {
       {onTap && <Icon name="chevron_right" size={20} color={WHITE_70} />}
     </>
   );
-  if (!onTap) return <div className="profile__row profile__row--about">{content}</div>;
+  if (!onTap) {
+    return <div className="profile__row profile__row--about profile__row--wraps">{content}</div>;
+  }
   return (
     <button
       type="button"
-      className="profile__row profile__row--about profile__row--button"
+      className="profile__row profile__row--about profile__row--button profile__row--wraps"
       onClick={onTap}
     >
       {content}

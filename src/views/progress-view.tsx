@@ -4,6 +4,7 @@ import { Icon } from "../components/icon";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors, primaryGradientCss } from "../theme/colors";
 import { BoltScoreTestSheet } from "./bolt-score-test-sheet";
+import { RecentPractices } from "./practice-history";
 import { Badges, barHeight, chartScale, Totals, WEEK_CELLS } from "./progress-content";
 import { useBreathStats } from "./use-breath-stats";
 import "./screens.css";
@@ -52,7 +53,7 @@ export function ProgressTabView() {
           </div>
           <button
             type="button"
-            className="progress__take ink"
+            className="progress__take ink hit"
             style={{ background: primaryGradientCss }}
             onClick={() => {
               _openBoltTest();
@@ -88,8 +89,14 @@ export function ProgressTabView() {
             glowColor={total.color.withAlpha(0.08)}
           >
             <Icon name={total.icon} size={20} color={total.color.css} />
-            <p className="progress__total-value one-line">{total.value(_stats)}</p>
-            <p className="progress__total-caption one-line">{total.caption}</p>
+            {/* Read as one phrase ("0 Sessions"), not as a figure and then its caption. */}
+            <p className="visually-hidden">{`${total.value(_stats)} ${total.caption}`}</p>
+            <p className="progress__total-value one-line" aria-hidden="true">
+              {total.value(_stats)}
+            </p>
+            <p className="progress__total-caption one-line" aria-hidden="true">
+              {total.caption}
+            </p>
           </GlassmorphicCard>
         ))}
       </div>
@@ -107,7 +114,9 @@ export function ProgressTabView() {
             {streak} Days Active
           </span>
         </div>
-        <ol className="progress__cells" aria-label="Daily Consistency">
+        {/* With large text the row may scroll sideways: the keyboard can reach it then. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+        <ol className="progress__cells" aria-label="Daily Consistency" tabIndex={0}>
           {WEEK_CELLS.map((label, i) => {
             const filled = i < streak;
             return (
@@ -141,7 +150,8 @@ export function ProgressTabView() {
           </div>
           <span className="progress__caption">Daily Distribution</span>
         </div>
-        <ol className="progress__chart" aria-label="Minutes Practiced">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: as the cells above */}
+        <ol className="progress__chart" aria-label="Minutes Practiced" tabIndex={0}>
           {days.map((day) => {
             const height = barHeight(day.minutes, scale);
             let fill = "rgba(255, 255, 255, 0.12)";
@@ -193,8 +203,12 @@ export function ProgressTabView() {
         </ol>
       </GlassmorphicCard>
 
+      <RecentPractices />
+
       <h2 className="section-heading progress__heading">Achievements &amp; Badges</h2>
-      <ul className="hscroll progress__badges" aria-label="Achievements & Badges">
+      {/* It scrolls sideways: the keyboard can reach it and scroll it with the arrow keys. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+      <ul className="hscroll progress__badges" aria-label="Achievements & Badges" tabIndex={0}>
         {Badges.map((badge) => {
           const unlocked = badge.unlocked(_stats);
           return (

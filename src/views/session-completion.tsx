@@ -23,11 +23,18 @@ export interface SessionCompletionViewProps {
 }
 
 function _buildStatItem(icon: string, label: string, value: string | number) {
+  // Read as one phrase: "10 Rounds", "Technique: Box Breathing".
+  const phrase = typeof value === "number" ? `${value} ${label}` : `${label}: ${value}`;
   return (
     <div className="session-stat">
       <Icon name={icon} size={20} color={AppColors.breathTeal.css} />
-      <span className="session-stat__value">{value}</span>
-      <span className="session-stat__label">{label}</span>
+      <p className="visually-hidden">{phrase}</p>
+      <span className="session-stat__value" aria-hidden="true">
+        {value}
+      </span>
+      <span className="session-stat__label" aria-hidden="true">
+        {label}
+      </span>
     </div>
   );
 }
@@ -47,7 +54,9 @@ export function SessionCompletionView({
       <div className="session-complete__mark">
         <Icon name="check_circle_rounded" size={64} color={AppColors.breathMint.css} />
       </div>
-      <h2 className="session-complete__title">Session Complete</h2>
+      <h2 className="session-complete__title" tabIndex={-1} data-page-title="">
+        Session Complete
+      </h2>
       <p className="session-complete__duration">
         <span className="session-complete__figure">{minutes}</span>
         <span className="session-complete__unit">m </span>

@@ -198,12 +198,24 @@ export interface ActiveSessionViewProps {
  */
 export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSessionViewProps) {
   const { engine, technique, animationStyle, controlsLocked } = props;
+  const view = useRef<HTMLDivElement>(null);
+  const lockShown = useRef(controlsLocked);
+  // Locking takes the lock button away, and unlocking the hint: focus goes to the other one
+  // rather than to nowhere.
+  useLayoutEffect(() => {
+    if (lockShown.current === controlsLocked) return;
+    lockShown.current = controlsLocked;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const selector = controlsLocked ? ".session-lock-hint" : "[data-lock-button]";
+    view.current?.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
+  }, [controlsLocked]);
   return (
-    <div className="session-active">
+    <div ref={view} className="session-active">
       {controlsLocked ? <div className="session-top-spacer" /> : <TopBar {...props} />}
       <SessionVisualizer engine={engine} technique={technique} style={animationStyle} />
       {controlsLocked ? (
-        <button type="button" className="session-lock-hint" onClick={props.onToggleLock}>
+        <button type="button" className="session-lock-hint hit" onClick={props.onToggleLock}>
           <Icon name="lock" size={16} color="rgba(255, 255, 255, 0.5)" />
           Tap screen to unlock controls
         </button>
@@ -228,10 +240,13 @@ function TopBar({
   return (
     <div className={topBarFades ? "session-top-bar session-top-bar--fade" : "session-top-bar"}>
       <RoundButton label="Close" icon="close" iconSize={20} close onClick={onClose} />
-      <h1 className="session-top-bar__title">{technique.name}</h1>
+      <h1 className="session-top-bar__title" tabIndex={-1} data-page-title="">
+        {technique.name}
+      </h1>
       <RoundButton
         label="Lock controls"
         icon={controlsLocked ? "lock" : "lock_open"}
+        lock
         onClick={onToggleLock}
       />
       <RoundButton label="Technique information" icon="info_outline" onClick={onOpenInfo} />
@@ -245,19 +260,22 @@ function RoundButton({
   icon,
   iconSize = 18,
   close = false,
+  lock = false,
   onClick,
 }: {
   label: string;
   icon: IconName;
   iconSize?: number;
   close?: boolean;
+  lock?: boolean;
   onClick: () => void;
 }) {
   return (
     <button
       type="button"
-      className={`session-round-button${close ? " session-round-button--close" : ""} ink`}
+      className={`session-round-button${close ? " session-round-button--close" : ""} ink hit`}
       aria-label={label}
+      data-lock-button={lock ? "" : undefined}
       onClick={onClick}
     >
       <Icon name={icon} size={iconSize} color={WHITE_70} />
@@ -461,7 +479,7 @@ function ControlsSection({
             <button
               key={style.name}
               type="button"
-              className="session-chip ink"
+              className="session-chip ink hit"
               aria-pressed={selected}
               style={look}
               onClick={() => onSelectStyle(style)}
@@ -478,7 +496,7 @@ function ControlsSection({
         <div className="session-side-button">
           <button
             type="button"
-            className="session-side-button__circle ink"
+            className="session-side-button__circle ink hit"
             aria-label="Next style"
             onClick={() => onSelectStyle(nextAnimationStyle(animationStyle))}
           >
@@ -505,7 +523,7 @@ function SoundButton({ onOpen }: { onOpen: () => void }) {
     <div className="session-side-button">
       <button
         type="button"
-        className="session-side-button__circle ink"
+        className="session-side-button__circle ink hit"
         aria-label="Sound"
         style={playing ? TEAL_ON : PLAIN_CIRCLE}
         onClick={onOpen}
@@ -528,7 +546,7 @@ function PlayPauseButton({ engine, onToggle }: { engine: BreathEngine; onToggle:
   return (
     <button
       type="button"
-      className="session-play ink"
+      className="session-play ink hit"
       aria-label={paused ? "Resume" : "Pause"}
       onClick={onToggle}
     >

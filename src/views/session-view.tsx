@@ -1,5 +1,6 @@
-import { type MouseEvent, useCallback, useEffect, useState } from "react";
+import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
+import { tabStops } from "../components/focus-scope";
 import { usePastUnseenFrame } from "../components/page-entrance";
 import { useListenable } from "../components/use-listenable";
 import type { AnimationStyle } from "../models/animation-style";
@@ -44,6 +45,17 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   // The controls are most of what the page's first frame would lay out.
   const controlsShown = usePastUnseenFrame();
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  // Focus comes in with the page, and follows it from the practice to its summary and back, so
+  // that a screen reader tells which of them is shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again each time the view switches
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const target = page.querySelector<HTMLElement>("[data-page-title]") ?? tabStops(page)[0];
+    target?.focus({ preventScroll: true });
+  }, [_isComplete]);
 
   // After the first frame the practice starts; removing the page closes it.
   useEffect(() => {
@@ -92,7 +104,7 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole page is a pointer shortcut for the lock; the lock button and the unlock hint are the keyboard's way
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div className="session" onClick={_handlePageTap}>
+    <div ref={pageRef} className="session" onClick={_handlePageTap}>
       <SessionAtmosphere engine={_engine} />
       <div className="session__safe">
         {_isComplete ? (

@@ -12,7 +12,10 @@ export interface TechniqueInfoSheetProps {
   onClose: () => void;
 }
 
-/** A technique's long texts in one scrolling column; closed by dragging it down or tapping out. */
+/**
+ * A technique's long texts in one scrolling column; closed by its close button, by dragging it
+ * down or by tapping outside it.
+ */
 export function _TechniqueInfoSheet({ technique, open, onClose }: TechniqueInfoSheetProps) {
   return (
     <BottomSheet open={open} onClose={onClose} heightFraction={0.82}>
@@ -22,18 +25,34 @@ export function _TechniqueInfoSheet({ technique, open, onClose }: TechniqueInfoS
           intensity={0.6}
           theme={AtmosphereThemeStyle.ambient}
         />
-        <InfoContent technique={technique} />
+        <InfoContent technique={technique} onClose={onClose} />
       </div>
     </BottomSheet>
   );
 }
 
-function InfoContent({ technique }: { technique: BreathingTechnique }) {
+function InfoContent({
+  technique,
+  onClose,
+}: {
+  technique: BreathingTechnique;
+  onClose: () => void;
+}) {
   const id = useId();
   return (
     <div className="info-sheet__list">
       <div className="info-sheet__handle" aria-hidden />
-      <SheetTitle className="info-sheet__name">{technique.name}</SheetTitle>
+      <div className="info-sheet__header">
+        <SheetTitle className="info-sheet__name">{technique.name}</SheetTitle>
+        <button
+          type="button"
+          className="info-sheet__close ink hit"
+          aria-label="Close"
+          onClick={onClose}
+        >
+          <Icon name="close" size={18} color="rgba(255, 255, 255, 0.7)" />
+        </button>
+      </div>
       <p className="info-sheet__description">{technique.description}</p>
       <InfoSection id={`${id}-benefits`} heading="Benefits">
         {technique.benefits.map((text) => (

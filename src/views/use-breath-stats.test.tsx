@@ -34,9 +34,8 @@ const practice = () =>
     totalDuration: 162,
   });
 
-/** A total's card holds its value and, below it, its caption. */
-const progressSessions = () =>
-  screen.getByText("Sessions", { exact: true }).parentElement?.textContent ?? "";
+/** A total's card reads as one phrase: its value and its caption. */
+const progressSessions = () => screen.getByText(/^\d+ Sessions$/).textContent ?? "";
 
 const SCREENS: [string, () => ReactElement, () => string, string, string][] = [
   [
@@ -46,7 +45,7 @@ const SCREENS: [string, () => ReactElement, () => string, string, string][] = [
     "0 Day Streak",
     "1 Day Streak",
   ],
-  ["Progress", () => <ProgressTabView />, progressSessions, "0Sessions", "1Sessions"],
+  ["Progress", () => <ProgressTabView />, progressSessions, "0 Sessions", "1 Sessions"],
 ];
 
 function renderShown(view: () => ReactElement, shown: boolean) {

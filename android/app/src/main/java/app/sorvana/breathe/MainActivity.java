@@ -4,6 +4,7 @@ import android.graphics.Color;
 import android.os.Build;
 import android.os.Bundle;
 import android.view.Window;
+import android.webkit.WebSettings;
 import androidx.core.view.WindowCompat;
 import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.BridgeActivity;
@@ -15,6 +16,7 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         applySystemBarStyle();
         SafeAreaInsets.handToPage(getBridge());
+        followSystemFontScale();
     }
 
     @Override
@@ -22,6 +24,19 @@ public class MainActivity extends BridgeActivity {
         super.onResume();
         // Another app (the browser, a settings screen) may have changed the bars while we were away.
         applySystemBarStyle();
+    }
+
+    /**
+     * The page's text follows the system's font size the way a browser's text-size setting does:
+     * the web view's default font size (what 1rem is) becomes 16 px times the font scale, and its
+     * own text zoom stays at 100 %, so the scale is applied once, to every size the page gives in
+     * rem. (A change of the font scale recreates the activity, which comes through here again.)
+     */
+    private void followSystemFontScale() {
+        WebSettings settings = getBridge().getWebView().getSettings();
+        float scale = getResources().getConfiguration().fontScale;
+        settings.setTextZoom(100);
+        settings.setDefaultFontSize(Math.max(1, Math.min(72, Math.round(16 * scale))));
     }
 
     /**

@@ -1,0 +1,574 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+
+// The offline worker would keep the sound files to itself; nothing here needs it.
+test.use({ serviceWorkers: "block", timezoneId: "UTC" });
+
+const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
+const tab = (page: Page, name: string) => tabBar(page).getByRole("button", { name });
+const screen = (page: Page, name: string) => page.getByRole("region", { name });
+const practicePage = (page: Page, name: string) => page.getByRole("dialog", { name });
+
+/** The app past its splash, on Home; with `fakeClock`, on a clock the test runs by hand. */
+async function openApp(page: Page, { fakeClock = false } = {}) {
+  if (fakeClock) await page.clock.install({ time: new Date("2025-03-10T08:30:00Z") });
+  await page.goto("/");
+  if (fakeClock) {
+    // The app loads after the first picture: its splash must be up before the clock runs.
+    await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
+    await page.clock.runFor(3_000);
+  }
+  await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+  await expect(screen(page, "Home")).toBeVisible();
+}
+
+/** What axe finds on the page as it stands, of serious or critical impact, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`),
+    );
+}
+
+async function expectAxeClean(page: Page) {
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+/** Waits until the sheet called `name` has slid in, focus on its title, and returns it. */
+async function sheetShown(page: Page, name: string): Promise<Locator> {
+  // A sheet is the page's one open <dialog>; the practice page under it has the same name.
+  const sheet = page.locator("dialog[open]");
+  await expect(sheet).toHaveAccessibleName(name);
+  const title = sheet.getByRole("heading", { name });
+  await expect(title).toBeFocused();
+  await expect
+    .poll(async () => {
+      const first = await title.boundingBox();
+      await page.waitForTimeout(100);
+      const second = await title.boundingBox();
+      return first !== null && second !== null && first.y === second.y;
+    })
+    .toBe(true);
+  return sheet;
+}
+
+/** Lets the Physiological Sigh (6 rounds of 9.5 s) run to its end on the test's clock. */
+async function finishQuickReset(page: Page): Promise<Locator> {
+  await screen(page, "Home")
+    .getByRole("button", { name: "Instant 60s Panic & Stress Reset" })
+    .tap();
+  const practice = practicePage(page, "Physiological Sigh");
+  await expect(practice.getByRole("heading", { name: "Physiological Sigh" })).toBeFocused();
+  for (let second = 0; second < 60; second++) await page.clock.runFor(1_000);
+  await expect(practice.getByRole("heading", { name: "Session Complete" })).toBeVisible();
+  return practice;
+}
+
+/**
+ * Opens each sheet and each view of the practice page in turn, on the test's clock, and gives
+ * each to `check`: the sound picker, the BOLT test ready and with a score, the summary, the
+ * running practice, its information sheet, the history of practices and the question before a
+ * backup replaces the record. Returns what `check` found, each line headed by what it was found
+ * on.
+ */
+async function eachSheetAndView(
+  page: Page,
+  check: (shown: Locator) => Promise<string[]>,
+): Promise<string[]> {
+  const found: string[] = [];
+  const look = async (what: string, shown: Locator) => {
+    for (const line of await check(shown)) found.push(`${what}: ${line}`);
+  };
+  await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
+  await look("sound picker", await sheetShown(page, "Audio & Atmosphere"));
+  await page.keyboard.press("Escape");
+
+  await tab(page, "Progress").tap();
+  await screen(page, "Progress").getByRole("button", { name: "Take Test" }).tap();
+  const bolt = await sheetShown(page, "BOLT Score Test");
+  await look("BOLT test", bolt);
+  await bolt.getByRole("button", { name: "Start Test" }).tap();
+  await page.clock.runFor(1_000);
+  await bolt.getByRole("button", { name: "Stop & Record" }).tap();
+  await expect(
+    bolt.getByText("Low CO2 Tolerance (Chemoreceptors Sensitive)").first(),
+  ).toBeVisible();
+  await look("BOLT result", bolt);
+  await page.keyboard.press("Escape");
+
+  await tab(page, "Home").tap();
+  const practice = await finishQuickReset(page);
+  await look("summary", practice);
+  await practice.getByRole("button", { name: "Breathe Again" }).tap();
+  await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+  await look("practice", practice);
+  await practice.getByRole("button", { name: "Technique information" }).tap();
+  await look("information sheet", await sheetShown(page, "Physiological Sigh"));
+  await page.keyboard.press("Escape");
+  await expect(page.locator("dialog")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(practice).toHaveCount(0);
+
+  await tab(page, "Progress").tap();
+  await screen(page, "Progress").getByRole("button", { name: "See All" }).tap();
+  await look("practice history", await sheetShown(page, "Practice History"));
+  await page.keyboard.press("Escape");
+
+  await tab(page, "Profile").tap();
+  const chooser = page.waitForEvent("filechooser");
+  await screen(page, "Profile").getByRole("button", { name: "Import Practice Record" }).tap();
+  await (await chooser).setFiles({
+    name: "old-phone.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(JSON.stringify(BACKUP)),
+  });
+  await look("replace question", await sheetShown(page, REPLACE_QUESTION));
+  return found;
+}
+
+const REPLACE_QUESTION = "Replace your practice record with the one in this file?";
+
+/** A practice record as a backup file holds it. */
+const BACKUP = {
+  format: "sorvana-record",
+  version: 1,
+  exportedAt: "2025-01-02T08:00:00.000",
+  stats: { totalSessions: 2, totalMinutes: 4, level: 1 },
+  history: [],
+  boltScores: [],
+  favorites: [],
+  settings: {},
+};
+
+test.describe("axe finds no serious or critical violation", () => {
+  for (const name of ["Home", "Library", "Progress", "Profile"]) {
+    test(`on ${name}`, async ({ page }) => {
+      await openApp(page);
+      await tab(page, name).tap();
+      await expect(screen(page, name)).toBeVisible();
+      if (name === "Home") {
+        await page.getByRole("button", { name: /Respiratory Biology/ }).tap();
+        await expect(page.getByText("Lungs & Alveoli")).toBeVisible();
+      }
+      await expectAxeClean(page);
+    });
+  }
+
+  test("on the practice page, locked and unlocked", async ({ page }) => {
+    await openApp(page);
+    await tab(page, "Breathe").tap();
+    const practice = practicePage(page, "Box Breathing");
+    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+    await expectAxeClean(page);
+    await practice.getByRole("button", { name: "Lock controls" }).tap();
+    await expect(practice.getByRole("button", { name: /unlock/ })).toBeVisible();
+    await expectAxeClean(page);
+  });
+
+  test("on each sheet and on the summary", async ({ page }) => {
+    await openApp(page, { fakeClock: true });
+    expect(await eachSheetAndView(page, () => seriousViolations(page))).toEqual([]);
+  });
+});
+
+test.describe("focus follows what opens", () => {
+  test("the practice page takes focus, keeps Tab inside, and closes on Escape back to its opener", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tab(page, "Library").tap();
+    const card = screen(page, "Library").getByRole("button", {
+      name: "Box Breathing",
+      exact: true,
+    });
+    await card.focus();
+    await page.keyboard.press("Enter");
+
+    const practice = practicePage(page, "Box Breathing");
+    await expect(practice.getByRole("heading", { name: "Box Breathing" })).toBeFocused();
+    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+    // Round the page more times than it has stops, both ways: focus never leaves it.
+    for (const key of ["Tab", "Shift+Tab"]) {
+      for (let press = 0; press < 24; press++) {
+        await page.keyboard.press(key);
+        const inside = await practice.evaluate((element) =>
+          element.contains(document.activeElement),
+        );
+        expect(inside, `${key} #${press + 1}`).toBe(true);
+      }
+    }
+
+    await page.keyboard.press("Escape");
+    await expect(practice).toHaveCount(0);
+    await expect(card).toBeFocused();
+  });
+
+  test("locking and unlocking hand focus between the lock button and the unlock hint", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tab(page, "Breathe").tap();
+    const practice = practicePage(page, "Box Breathing");
+    const lock = practice.getByRole("button", { name: "Lock controls" });
+    await lock.focus();
+    await page.keyboard.press("Enter");
+    const unlock = practice.getByRole("button", { name: "Tap screen to unlock controls" });
+    await expect(unlock).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(lock).toBeFocused();
+  });
+
+  test("the completion view takes focus on its title, which is announced", async ({ page }) => {
+    await openApp(page, { fakeClock: true });
+    const practice = await finishQuickReset(page);
+    await expect(practice.getByRole("heading", { name: "Session Complete" })).toBeFocused();
+    await expect(practice.getByRole("status")).toHaveText("Session Complete");
+    // Its figures read as phrases, each figure with what it counts.
+    const snapshot = await practice.ariaSnapshot();
+    expect(snapshot).toContain("paragraph: 6 Rounds");
+    expect(snapshot).toContain('paragraph: "Technique: Physiological Sigh"');
+
+    await practice.getByRole("button", { name: "Breathe Again" }).tap();
+    await expect(practice.getByRole("heading", { name: "Physiological Sigh" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(practice).toHaveCount(0);
+    await expect(
+      screen(page, "Home").getByRole("button", { name: "Instant 60s Panic & Stress Reset" }),
+    ).toBeFocused();
+  });
+
+  test("Escape closes the practice page as back does, but a sheet over it first", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tab(page, "Breathe").tap();
+    const practice = practicePage(page, "Box Breathing");
+    await practice.getByRole("button", { name: "Sound" }).tap();
+    await sheetShown(page, "Audio & Atmosphere");
+
+    await page.keyboard.press("Escape");
+    await expect(page.locator("dialog[open]")).toHaveCount(0);
+    await expect(practice).toBeVisible();
+    // Focus anywhere on the page, or nowhere at all: Escape still closes it.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Escape");
+    await expect(practice).toHaveCount(0);
+    await expect(screen(page, "Home")).toBeVisible();
+    // Its history entry went with it: back now has nothing of the page's to undo.
+    await tab(page, "Library").tap();
+    await page.goBack();
+    await expect(screen(page, "Home")).toBeVisible();
+  });
+});
+
+test.describe("what a screen reader hears", () => {
+  test("a total reads as one phrase", async ({ page }) => {
+    await openApp(page);
+    await tab(page, "Progress").tap();
+    const snapshot = await screen(page, "Progress").ariaSnapshot();
+    for (const phrase of ["0 Sessions", "0m Mindful Time", "Lv. 1 Ravar Level"]) {
+      expect(snapshot).toContain(`paragraph: ${phrase}`);
+    }
+    expect(snapshot).not.toContain("paragraph: Sessions");
+  });
+
+  test("the information sheet has a Close button", async ({ page }) => {
+    await openApp(page);
+    await tab(page, "Breathe").tap();
+    const practice = practicePage(page, "Box Breathing");
+    const info = practice.getByRole("button", { name: "Technique information" });
+    await info.tap();
+    const sheet = await sheetShown(page, "Box Breathing");
+    await sheet.getByRole("button", { name: "Close" }).tap();
+    await expect(page.locator("dialog[open]")).toHaveCount(0);
+    await expect(info).toBeFocused();
+  });
+
+  test("a volume slider says the figure its label shows", async ({ page }) => {
+    await page.addInitScript(() => {
+      window.localStorage.setItem("CapacitorStorage.breath_bell_volume", "0.58");
+      window.localStorage.setItem("CapacitorStorage.breath_ambient_volume", "0.02");
+    });
+    await openApp(page);
+    await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
+    const sheet = await sheetShown(page, "Audio & Atmosphere");
+    const cases: [slider: string, label: string, spoken: string][] = [
+      ["Chime bell volume", "Chime Bell Volume (57%)", "57%"],
+      ["Voice coach volume", "Voice Coach Volume (80%)", "80%"],
+      ["Soundscape volume", "Soundscape: OFF (0%)", "OFF (0%)"],
+    ];
+    for (const [slider, label, spoken] of cases) {
+      await expect(sheet.getByText(label, { exact: true })).toBeVisible();
+      await expect(sheet.getByRole("slider", { name: slider })).toHaveAttribute(
+        "aria-valuetext",
+        spoken,
+      );
+    }
+  });
+});
+
+/**
+ * Every control in `within` that is shown, each scrolled into the middle of the screen, with the
+ * area that takes its touches: its box together with the invisible layer that grows it (its
+ * `::before`, where it has one). That area must be 48 by 48 at least, and a touch just inside
+ * the edges of the 48 square in its middle (corners and the middles of the sides) must reach the
+ * control. Returns the misses, one line each.
+ */
+async function missedTouches(within: Locator): Promise<string[]> {
+  return within.evaluate(async (root) => {
+    const CONTROLS =
+      "button, a[href], input, select, textarea, [role='button'], [role='switch'], [role='slider']";
+    // Layout falls on fractions of a pixel and hit testing on whole ones: a touch this far inside
+    // an edge is inside it.
+    const EDGE = 2;
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    const misses: string[] = [];
+    const describe = (element: Element | null) =>
+      element
+        ? `${element.tagName.toLowerCase()}.${[...element.classList].join(".")} "${(
+            element.getAttribute("aria-label") ??
+            element.textContent ??
+            ""
+          )
+            .trim()
+            .slice(0, 30)}"`
+        : "nothing";
+    const takes = (control: HTMLElement, hit: Element | null) => {
+      if (!hit) return false;
+      if (control.contains(hit)) return true;
+      const label = hit.closest("label");
+      return label !== null && (label as HTMLLabelElement).control === control;
+    };
+    const union = (a: DOMRect, b: DOMRect) => {
+      const left = Math.min(a.left, b.left);
+      const top = Math.min(a.top, b.top);
+      return new DOMRect(
+        left,
+        top,
+        Math.max(a.right, b.right) - left,
+        Math.max(a.bottom, b.bottom) - top,
+      );
+    };
+    /**
+     * The control's box, with its labels (a touch on a label is a touch on its control), grown
+     * by its `::before` layer where that lies outside it.
+     */
+    const touchArea = (control: HTMLElement) => {
+      let box = control.getBoundingClientRect();
+      const labels = (control as HTMLInputElement).labels ?? [];
+      for (const label of labels) box = union(box, label.getBoundingClientRect());
+      const layer = getComputedStyle(control, "::before");
+      if (layer.content === "none" || layer.position !== "absolute") return box;
+      const style = getComputedStyle(control);
+      const px = (value: string) => Number.parseFloat(value) || 0;
+      const top = box.top + px(style.borderTopWidth) + px(layer.top);
+      const bottom = box.bottom - px(style.borderBottomWidth) - px(layer.bottom);
+      const left = box.left + px(style.borderLeftWidth) + px(layer.left);
+      const right = box.right - px(style.borderRightWidth) - px(layer.right);
+      return union(box, new DOMRect(left, top, right - left, bottom - top));
+    };
+    const controls = [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+      (control) => control.checkVisibility() && !control.closest("[inert]"),
+    );
+    for (const control of controls) {
+      control.scrollIntoView({ block: "center", inline: "center" });
+      await frame();
+      const area = touchArea(control);
+      const size = `${Math.round(area.width)}x${Math.round(area.height)}`;
+      if (area.width < 47.5 || area.height < 47.5) {
+        misses.push(`${describe(control)} takes touches over ${size}`);
+        continue;
+      }
+      const x = area.left + area.width / 2;
+      const y = area.top + area.height / 2;
+      const reach = 24 - EDGE;
+      const points = [-reach, 0, reach].flatMap((dx) => [-reach, 0, reach].map((dy) => [dx, dy]));
+      const missed = points.find(([dx = 0, dy = 0]) => {
+        return !takes(control, document.elementFromPoint(x + dx, y + dy));
+      });
+      if (missed) {
+        const [dx = 0, dy = 0] = missed;
+        const hit = describe(document.elementFromPoint(x + dx, y + dy));
+        misses.push(`${describe(control)} ${size} at (${dx},${dy}): ${hit}`);
+      }
+    }
+    return misses;
+  });
+}
+
+test.describe("every control takes a touch over at least 48 by 48", () => {
+  for (const name of ["Home", "Library", "Progress", "Profile"]) {
+    test(`on ${name}, and the tab bar`, async ({ page }) => {
+      await openApp(page);
+      await tab(page, name).tap();
+      const shown = screen(page, name);
+      if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
+      if (name === "Library") {
+        // With a filter on, so that "Reset Filters" and the search's clear button are there too.
+        await shown.getByRole("button", { name: "Stress Relief" }).tap();
+        await shown.getByRole("textbox", { name: "Search techniques" }).fill("breath");
+        await expect(shown.getByRole("button", { name: "Clear search" })).toBeVisible();
+      }
+      expect([...(await missedTouches(shown)), ...(await missedTouches(tabBar(page)))]).toEqual([]);
+    });
+  }
+
+  test("on the practice page, locked and unlocked", async ({ page }) => {
+    await openApp(page);
+    await tab(page, "Breathe").tap();
+    const practice = practicePage(page, "Box Breathing");
+    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+    const misses = await missedTouches(practice);
+    await practice.getByRole("button", { name: "Lock controls" }).tap();
+    misses.push(...(await missedTouches(practice)));
+    expect(misses).toEqual([]);
+  });
+
+  test("on each sheet and on the summary", async ({ page }) => {
+    await openApp(page, { fakeClock: true });
+    expect(await eachSheetAndView(page, missedTouches)).toEqual([]);
+  });
+});
+
+/**
+ * Texts in `within` that are cut (by an ellipsis, a line clamp, a box that hides what runs past
+ * it, or the edge of the screen) or that overlap another text, one line each. Texts in a box
+ * that scrolls may run past its edges; texts hidden for screen readers only are left out.
+ */
+async function textProblems(within: Locator): Promise<string[]> {
+  return within.evaluate((root) => {
+    const problems: string[] = [];
+    const name = (element: Element) => `"${(element.textContent ?? "").trim().slice(0, 40)}"`;
+    const hidden = (element: Element) => {
+      for (
+        let at: Element | null = element;
+        at && at !== root.parentElement;
+        at = at.parentElement
+      ) {
+        const style = getComputedStyle(at);
+        if (style.clip !== "auto" || style.opacity === "0") return true;
+      }
+      return !element.checkVisibility();
+    };
+    const scrolls = (value: string) => value === "auto" || value === "scroll";
+    /**
+     * Where `rect` of a text in `element` is cut: by a box on the way up that hides what runs
+     * past it (unless a box that scrolls comes first), or by the edge of the screen.
+     */
+    const cutBy = (element: Element, rect: DOMRect): string | undefined => {
+      let scrollsX = false;
+      let scrollsY = false;
+      for (
+        let at: Element | null = element;
+        at && at !== root.parentElement;
+        at = at.parentElement
+      ) {
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        const pastX = rect.left < box.left - 1 || rect.right > box.right + 1;
+        const pastY = rect.top < box.top - 1 || rect.bottom > box.bottom + 1;
+        if (!scrollsX && pastX && !scrolls(style.overflowX) && style.overflowX !== "visible") {
+          return "the side of its box";
+        }
+        if (!scrollsY && pastY && !scrolls(style.overflowY) && style.overflowY !== "visible") {
+          return "the end of its box";
+        }
+        scrollsX ||= scrolls(style.overflowX);
+        scrollsY ||= scrolls(style.overflowY);
+      }
+      if (!scrollsX && (rect.left < -0.5 || rect.right > window.innerWidth + 0.5)) {
+        return "the side of the screen";
+      }
+      if (!scrollsY && (rect.top < -0.5 || rect.bottom > window.innerHeight + 0.5)) {
+        return "the end of the screen";
+      }
+      return undefined;
+    };
+    const texts: { element: Element; rects: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.textContent?.trim() || hidden(element)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // A text's box is its font's full height, which a tight line height lets reach into the
+      // lines above and below where no letter does: each box is taken as high as its line.
+      const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+      const rects = [...range.getClientRects()]
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map((r) =>
+          lineHeight < r.height
+            ? new DOMRect(r.x, r.y + (r.height - lineHeight) / 2, r.width, lineHeight)
+            : r,
+        );
+      texts.push({ element, rects });
+      const style = getComputedStyle(element);
+      const clipsX = style.overflowX !== "visible";
+      if (clipsX && element.scrollWidth > element.clientWidth + 1) {
+        problems.push(`${name(element)} is cut at its end`);
+      }
+      if (style.webkitLineClamp !== "none" && element.scrollHeight > element.clientHeight + 1) {
+        problems.push(`${name(element)} is cut after ${style.webkitLineClamp} lines`);
+      }
+      const cut = rects.map((rect) => cutBy(element, rect)).find((edge) => edge !== undefined);
+      if (cut) problems.push(`${name(element)} is cut by ${cut}`);
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (!a || !b || a.element === b.element) continue;
+        const meets = a.rects.some((r) =>
+          b.rects.some(
+            (s) =>
+              Math.min(r.right, s.right) - Math.max(r.left, s.left) > 1 &&
+              Math.min(r.bottom, s.bottom) - Math.max(r.top, s.top) > 1,
+          ),
+        );
+        if (meets) problems.push(`${name(a.element)} overlaps ${name(b.element)}`);
+      }
+    }
+    return problems;
+  });
+}
+
+test.describe("with the browser's text size at 32 px", () => {
+  test.beforeEach(async ({ page }) => {
+    const browser = await page.context().newCDPSession(page);
+    await browser.send("Page.enable");
+    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+  });
+
+  // Each screen's title, and its size in the design at 16 px.
+  for (const [name, titlePx] of [
+    ["Home", 32],
+    ["Library", 32],
+    ["Progress", 32],
+    ["Profile", 24],
+  ] as const) {
+    test(`${name} follows it, with no text cut or overlapping`, async ({ page }) => {
+      await openApp(page);
+      await tab(page, name).tap();
+      const shown = screen(page, name);
+      await expect(shown).toBeVisible();
+      if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
+      await expect(shown.getByRole("heading", { level: 1 })).toHaveCSS(
+        "font-size",
+        `${titlePx * 2}px`,
+      );
+      expect(await textProblems(shown)).toEqual([]);
+      // The tab bar drops its labels for its icons, which keep the labels as their names.
+      await expect(tab(page, "Progress")).toBeVisible();
+      expect(await textProblems(tabBar(page))).toEqual([]);
+    });
+  }
+
+  test("the practice page, its sheets and its summary follow it too", async ({ page }) => {
+    await openApp(page, { fakeClock: true });
+    expect(await eachSheetAndView(page, textProblems)).toEqual([]);
+  });
+});

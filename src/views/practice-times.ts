@@ -1,0 +1,28 @@
+import { creditedMinutes } from "../models/breath-stats";
+import type { LocalDateTime } from "../models/local-date-time";
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const pad = (value: number) => String(value).padStart(2, "0");
+
+/** The local day of `date` as a list heads it: "Today", "Mon 3 Jun", with the year if not this one. */
+export function dayLabel(date: LocalDateTime, now: LocalDateTime): string {
+  if (date.dayKey === now.dayKey) return "Today";
+  const day = `${date.weekdayAbbreviation} ${date.day} ${MONTHS[date.month - 1]}`;
+  return date.year === now.year ? day : `${day} ${date.year}`;
+}
+
+/** The time of day on the 24-hour clock: "09:41". */
+export function clockTime(date: LocalDateTime): string {
+  const time = date.toDate();
+  return `${pad(time.getHours())}:${pad(time.getMinutes())}`;
+}
+
+/** When a practice was: "Today, 09:41", "Mon 3 Jun, 21:05". */
+export function practiceWhen(date: LocalDateTime, now: LocalDateTime): string {
+  return `${dayLabel(date, now)}, ${clockTime(date)}`;
+}
+
+/** A practice's length as the totals show time: the minutes it was credited with, "3m". */
+export function practiceLength(totalDuration: number): string {
+  return `${creditedMinutes(totalDuration)}m`;
+}
