@@ -383,12 +383,17 @@ test("two windows finishing at once both count", async ({ context }) => {
     const library = region(page, "Library");
     await library.getByRole("textbox", { name: "Search techniques" }).fill("fire");
     await library.getByRole("button", { name: "Breath of Fire", exact: true }).tap();
-    sessions.push(page.getByRole("dialog", { name: "Breath of Fire" }));
+    const session = page.getByRole("dialog", { name: "Breath of Fire" });
+    sessions.push(session);
+    // Under way before the clocks run: a practice that starts while they run loses the seconds
+    // they ran before it.
+    await expect(session.getByText(/^Round 1 of 60/)).toBeVisible();
     await page.evaluate(() => {
       (window as { slowStats?: boolean }).slowStats = true;
     });
   }
-  await Promise.all(windows.map((page) => page.clock.runFor(64_000)));
+  // The minute's practice, with time to spare for its phases' ends on the engine's ticks.
+  await Promise.all(windows.map((page) => page.clock.runFor(70_000)));
   for (const session of sessions) {
     await expect(session.getByRole("heading", { name: "Session Complete" })).toBeVisible();
   }
