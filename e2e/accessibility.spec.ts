@@ -572,3 +572,32 @@ test.describe("with the browser's text size at 32 px", () => {
     expect(await eachSheetAndView(page, textProblems)).toEqual([]);
   });
 });
+
+test.describe("where the system asks for less motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the tab bar's halo stands still, and the picture still grows with the breath", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const halo = tabBar(page).locator(".tab-bar__halo");
+    const haloNow = () =>
+      halo.evaluate((element) => ({
+        transform: getComputedStyle(element).transform,
+        running: element.getAnimations().filter((a) => a.playState === "running").length,
+      }));
+    const first = await haloNow();
+    expect(first.running).toBe(0);
+    // Over half of its 3.6 s breath, a halo that moved would have changed its scale.
+    await page.waitForTimeout(1_800);
+    expect(await haloNow()).toEqual(first);
+
+    await tab(page, "Breathe").tap();
+    const practice = practicePage(page, "Box Breathing");
+    const picture = practice.locator(".session-visualizer");
+    await expect(practice.getByText("Breathe in... 4")).toBeVisible();
+    const early = await picture.screenshot();
+    await expect(practice.getByText("Breathe in... 2")).toBeVisible();
+    expect((await picture.screenshot()).equals(early)).toBe(false);
+  });
+});
