@@ -103,7 +103,7 @@ test("a sheet is dragged down to close; a short drag, or one in a scrolled list,
   await expect(sheet).toBeVisible();
 
   // Scrolled away from its top, the list scrolls back rather than the sheet moving.
-  const list = sheet.locator(".ambient-sheet__list");
+  const list = sheet.locator(".sheet-list");
   await list.evaluate((element) => {
     element.scrollTop = 600;
   });

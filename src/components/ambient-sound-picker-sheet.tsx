@@ -82,7 +82,7 @@ function PickerContent({ onClose }: { onClose: () => void }) {
   const [_selectedCategory, setSelectedCategory] = useState<AmbientCategory>(AmbientCategory.all);
   return (
     <div className="ambient-sheet__content">
-      <div className="ambient-sheet__handle" aria-hidden />
+      <div className="sheet-handle ambient-sheet__handle" aria-hidden />
       <header className="ambient-sheet__header">
         <div className="ambient-sheet__heading">
           <SheetTitle className="ambient-sheet__title">Audio &amp; Atmosphere</SheetTitle>
@@ -99,7 +99,7 @@ function PickerContent({ onClose }: { onClose: () => void }) {
           <Icon name="close" size={20} color={WHITE_70.css} />
         </button>
       </header>
-      <div className="ambient-sheet__list">
+      <div className="sheet-list">
         <GlassmorphicCard borderRadius={20} padding={16}>
           <MasterRow />
           <div className="ambient-sheet__divider" />

@@ -148,7 +148,7 @@ function ReplaceRecordSheet({ backup, onReplace, onCancel }: ReplaceRecordSheetP
   return (
     <BottomSheet open={backup !== undefined} onClose={onCancel} heightFraction={0.36}>
       <div className="backup-sheet">
-        <div className="backup-sheet__handle" aria-hidden />
+        <div className="sheet-handle backup-sheet__handle" aria-hidden />
         <span
           className="round backup-sheet__badge"
           style={{ background: breathTeal.withAlpha(0.15).css }}

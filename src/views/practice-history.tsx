@@ -138,7 +138,7 @@ function HistoryContent({
   const days = groupByDay(entries);
   return (
     <div className="history-sheet__content">
-      <div className="history-sheet__handle" aria-hidden />
+      <div className="sheet-handle history-sheet__handle" aria-hidden />
       <header className="history-sheet__header">
         <SheetTitle className="history-sheet__title">Practice History</SheetTitle>
         <button
@@ -152,7 +152,7 @@ function HistoryContent({
           </span>
         </button>
       </header>
-      <div className="history-sheet__list">
+      <div className="sheet-list">
         {days.length === 0 && (
           <GlassmorphicCard padding="4px 16px" borderRadius={20}>
             <div className="recent__empty">{EMPTY_LINE}</div>

@@ -41,7 +41,7 @@ function InfoContent({
   const id = useId();
   return (
     <div className="info-sheet__list">
-      <div className="info-sheet__handle" aria-hidden />
+      <div className="sheet-handle info-sheet__handle" aria-hidden />
       <div className="info-sheet__header">
         <SheetTitle className="info-sheet__name">{technique.name}</SheetTitle>
         <button
