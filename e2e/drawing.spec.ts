@@ -102,6 +102,22 @@ test("the centre button's halo breathes from 1.0 to 1.1 and back every 3.6 s", a
   for (const half of [rising, falling]) expect(Math.abs((half ?? 0) - 1.05)).toBeLessThan(0.01);
 });
 
+test("once a practice page has come in, no entrance animation is left holding it", async ({
+  page,
+}) => {
+  await openApp(page);
+  const session = await startPractice(page);
+  // An animation left filling after its end keeps the page, or its top bar, on a surface of
+  // its own, which the compositor draws again at every frame of the picture inside.
+  const entrances = () =>
+    session.evaluate((root) =>
+      [root, ...root.querySelectorAll(".session-top-bar")].flatMap((element) =>
+        element.getAnimations({ subtree: false }).map((animation) => animation.playState),
+      ),
+    );
+  await expect.poll(entrances, { timeout: 5_000 }).toEqual([]);
+});
+
 test.describe("with reduced motion", () => {
   test.use({ reducedMotion: "reduce" });
 
