@@ -1,9 +1,8 @@
-// @vitest-environment node
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { decodeOgg } from "../src/audio-synthesis/ogg.ts";
 import { defineSound } from "../src/audio-synthesis/recipe.ts";
 import { generateSounds, HASH_FILE, LOOPS_FILE, recipeSourceHash } from "./generate-sounds.ts";
 
@@ -37,11 +36,8 @@ const generate = (sourceHash = "v1") => generateSounds({ outDir, recipes, source
 const modified = (name: string) => statSync(join(outDir, name)).mtimeMs;
 
 async function decodedLength(name: string): Promise<number> {
-  const decoder = new OggVorbisDecoder();
-  await decoder.ready;
-  const decoded = await decoder.decodeFile(readFileSync(join(outDir, name)));
-  decoder.free();
-  return decoded.samplesDecoded;
+  const [samples] = (await decodeOgg(readFileSync(join(outDir, name)), name)).channels;
+  return samples?.length ?? 0;
 }
 
 describe("sound generation", () => {

@@ -18,7 +18,7 @@ export const kWeighting: Weighting = (signal, sampleRate) => {
 };
 
 /** Below this a phone's small speaker gives little: its loudness is measured above it. */
-export const PHONE_SPEAKER_HZ = 300;
+const PHONE_SPEAKER_HZ = 300;
 
 /**
  * K-weighting as a phone's speaker leaves it: the same, after a second-order high-pass at
@@ -235,6 +235,9 @@ export function levelsDb(signal: Signal, sampleRate: number, windowSeconds: numb
   return levels;
 }
 
+/** Seconds between the windows of `loopLoudnessEnvelope`. */
+export const ENVELOPE_HOP_SECONDS = 0.1;
+
 /**
  * Momentary loudness (K-weighted, 400 ms windows every 100 ms) around a loop, in dB: the level a
  * listener follows from moment to moment. Windows that run past the end wrap to the start.
@@ -245,7 +248,7 @@ export function loopLoudnessEnvelope(signal: Signal, sampleRate: number): Float6
   const n = signal.length;
   const twice = Float32Array.from({ length: 2 * n }, (_, i) => signal[i % n] ?? 0);
   const settled = kWeighting(twice, sampleRate).subarray(n);
-  const hop = Math.round(0.1 * sampleRate);
+  const hop = Math.round(ENVELOPE_HOP_SECONDS * sampleRate);
   const block = 4 * hop;
   const count = Math.floor(n / hop);
   const envelope = new Float64Array(count);
@@ -256,9 +259,6 @@ export function loopLoudnessEnvelope(signal: Signal, sampleRate: number): Float6
   }
   return envelope;
 }
-
-/** Seconds between the windows of `loopLoudnessEnvelope`. */
-export const ENVELOPE_HOP_SECONDS = 0.1;
 
 /**
  * The strongest repetition in a looping envelope: the highest peak of its circular

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { levelsDb, loudnessRhythm, peakFrequency, peakLevel, powerSpectrum } from "./analysis";
 import { cueRecipes } from "./cues";

@@ -1,4 +1,4 @@
-export { type LoopPoints, type PackagedSound, packagedFrames, packageSound } from "./ogg";
+export { type LoopPoints, packagedFrames, packageSound } from "./ogg";
 export type { PcmAudio } from "./pcm";
 export { renderSound, type SoundRecipe } from "./recipe";
-export { ambientRecipes, ambientSoundIds, soundFileNames, soundRecipes } from "./recipes";
+export { ambientRecipes, soundFileNames, soundRecipes } from "./recipes";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { bandShare, levelsDb, loudnessRhythm } from "./analysis";
 import { Biquad } from "./dsp";

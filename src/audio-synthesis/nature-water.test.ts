@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { bandShare, levelsDb } from "./analysis";
 import { waterRecipes } from "./nature-water";

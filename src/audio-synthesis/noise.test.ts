@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { octaveBandPowers, slopeDbPerOctave } from "./analysis";
 import { noiseRecipes } from "./noise";

@@ -14,7 +14,7 @@ import type { PcmAudio } from "./pcm";
 import { loudnessError, type SoundRecipe } from "./recipe";
 
 /** Frames of margin each side of a loop: a few codec blocks. */
-export const LOOP_MARGIN_FRAMES = 4096;
+const LOOP_MARGIN_FRAMES = 4096;
 /** Frames at either end of the file left alone: the codec's first and last blocks. */
 const CODEC_EDGE_FRAMES = 1024;
 
@@ -40,7 +40,7 @@ export function packagedFrames(recipe: SoundRecipe): number {
 }
 
 /** The loop with its margins: its last frames before it, its first after it. */
-export function withLoopMargins(audio: PcmAudio): PcmAudio {
+function withLoopMargins(audio: PcmAudio): PcmAudio {
   const channels = audio.channels.map((loop) => {
     const n = loop.length;
     const out = new Float32Array(n + 2 * LOOP_MARGIN_FRAMES);
@@ -69,7 +69,7 @@ export async function packageSound(recipe: SoundRecipe, audio: PcmAudio): Promis
   if (!recipe.loops) return { bytes: await encode(recipe, audio), loop: undefined };
   const source = withLoopMargins(audio);
   let bytes = await encode(recipe, source);
-  let decoded = await decode(bytes);
+  let decoded = (await decodeOgg(bytes, recipe.fileName)).channels;
   if (recipe.mastering === "loudness") {
     const loop = decoded.map((samples) =>
       samples.subarray(LOOP_MARGIN_FRAMES, LOOP_MARGIN_FRAMES + recipe.frames),
@@ -79,7 +79,7 @@ export async function packageSound(recipe: SoundRecipe, audio: PcmAudio): Promis
       const gain = 10 ** (error / 20);
       const channels = source.channels.map((samples) => samples.map((x) => x * gain));
       bytes = await encode(recipe, { sampleRate: source.sampleRate, channels });
-      decoded = await decode(bytes);
+      decoded = (await decodeOgg(bytes, recipe.fileName)).channels;
     }
   }
   const loopStart = bestJoin(decoded, recipe.frames);
@@ -134,11 +134,14 @@ async function encode(recipe: SoundRecipe, source: PcmAudio): Promise<Uint8Array
   return bytes;
 }
 
-async function decode(bytes: Uint8Array): Promise<Float32Array[]> {
+/** An Ogg Vorbis file decoded whole; a stream the decoder found faults in is refused. */
+export async function decodeOgg(bytes: Uint8Array, name = "sound"): Promise<PcmAudio> {
   const decoder = new OggVorbisDecoder();
   await decoder.ready;
   try {
-    return (await decoder.decodeFile(bytes)).channelData;
+    const decoded = await decoder.decodeFile(bytes);
+    if (decoded.errors.length > 0) throw new Error(`${name}: ${decoded.errors[0]?.message}`);
+    return { sampleRate: decoded.sampleRate, channels: decoded.channelData };
   } finally {
     decoder.free();
   }

@@ -38,7 +38,7 @@ export function defineSound(
 }
 
 /** Packaged sounds are Ogg Vorbis files. */
-export const SOUND_FILE_EXTENSION = "ogg";
+const SOUND_FILE_EXTENSION = "ogg";
 
 /** K-weighted playback loudness of every ambient loop, as in headphones. */
 export const AMBIENT_LOUDNESS_LUFS = -20;

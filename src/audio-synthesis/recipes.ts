@@ -37,6 +37,3 @@ export const soundRecipes: readonly SoundRecipe[] = [...ambientRecipes, ...cueRe
 
 /** File names under the audio asset folder: "<raw id>.ogg" per ambient sound, then the cues. */
 export const soundFileNames: readonly string[] = soundRecipes.map((recipe) => recipe.fileName);
-
-/** The ambient sounds' raw ids, in the catalogue's order. */
-export const ambientSoundIds: readonly string[] = ambientRecipes.map((recipe) => recipe.id);

@@ -6,10 +6,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   bandShare,
+  ENVELOPE_HOP_SECONDS,
   levelsDb,
   loopLoudnessEnvelope,
   peakLevel,
@@ -19,7 +19,7 @@ import {
   strongestRepetition,
 } from "./analysis";
 import { type Biquad, filterOnce } from "./dsp";
-import type { LoopPoints } from "./ogg";
+import { decodeOgg, type LoopPoints } from "./ogg";
 import type { PcmAudio } from "./pcm";
 import { AMBIENT_LOUDNESS_LUFS, PHONE_LOUDNESS_LUFS, type SoundRecipe } from "./recipe";
 
@@ -40,16 +40,8 @@ export function storedLoopPoints(): Record<string, LoopPoints> {
   return JSON.parse(readFileSync(join(AUDIO_DIR, "loops.json"), "utf8"));
 }
 
-export async function decodeFile(fileName: string): Promise<PcmAudio> {
-  const decoder = new OggVorbisDecoder();
-  await decoder.ready;
-  try {
-    const decoded = await decoder.decodeFile(readFileSync(join(AUDIO_DIR, fileName)));
-    if (decoded.errors.length > 0) throw new Error(`${fileName}: ${decoded.errors[0]?.message}`);
-    return { sampleRate: decoded.sampleRate, channels: decoded.channelData };
-  } finally {
-    decoder.free();
-  }
+export function decodeFile(fileName: string): Promise<PcmAudio> {
+  return decodeOgg(readFileSync(join(AUDIO_DIR, fileName)), fileName);
 }
 
 /** Decodes the recipes' files once for a whole test file. */
@@ -164,8 +156,8 @@ export function describeLongLoops(
     it.each(ids)("%s has no loudness pattern that comes round within 30 s", (id) => {
       const audio = audioOf(library(), id);
       const envelope = loopLoudnessEnvelope(channel(audio), audio.sampleRate);
-      // Windows are 0.1 s apart: 300 of them make 30 s.
-      expect(strongestRepetition(envelope, 300).correlation).toBeLessThan(0.9);
+      const thirtySeconds = Math.round(30 / ENVELOPE_HOP_SECONDS);
+      expect(strongestRepetition(envelope, thirtySeconds).correlation).toBeLessThan(0.9);
     });
 
     it.each(ids)("%s reaches up to 10 kHz", (id) => {

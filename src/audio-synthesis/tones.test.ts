@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { levelsDb, peakFrequency, powerSpectrum } from "./analysis";
 import { audioOf, channel, describeLoops, packagedOnce } from "./test-helpers";

@@ -44,7 +44,7 @@ export interface AudioDevice {
 /** Seconds a looping sound takes to fade in or out, and to cross-fade into another. */
 export const LOOP_FADE_S = 0.4;
 /** Seconds a one-shot cut off before its end takes to fall silent. */
-export const ONE_SHOT_FADE_S = 0.03;
+const ONE_SHOT_FADE_S = 0.03;
 // Volume changes glide over a few milliseconds, so a dragged slider does not click.
 const VOLUME_GLIDE_S = 0.015;
 
@@ -65,7 +65,7 @@ export interface LoopPoints {
 }
 
 /** The loop points of a folder's files are kept beside them in this file, by file name. */
-export const LOOP_POINTS_FILE = "loops.json";
+const LOOP_POINTS_FILE = "loops.json";
 
 /** The valid entries of a loop points file; anything else is left out (the file loops whole). */
 export function parseLoopPoints(data: unknown): ReadonlyMap<string, LoopPoints> {
