@@ -43,23 +43,14 @@ export class BreathSession {
 
   /** A record written by `toJson`, or undefined when `value` is not one. */
   static fromJson(value: unknown): BreathSession | undefined {
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-    const { id, techniqueId, techniqueName, date, roundsCompleted, totalDuration } =
-      value as Record<string, unknown>;
-    if (typeof id !== "string" || typeof techniqueId !== "string") return undefined;
-    if (typeof techniqueName !== "string" || typeof date !== "string") return undefined;
-    if (!Number.isSafeInteger(roundsCompleted) || (roundsCompleted as number) < 0) return undefined;
-    if (!Number.isFinite(totalDuration) || (totalDuration as number) < 0) return undefined;
-    const when = LocalDateTime.parse(date);
-    if (when === undefined) return undefined;
+    const fields = readPracticeFields(value);
+    if (fields === undefined) return undefined;
+    const { id, techniqueName } = value as Record<string, unknown>;
+    if (typeof id !== "string" || typeof techniqueName !== "string") return undefined;
+    const { techniqueId, date, roundsCompleted, totalDuration } = fields;
     return new BreathSession(
-      {
-        techniqueId,
-        techniqueName,
-        roundsCompleted: roundsCompleted as number,
-        totalDuration: totalDuration as number,
-      },
-      { id, date: when },
+      { techniqueId, techniqueName, roundsCompleted, totalDuration },
+      { id, date },
     );
   }
 
@@ -78,4 +69,29 @@ export class BreathSession {
       notes: this.notes,
     };
   }
+}
+
+/** What every stored practice holds: which technique, when it ended, how long and how far. */
+export interface PracticeFields {
+  techniqueId: string;
+  date: LocalDateTime;
+  totalDuration: number;
+  roundsCompleted: number;
+}
+
+/** The practice's fields of a stored object, or undefined when any is missing or out of range. */
+export function readPracticeFields(value: unknown): PracticeFields | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  const { techniqueId, date, totalDuration, roundsCompleted } = value as Record<string, unknown>;
+  if (typeof techniqueId !== "string" || typeof date !== "string") return undefined;
+  if (!Number.isSafeInteger(roundsCompleted) || (roundsCompleted as number) < 0) return undefined;
+  if (!Number.isFinite(totalDuration) || (totalDuration as number) < 0) return undefined;
+  const when = LocalDateTime.parse(date);
+  if (when === undefined) return undefined;
+  return {
+    techniqueId,
+    date: when,
+    totalDuration: totalDuration as number,
+    roundsCompleted: roundsCompleted as number,
+  };
 }

@@ -29,7 +29,7 @@ export class FavoritesManager extends Listenable {
 
   private constructor() {
     super();
-    this.ready = this._load();
+    this.ready = this.reload();
   }
 
   get version(): number {
@@ -123,20 +123,6 @@ export class FavoritesManager extends Listenable {
     if (same) return;
     this._favoriteIds.clear();
     for (const id of ids) this._favoriteIds.add(id);
-    this._version += 1;
-    this.notifyListeners();
-  }
-
-  private async _load() {
-    let stored: string[] | undefined;
-    try {
-      stored = await platform.preferences.getStringList(KEY);
-    } catch {
-      return;
-    }
-    if (stored === undefined) return;
-    this._favoriteIds.clear();
-    for (const id of stored) this._favoriteIds.add(id);
     this._version += 1;
     this.notifyListeners();
   }

@@ -1,36 +1,18 @@
-import type { BreathSession } from "../models/breath-session";
-import { LocalDateTime } from "../models/local-date-time";
+import {
+  type BreathSession,
+  type PracticeFields,
+  readPracticeFields,
+} from "../models/breath-session";
 import { type EntryCodec, StoredList } from "./stored-list";
 
-/** One recorded practice in the history. */
-export interface HistoryEntry {
-  techniqueId: string;
-  /** When it ended, on the local clock. */
-  date: LocalDateTime;
-  /** Seconds from its start to its end. */
-  totalDuration: number;
-  roundsCompleted: number;
-}
+/** One recorded practice in the history: when it ended (local clock), and its length in seconds. */
+export type HistoryEntry = PracticeFields;
 
 export const HISTORY_KEY = "breath_history";
 export const HISTORY_LIMIT = 1_000;
 
 export const historyCodec: EntryCodec<HistoryEntry> = {
-  decode(value) {
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-    const { techniqueId, date, totalDuration, roundsCompleted } = value as Record<string, unknown>;
-    if (typeof techniqueId !== "string" || typeof date !== "string") return undefined;
-    if (!Number.isFinite(totalDuration) || (totalDuration as number) < 0) return undefined;
-    if (!Number.isSafeInteger(roundsCompleted) || (roundsCompleted as number) < 0) return undefined;
-    const when = LocalDateTime.parse(date);
-    if (when === undefined) return undefined;
-    return {
-      techniqueId,
-      date: when,
-      totalDuration: totalDuration as number,
-      roundsCompleted: roundsCompleted as number,
-    };
-  },
+  decode: readPracticeFields,
   encode: (entry) => ({
     techniqueId: entry.techniqueId,
     date: entry.date.toIsoString(),

@@ -8,6 +8,8 @@ import { Listenable } from "./listenable";
 import { HISTORY_KEY, historyEntriesOf, newPracticeHistory } from "./practice-history";
 import {
   BACKUP_MAX_BYTES,
+  BACKUP_SWITCHES,
+  BACKUP_VOLUMES,
   BACKUP_MIME_TYPE,
   backupFileName,
   decodeBackup,
@@ -54,13 +56,7 @@ export class PracticeRecord extends Listenable {
   /** The BOLT scores recorded, newest first. */
   readonly boltScores = newBoltScores();
 
-  private _recordedCount = 0;
   private _version = 0;
-
-  /** Practices recorded in this run of the app. */
-  get recordedCount(): number {
-    return this._recordedCount;
-  }
 
   /**
    * Moves each time the stored record changes under the app: a practice or a score recorded,
@@ -79,7 +75,6 @@ export class PracticeRecord extends Listenable {
   async record(session: BreathSession): Promise<boolean> {
     const stored = await BreathStats.record(session);
     if (stored.length === 0) return false;
-    this._recordedCount += 1;
     this._changed();
     void this.history.add(historyEntriesOf(stored)).then((saved) => {
       if (saved) this._changed();
@@ -190,15 +185,16 @@ export class PracticeRecord extends Listenable {
     await store.setStringList(FAVORITES_KEY, backup.favorites);
     // A choice the file does not name goes back to its default.
     const { settings } = backup;
-    for (const [name, key] of Object.entries({ ...SETTINGS_KEYS, isMuted: SOUND_KEYS.isMuted })) {
-      const value = settings[name as keyof typeof settings];
-      if (typeof value === "boolean") await store.setBool(key, value);
-      else await store.remove(key);
-    }
-    for (const name of ["ambientVolume", "bellVolume", "voiceVolume"] as const) {
+    const keys = { ...SETTINGS_KEYS, ...SOUND_KEYS };
+    for (const name of BACKUP_SWITCHES) {
       const value = settings[name];
-      if (value === undefined) await store.remove(SOUND_KEYS[name]);
-      else await store.setReal(SOUND_KEYS[name], value);
+      if (value === undefined) await store.remove(keys[name]);
+      else await store.setBool(keys[name], value);
+    }
+    for (const name of BACKUP_VOLUMES) {
+      const value = settings[name];
+      if (value === undefined) await store.remove(keys[name]);
+      else await store.setReal(keys[name], value);
     }
   }
 

@@ -21,14 +21,14 @@ export interface BackupSettings {
   isMuted: boolean;
 }
 
-const SWITCHES = [
+export const BACKUP_SWITCHES = [
   "hapticEnabled",
   "soundEnabled",
   "voiceGuidanceEnabled",
   "ambientSoundEnabled",
   "isMuted",
 ] as const;
-const VOLUMES = ["ambientVolume", "bellVolume", "voiceVolume"] as const;
+export const BACKUP_VOLUMES = ["ambientVolume", "bellVolume", "voiceVolume"] as const;
 
 /** A backup file's content, every part checked. */
 export interface RecordBackup {
@@ -70,13 +70,13 @@ function decodeSettings(value: unknown): Partial<BackupSettings> | undefined {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
   const given = value as Record<string, unknown>;
   const settings: Partial<BackupSettings> = {};
-  for (const name of SWITCHES) {
+  for (const name of BACKUP_SWITCHES) {
     const item = Object.hasOwn(given, name) ? given[name] : undefined;
     if (item === undefined) continue;
     if (typeof item !== "boolean") return undefined;
     settings[name] = item;
   }
-  for (const name of VOLUMES) {
+  for (const name of BACKUP_VOLUMES) {
     const item = Object.hasOwn(given, name) ? given[name] : undefined;
     if (item === undefined) continue;
     if (typeof item !== "number" || !(item >= 0 && item <= 1)) return undefined;

@@ -84,11 +84,6 @@ export class StoredList<T> {
     });
   }
 
-  /** Forgets the entries waiting in memory: the list has been replaced as a whole. */
-  dropUnsaved(): void {
-    this._unsaved = [];
-  }
-
   private _read(text: string): T[] | undefined {
     try {
       return this.decode(JSON.parse(text));
