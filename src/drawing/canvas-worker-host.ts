@@ -112,7 +112,7 @@ export class CanvasWorkerHost<S> {
       this.transferred.set(canvas, id);
       this.surfaces.set(id, events);
       const attach: SurfaceCommand<S> = { type: "attach", id, canvas: offscreen, state, active };
-      if (!this.failed) this.worker.postMessage(attach, [offscreen]);
+      this.worker.postMessage(attach, [offscreen]);
     }
     return {
       update: (change) => this.post({ type: "update", id, state: change }),

@@ -33,7 +33,7 @@ export interface ProgressReading {
  * ticks, so that a late tick does not stop the picture, while one that never comes (the practice
  * has stopped) leaves it where the engine was.
  */
-export const LONGEST_AHEAD_MS = 250;
+const LONGEST_AHEAD_MS = 250;
 
 /**
  * The progress of `source` as it reads now. It runs on while the practice runs: not paused, and

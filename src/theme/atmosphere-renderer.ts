@@ -68,7 +68,7 @@ const sizeOf = (value: number) => (Number.isFinite(value) ? Math.max(0, value) :
  * The painter of the frame `elapsedMs` into the atmosphere's clock, or undefined when it would
  * draw the same picture as `last`.
  */
-export function nextAtmosphere(
+function nextAtmosphere(
   elapsedMs: number,
   look: AtmosphereLook,
   last: _AtmospherePainter | undefined,

@@ -14,7 +14,7 @@ import { _InfinitePainter } from "./infinite-painter";
 import { _AnatomicalLungPainter } from "./lung-painter";
 import { _NebulaPainter } from "./nebula-painter";
 import { _OrbPainter } from "./orb-painter";
-import type { Painter } from "./painter";
+import { clockValue, type Painter } from "./painter";
 import { _SolarPainter } from "./solar-painter";
 import { _TesseractPainter } from "./tesseract-painter";
 import { _TorusPainter } from "./torus-painter";
@@ -47,6 +47,11 @@ export interface FrameProgram {
   side?: number;
   /** The frames for one input; undefined when the input names no phase. */
   prepare(input: FrameInput): FrameAt | undefined;
+}
+
+/** The program's clock `elapsedMs` after its view was first shown; a still picture's stands at 0. */
+export function programClock(program: FrameProgram, elapsedMs: number, still: boolean): number {
+  return still ? 0 : clockValue(elapsedMs, program.periodMs, !!program.reverse);
 }
 
 /** The orb's largest scale: its body is drawn once at it, and scaled down by the compositor. */

@@ -153,7 +153,7 @@ export function lengthsFrom(calls: RecordedCall[], cx: number, cy: number): numb
 }
 
 /** Where the 340 square picture lies on a raster frame: 48 of room round it, one pixel per unit. */
-export const RASTER_LAYOUT: CanvasLayout = {
+const RASTER_LAYOUT: CanvasLayout = {
   width: VISUALIZER_SIZE,
   height: VISUALIZER_SIZE,
   overflow: 48,

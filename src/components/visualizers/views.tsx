@@ -37,20 +37,20 @@ import {
   type FrameProgramName,
   ORB_BODY_SCALE,
   ORB_BODY_SIDE,
+  programClock,
   WAVE_BODY_SCALE,
   WAVE_BODY_SIDE,
 } from "./frames";
 import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
 import type { Painter, Size } from "./painter";
-import { clockValue, VISUALIZER_SIZE } from "./painter";
+import { VISUALIZER_SIZE } from "./painter";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { VisualizerHost } from "./visualizer-host";
 import type { VisualizerState } from "./visualizer-renderer";
 import { _WavePainter } from "./wave-painter";
 
-export type { BreathProgress, ProgressSource } from "../../drawing/progress-reading";
-export { progressNow } from "../../drawing/progress-reading";
+export type { BreathProgress } from "../../drawing/progress-reading";
 
 /** Room around the 340 square for figures that reach past it (the orb's outer arc at 1.35). */
 const OVERFLOW = 48;
@@ -183,7 +183,7 @@ function AnimatedCanvas({ program: name, input, displayScale, progress }: Animat
   // The worker hears of each new progress: the engine's ticks, or a fixed value's changes.
   const heard = useHeardProgress(progress, ({ reading }) => update({ progress: reading }));
   const painter = (): Painter => {
-    const clock = still ? 0 : clockValue(elapsed(), program.periodMs, !!program.reverse);
+    const clock = programClock(program, elapsed(), still);
     const { reading, at } = heard.current;
     const now = progressAfter(reading, platform.clock.monotonicMs() - at);
     return frames.current?.at?.(clock, now) ?? { paint: () => {} };

@@ -15,8 +15,13 @@ import {
   progressMoves,
 } from "../../drawing/progress-reading";
 import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
-import { type FrameAt, type FrameInput, type FrameProgram, frameProgram } from "./frames";
-import { clockValue } from "./painter";
+import {
+  type FrameAt,
+  type FrameInput,
+  type FrameProgram,
+  frameProgram,
+  programClock,
+} from "./frames";
 
 /** One animated picture's state, as its view tells the worker. */
 export interface VisualizerState {
@@ -102,18 +107,19 @@ export class VisualizerRenderer extends SurfaceRenderer<VisualizerState, Surface
     if (!state.layout) return false;
     surface.layout = checkedLayout(state.layout, surface.layout);
     const backing = backingSize(surface.layout);
-    // A new size clears the canvas, so it is drawn again at once, shown or not.
+    // A new size clears the canvas, so it is drawn again at once, shown or not; the same size
+    // (as the layout a view tells on coming, which its attach carried) waits for its frame.
+    const resized =
+      surface.canvas.width !== backing.width || surface.canvas.height !== backing.height;
     if (surface.canvas.width !== backing.width) surface.canvas.width = backing.width;
     if (surface.canvas.height !== backing.height) surface.canvas.height = backing.height;
-    return true;
+    return resized;
   }
 
   protected draw(surface: Surface, now: number): number | undefined {
     const { layout, program, reading } = surface;
     if (layout.width <= 0 || layout.height <= 0) return undefined;
-    const clock = surface.still
-      ? 0
-      : clockValue(now - surface.startedAt, program.periodMs, !!program.reverse);
+    const clock = programClock(program, now - surface.startedAt, surface.still);
     const since = now - surface.heardAt;
     paintFrame(
       surface.ctx,
