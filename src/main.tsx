@@ -135,7 +135,11 @@ export function RootNavigationWrapper() {
     const cancelFrame = platform.clock.onFrame(() => {
       cancelFrame();
       cancels.push(
-        platform.clock.delay(0, () => void preloadScreens()),
+        platform.clock.delay(0, () => {
+          void preloadScreens();
+          void catalogue.load().catch(() => {});
+          void practiceCode.load().catch(() => {});
+        }),
         platform.clock.delay(0, () => platform.audio.prepare()),
       );
     });

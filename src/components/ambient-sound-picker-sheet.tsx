@@ -30,7 +30,7 @@ export function volumePercent(volume: number): string {
  * A volume block's label ("Chime Bell Volume (70%)", or "Chime Bell: OFF (0%)" when `off`) and
  * its slider's spoken value, which says the same figure as the label.
  */
-export function volumeTexts(
+function volumeTexts(
   name: string,
   volume: number,
   off: boolean,
@@ -66,7 +66,7 @@ export function AmbientSoundPickerSheet({ open, onClose }: AmbientSoundPickerShe
 
   return (
     <BottomSheet open={open} onClose={onClose} heightFraction={0.88}>
-      <div className="ambient-sheet">
+      <div className="sheet-surface">
         <ZadavAzurezivudUrudozavud
           speed={0.15}
           intensity={0.7}
@@ -81,7 +81,7 @@ export function AmbientSoundPickerSheet({ open, onClose }: AmbientSoundPickerShe
 function PickerContent({ onClose }: { onClose: () => void }) {
   const [_selectedCategory, setSelectedCategory] = useState<AmbientCategory>(AmbientCategory.all);
   return (
-    <div className="ambient-sheet__content">
+    <div className="sheet-column">
       <div className="sheet-handle ambient-sheet__handle" aria-hidden />
       <header className="ambient-sheet__header">
         <div className="ambient-sheet__heading">

@@ -15,7 +15,7 @@ import {
 import { createPortal } from "react-dom";
 import { platform } from "../platform";
 import { useBackClose } from "./back-stack";
-import { keepTabInside, tabStops } from "./focus-scope";
+import { focusComingLayer, keepTabInside } from "./focus-scope";
 import { attachSheetDrag } from "./sheet-drag";
 import "./bottom-sheet.css";
 
@@ -98,9 +98,7 @@ function SheetDialog({
     if (!dialog || !panel) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
-    const target =
-      panel.querySelector<HTMLElement>("[data-sheet-title]") ?? tabStops(panel)[0] ?? panel;
-    target.focus({ preventScroll: true });
+    focusComingLayer(panel, "[data-sheet-title]");
     return () => {
       if (dialog.open) dialog.close();
       if (opener?.isConnected) opener.focus({ preventScroll: true });

@@ -14,6 +14,15 @@ export function tabStops(container: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * Moves focus into a layer that has just come: to its title (the element `title` selects),
+ * else its first Tab stop, else the layer itself.
+ */
+export function focusComingLayer(container: HTMLElement, title: string) {
+  const target = container.querySelector<HTMLElement>(title) ?? tabStops(container)[0] ?? container;
+  target.focus({ preventScroll: true });
+}
+
 /** Tab from the last stop goes to the first, Shift+Tab from the first to the last. */
 export function keepTabInside(event: KeyboardEvent, container: HTMLElement) {
   const stops = tabStops(container);

@@ -8,9 +8,9 @@ import { Listenable } from "./listenable";
 import { HISTORY_KEY, historyEntriesOf, newPracticeHistory } from "./practice-history";
 import {
   BACKUP_MAX_BYTES,
+  BACKUP_MIME_TYPE,
   BACKUP_SWITCHES,
   BACKUP_VOLUMES,
-  BACKUP_MIME_TYPE,
   backupFileName,
   decodeBackup,
   encodeBackup,

@@ -5,11 +5,10 @@ import { recordingContext } from "../components/visualizers/testing";
 import { installPlatform } from "../platform";
 import { RecordingHaptics } from "../platform/testing";
 import { SettingsManager } from "../services/settings-manager";
+import { boltBand, formatSeconds } from "./bolt-bands";
 import {
   _CircularProgressArcPainter,
   BoltScoreTestSheet,
-  boltBand,
-  formatSeconds,
   ringProgress,
 } from "./bolt-score-test-sheet";
 

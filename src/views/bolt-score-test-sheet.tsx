@@ -14,8 +14,6 @@ import { boltBand, formatSeconds } from "./bolt-bands";
 import { YourScores } from "./bolt-scores-section";
 import "./bolt-score-test-sheet.css";
 
-export { type BoltBand, boltBand, formatSeconds } from "./bolt-bands";
-
 const { breathSky, breathMint, breathLavender, breathGold, breathTeal } = AppColors;
 
 /** How much of the ring is drawn: a full turn at 45 s, and it stays full beyond. */

@@ -11,7 +11,7 @@ import "./data-backup-section.css";
 const { breathTeal } = AppColors;
 const WHITE_70 = "rgba(255, 255, 255, 0.7)";
 
-export const BACKUP_TEXTS = {
+const BACKUP_TEXTS = {
   notBackup: "This file is not a Sorvana backup. Nothing was changed.",
   question: "Replace your practice record with the one in this file?",
   restored: "Practice record restored.",
@@ -142,9 +142,6 @@ interface ReplaceRecordSheetProps {
 
 /** The one question before a file replaces the record. */
 function ReplaceRecordSheet({ backup, onReplace, onCancel }: ReplaceRecordSheetProps) {
-  // The question stays on show while the sheet slides away.
-  const [shown, setShown] = useState(backup);
-  if (backup !== undefined && backup !== shown) setShown(backup);
   return (
     <BottomSheet open={backup !== undefined} onClose={onCancel} heightFraction={0.36}>
       <div className="backup-sheet">
@@ -164,7 +161,7 @@ function ReplaceRecordSheet({ backup, onReplace, onCancel }: ReplaceRecordSheetP
             type="button"
             className="backup-sheet__replace ink"
             style={{ background: primaryGradientCss }}
-            onClick={() => shown && onReplace(shown)}
+            onClick={() => backup && onReplace(backup)}
           >
             Replace
           </button>

@@ -95,7 +95,7 @@ export function RecentPractices() {
 }
 
 /** Entries of one local day, newest first, as the sheet groups them. */
-export function groupByDay(entries: readonly HistoryEntry[]) {
+function groupByDay(entries: readonly HistoryEntry[]) {
   const days: { dayKey: string; date: LocalDateTime; entries: HistoryEntry[] }[] = [];
   for (const entry of entries) {
     const last = days.at(-1);
@@ -105,17 +105,17 @@ export function groupByDay(entries: readonly HistoryEntry[]) {
   return days;
 }
 
-export interface PracticeHistorySheetProps {
+interface PracticeHistorySheetProps {
   open: boolean;
   onClose: () => void;
   entries: readonly HistoryEntry[];
 }
 
 /** Every recorded practice, newest first, under the day it was on. */
-export function PracticeHistorySheet({ open, onClose, entries }: PracticeHistorySheetProps) {
+function PracticeHistorySheet({ open, onClose, entries }: PracticeHistorySheetProps) {
   return (
     <BottomSheet open={open} onClose={onClose} heightFraction={0.88}>
-      <div className="history-sheet">
+      <div className="sheet-surface">
         <ZadavAzurezivudUrudozavud
           speed={0.15}
           intensity={0.7}
@@ -137,7 +137,7 @@ function HistoryContent({
   const now = LocalDateTime.fromEpochMs(platform.clock.epochMs());
   const days = groupByDay(entries);
   return (
-    <div className="history-sheet__content">
+    <div className="sheet-column">
       <div className="sheet-handle history-sheet__handle" aria-hidden />
       <header className="history-sheet__header">
         <SheetTitle className="history-sheet__title">Practice History</SheetTitle>

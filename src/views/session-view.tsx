@@ -1,6 +1,6 @@
 import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
-import { tabStops } from "../components/focus-scope";
+import { focusComingLayer } from "../components/focus-scope";
 import { usePastUnseenFrame } from "../components/page-entrance";
 import { useListenable } from "../components/use-listenable";
 import type { AnimationStyle } from "../models/animation-style";
@@ -53,8 +53,7 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
   useLayoutEffect(() => {
     const page = pageRef.current;
     if (!page) return;
-    const target = page.querySelector<HTMLElement>("[data-page-title]") ?? tabStops(page)[0];
-    target?.focus({ preventScroll: true });
+    focusComingLayer(page, "[data-page-title]");
   }, [_isComplete]);
 
   // After the first frame the practice starts; removing the page closes it.

@@ -19,7 +19,7 @@ export interface TechniqueInfoSheetProps {
 export function _TechniqueInfoSheet({ technique, open, onClose }: TechniqueInfoSheetProps) {
   return (
     <BottomSheet open={open} onClose={onClose} heightFraction={0.82}>
-      <div className="info-sheet">
+      <div className="sheet-surface">
         <ZadavAzurezivudUrudozavud
           speed={0.15}
           intensity={0.6}
