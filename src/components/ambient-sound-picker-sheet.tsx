@@ -4,8 +4,8 @@ import { AmbientCategory, AmbientType, isBinaural } from "../services/ambient-ca
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, Color } from "../theme/colors";
-import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
-import { BottomSheet, SheetTitle } from "./bottom-sheet";
+import { AtmosphereSheet } from "./atmosphere-sheet";
+import { SheetTitle } from "./bottom-sheet";
 import { GlassmorphicCard } from "./glassmorphic-card";
 import { Icon } from "./icon";
 import { useListenable } from "./use-listenable";
@@ -65,16 +65,9 @@ export function AmbientSoundPickerSheet({ open, onClose }: AmbientSoundPickerShe
   }
 
   return (
-    <BottomSheet open={open} onClose={onClose} heightFraction={0.88}>
-      <div className="sheet-surface">
-        <ZadavAzurezivudUrudozavud
-          speed={0.15}
-          intensity={0.7}
-          theme={AtmosphereThemeStyle.ambient}
-        />
-        <PickerContent key={openings} onClose={onClose} />
-      </div>
-    </BottomSheet>
+    <AtmosphereSheet open={open} onClose={onClose} heightFraction={0.88} intensity={0.7}>
+      <PickerContent key={openings} onClose={onClose} />
+    </AtmosphereSheet>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Fragment, useState } from "react";
-import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
+import { AtmosphereSheet } from "../components/atmosphere-sheet";
+import { SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import { LocalDateTime } from "../models/local-date-time";
@@ -9,7 +10,6 @@ import type { HistoryEntry } from "../services/practice-history";
 import { PracticeRecord } from "../services/practice-record";
 import { hapticImpact } from "../services/settings-manager";
 import { AppColors } from "../theme/colors";
-import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
 import { accentColor } from "./library-filter";
 import { clockTime, dayLabel, practiceLength, practiceWhen } from "./practice-times";
 import { useRecordRead } from "./use-practice-record";
@@ -114,16 +114,9 @@ interface PracticeHistorySheetProps {
 /** Every recorded practice, newest first, under the day it was on. */
 function PracticeHistorySheet({ open, onClose, entries }: PracticeHistorySheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} heightFraction={0.88}>
-      <div className="sheet-surface">
-        <ZadavAzurezivudUrudozavud
-          speed={0.15}
-          intensity={0.7}
-          theme={AtmosphereThemeStyle.ambient}
-        />
-        <HistoryContent entries={entries} onClose={onClose} />
-      </div>
-    </BottomSheet>
+    <AtmosphereSheet open={open} onClose={onClose} heightFraction={0.88} intensity={0.7}>
+      <HistoryContent entries={entries} onClose={onClose} />
+    </AtmosphereSheet>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useId } from "react";
-import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
+import { AtmosphereSheet } from "../components/atmosphere-sheet";
+import { SheetTitle } from "../components/bottom-sheet";
 import { Icon } from "../components/icon";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { AppColors } from "../theme/colors";
-import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
 import "./session-view.css";
 
 export interface TechniqueInfoSheetProps {
@@ -18,16 +18,9 @@ export interface TechniqueInfoSheetProps {
  */
 export function _TechniqueInfoSheet({ technique, open, onClose }: TechniqueInfoSheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} heightFraction={0.82}>
-      <div className="sheet-surface">
-        <ZadavAzurezivudUrudozavud
-          speed={0.15}
-          intensity={0.6}
-          theme={AtmosphereThemeStyle.ambient}
-        />
-        <InfoContent technique={technique} onClose={onClose} />
-      </div>
-    </BottomSheet>
+    <AtmosphereSheet open={open} onClose={onClose} heightFraction={0.82} intensity={0.6}>
+      <InfoContent technique={technique} onClose={onClose} />
+    </AtmosphereSheet>
   );
 }
 
