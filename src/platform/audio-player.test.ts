@@ -11,6 +11,7 @@ import {
   LOOP_FADE_S,
   oggVorbisSampleRate,
   parseLoopPoints,
+  QUIET_CLOSE_MS,
   WebAudioDevice,
   type WebAudioHost,
 } from "./audio-player";
@@ -114,7 +115,14 @@ class FakeContext {
     this.sources.push(source);
     return source;
   }
-  async resume() {}
+  resumes = 0;
+  async resume() {
+    this.resumes++;
+    this.state = "running";
+  }
+  async suspend() {
+    this.state = "suspended";
+  }
 
   /** Moves time on by `seconds`, listening every millisecond. */
   run(seconds: number) {
@@ -161,6 +169,8 @@ const encode = (text: string) => new TextEncoder().encode(text).buffer as ArrayB
 class FakeHost implements WebAudioHost {
   readonly context = new FakeContext();
   readonly decodes: string[] = [];
+  /** Timers not yet run or cancelled, with their delays. */
+  private _timers: { ms: number; run: () => void; live: boolean }[] = [];
   constructor(
     private readonly _files: Record<string, { seconds: number; level?: number }>,
     private readonly _loops: Record<string, unknown> = {},
@@ -179,6 +189,19 @@ class FakeHost implements WebAudioHost {
     const { seconds, level = 1 } = this._files[file] ?? { seconds: 0 };
     const buffer: FakeBuffer = { file, duration: seconds, sampleRate: RATE, level };
     return buffer as unknown as AudioBuffer;
+  }
+  later(ms: number, run: () => void) {
+    const timer = { ms, run, live: true };
+    this._timers.push(timer);
+    return () => {
+      timer.live = false;
+    };
+  }
+  /** Runs the timers due, as if their time had come; gives their delays. */
+  runTimers(): number[] {
+    const due = this._timers.splice(0).filter((timer) => timer.live);
+    for (const timer of due) timer.run();
+    return due.map((timer) => timer.ms);
   }
 }
 
@@ -362,6 +385,65 @@ describe("the Web Audio player", () => {
     expect(of(context.heard, "audio/rain.ogg").at(-1)).toBe(0);
     expect(largestStep(total(context.heard))).toBeLessThan(SMOOTH);
     expect(device.decodedFiles).toEqual(["audio/rain.ogg"]);
+  });
+});
+
+describe("the audio output", () => {
+  /** Ways the output comes to be open with nothing sounding. */
+  const sounds = {
+    "the output made ready, with nothing played": async (device: WebAudioDevice) =>
+      device.prepare(),
+    "a bell rung out": async (device: WebAudioDevice, context: FakeContext) => {
+      const bell = device.createPlayer("bell", "stop");
+      await bell.setSource("audio/bell.ogg");
+      await bell.resume();
+      context.run(3.5);
+    },
+    "a soundscape stopped": async (device: WebAudioDevice, context: FakeContext) => {
+      const ambient = device.createPlayer("ambient", "loop");
+      await ambient.setSource("audio/rain.ogg");
+      await ambient.resume();
+      context.run(2);
+      await ambient.stop();
+      context.run(1);
+    },
+  };
+
+  it.each(Object.keys(sounds) as (keyof typeof sounds)[])(
+    "closes a while after %s, and opens again for the next sound",
+    async (name) => {
+      const { host, device, context } = setUp();
+      await sounds[name](device, context);
+      expect(context.state).toBe("running");
+      expect(host.runTimers()).toEqual([QUIET_CLOSE_MS]);
+      expect(context.state).toBe("suspended");
+
+      await sounds["a bell rung out"](device, context);
+      expect(context.resumes).toBe(1);
+      expect(context.heard.at(-3000)?.byFile.get("audio/bell.ogg")).toBe(1);
+    },
+  );
+
+  it("stays open while anything sounds or is held open, and closes once neither", async () => {
+    const { host, device, context } = setUp();
+    const release = device.keepOpen();
+    await sounds["a bell rung out"](device, context);
+    host.runTimers();
+    expect(context.state).toBe("running");
+
+    const ambient = device.createPlayer("ambient", "loop");
+    await ambient.setSource("audio/rain.ogg");
+    await ambient.resume();
+    release();
+    release();
+    // The loop still sounds: nothing is due to close it.
+    expect(host.runTimers()).toEqual([]);
+    await ambient.stop();
+    context.run(1);
+    // A sound started before the quiet time ran out keeps it open.
+    await sounds["a bell rung out"](device, context);
+    expect(host.runTimers()).toEqual([QUIET_CLOSE_MS]);
+    expect(context.state).toBe("suspended");
   });
 });
 

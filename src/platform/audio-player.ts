@@ -39,6 +39,12 @@ export interface AudioDevice {
   createPlayer(label: string, releaseMode?: ReleaseMode): AudioPlayer;
   /** Opens the audio output ahead of its first use, where opening it is slow. */
   prepare(): void;
+  /**
+   * Keeps the output open until the returned release: for a stretch in which sounds follow
+   * one another closely (a practice's bells), so that none waits for the output to open.
+   * Without a hold the output closes once nothing has sounded for a while.
+   */
+  keepOpen(): () => void;
 }
 
 /** Seconds a looping sound takes to fade in or out, and to cross-fade into another. */
@@ -47,6 +53,11 @@ export const LOOP_FADE_S = 0.4;
 const ONE_SHOT_FADE_S = 0.03;
 // Volume changes glide over a few milliseconds, so a dragged slider does not click.
 const VOLUME_GLIDE_S = 0.015;
+/**
+ * How long the output stays open once nothing sounds and nothing holds it. An open output
+ * renders silence all the while and keeps the phone's audio hardware awake.
+ */
+export const QUIET_CLOSE_MS = 10_000;
 
 /** Where a packaged asset is served from, under the app's base address. */
 export function assetUrl(assetPath: string): string {
@@ -107,6 +118,8 @@ export interface WebAudioHost {
     sampleRate: number | undefined,
     context: AudioContext,
   ): Promise<AudioBuffer>;
+  /** Runs `run` once after `ms`, unless the returned cancel comes first. */
+  later(ms: number, run: () => void): () => void;
 }
 
 type AudioContextClass = typeof AudioContext;
@@ -142,6 +155,10 @@ const browserHost: WebAudioHost = {
     }
     return context.decodeAudioData(data);
   },
+  later(ms, run) {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
 };
 
 const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
@@ -154,11 +171,21 @@ const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
  * player holds it: each player holds the file it has loaded and the one it had before, for a
  * quick switch back. With the three players of the app that is the playing soundscape, the one
  * before it, the bell and the chime.
+ *
+ * The context is suspended once nothing has sounded for `QUIET_CLOSE_MS` and no `keepOpen`
+ * holds it, and resumed by the next sound. A context the user has once let run may run again
+ * without a touch, so a touch wakes it only before that, or while something wants it.
  */
 export class WebAudioDevice implements AudioDevice {
   private _context: AudioContext | undefined;
   private readonly _decoded = new Map<string, { buffer: Promise<AudioBuffer>; holders: number }>();
   private readonly _loopPoints = new Map<string, Promise<ReadonlyMap<string, LoopPoints>>>();
+  // Voices started and not yet ended, and the holds of `keepOpen`.
+  private _sounding = 0;
+  private _holds = 0;
+  private _cancelQuiet: (() => void) | undefined;
+  // The context has run: the browser lets it resume from now on without a touch.
+  private _hasRun = false;
 
   constructor(private readonly _host: WebAudioHost = browserHost) {
     // The browser and the WebView keep audio suspended until the user first touches the page;
@@ -186,6 +213,32 @@ export class WebAudioDevice implements AudioDevice {
     } catch {
       // no audio output: every player reports its own failure when used
     }
+    this._closeWhenQuiet();
+  }
+
+  keepOpen(): () => void {
+    this._holds++;
+    this._cancelClose();
+    this.prepare();
+    this.wake();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds--;
+      this._closeWhenQuiet();
+    };
+  }
+
+  /** A voice has started: the output stays open until it ends. */
+  voiceStarted(): void {
+    this._sounding++;
+    this._cancelClose();
+  }
+
+  voiceEnded(): void {
+    this._sounding = Math.max(0, this._sounding - 1);
+    this._closeWhenQuiet();
   }
 
   /** The shared context, made on first need. */
@@ -239,7 +292,41 @@ export class WebAudioDevice implements AudioDevice {
   /** Asks a suspended context to run; without a user gesture the request may wait for one. */
   wake(): void {
     const context = this._context;
-    if (context && context.state !== "running") context.resume().catch(() => {});
+    if (!context) return;
+    if (context.state === "running") {
+      this._hasRun = true;
+    } else {
+      context.resume().then(
+        () => {
+          this._hasRun ||= context.state === "running";
+        },
+        () => {},
+      );
+    }
+    // Woken for nothing in particular (a touch), it closes again unless a sound follows.
+    this._closeWhenQuiet();
+  }
+
+  private get _wanted(): boolean {
+    return this._sounding > 0 || this._holds > 0;
+  }
+
+  private _cancelClose() {
+    this._cancelQuiet?.();
+    this._cancelQuiet = undefined;
+  }
+
+  /** Suspends the context `QUIET_CLOSE_MS` from now, unless something sounds or holds it by then. */
+  private _closeWhenQuiet() {
+    if (this._wanted || !this._context) return;
+    this._cancelClose();
+    this._cancelQuiet = this._host.later(QUIET_CLOSE_MS, () => {
+      this._cancelQuiet = undefined;
+      const context = this._context;
+      if (this._wanted || context?.state !== "running") return;
+      this._hasRun = true;
+      context.suspend().catch(() => {});
+    });
   }
 
   private async _decode(assetPath: string): Promise<AudioBuffer> {
@@ -265,8 +352,14 @@ export class WebAudioDevice implements AudioDevice {
     } catch {
       return;
     }
-    if (context.state === "running") return;
-    context.resume().catch(() => {});
+    if (context.state === "running") {
+      this._hasRun = true;
+      return;
+    }
+    // Suspended by `_closeWhenQuiet`: the next sound wakes it, without the output opening at
+    // every touch meanwhile.
+    if (this._hasRun && !this._wanted) return;
+    this.wake();
     // A silent sound started inside the gesture is what some WebViews need to open the output.
     const silence = context.createBufferSource();
     silence.buffer = context.createBuffer(1, 1, context.sampleRate);
@@ -460,6 +553,7 @@ class WebAudioPlayer implements AudioPlayer {
     node.onended = () => {
       node.disconnect();
       fade.disconnect();
+      this._device.voiceEnded();
       // A one-shot that ran out; a voice that was faded out has been replaced already.
       if (this._voice !== voice) return;
       this._voice = undefined;
@@ -468,6 +562,7 @@ class WebAudioPlayer implements AudioPlayer {
     // Started at the context's present, so a voice resumed while the paused one still fades
     // out plays the very same samples: the two add up to one sound, with no seam.
     node.start(now, from);
+    this._device.voiceStarted();
     this._voice = voice;
     this._state = "playing";
   }

@@ -251,6 +251,18 @@ export class FakeAudioDevice implements AudioDevice {
 
   prepare() {}
 
+  /** Holds of `keepOpen` not yet released. */
+  openHolds = 0;
+
+  keepOpen() {
+    this.openHolds++;
+    let released = false;
+    return () => {
+      if (!released) this.openHolds--;
+      released = true;
+    };
+  }
+
   /** The latest player made under `label`. */
   player(label: string): FakeAudioPlayer {
     const found = this.players.findLast((player) => player.label === label);

@@ -114,6 +114,7 @@ function observe() {
     spoken: speech.spoken.length,
     sessions: sessions(),
     awake: keepAwake.isKeptAwake,
+    output: audio.openHolds > 0,
   };
 }
 
@@ -127,6 +128,7 @@ function changes(before: ReturnType<typeof observe>, after: ReturnType<typeof ob
   for (const text of speech.spoken.slice(before.spoken)) seen.push(`says "${text}"`);
   if (after.sessions > before.sessions) seen.push("recorded");
   if (before.awake !== after.awake) seen.push(after.awake ? "screen kept on" : "screen may sleep");
+  if (before.output !== after.output) seen.push(after.output ? "output open" : "output may close");
   return seen;
 }
 
@@ -152,7 +154,7 @@ const happen: Record<Happening, (practice: PracticeService) => void> = {
   "record settles": () => store.release(),
 };
 
-const SOUNDSCAPE_OFF = ["soundscape off", "screen may sleep"];
+const SOUNDSCAPE_OFF = ["soundscape off", "screen may sleep", "output may close"];
 const ENDING = ["chime", `says "${COMPLETE}"`, "recorded"];
 
 // Each happening in each state: the state it leads to, and what is heard, saved or stopped.
@@ -162,7 +164,7 @@ const TABLE: [PracticeService["state"], Happening, PracticeService["state"], str
   ["opening", "pause", "opening", []],
   ["opening", "resume", "opening", []],
   ["opening", "breathe again", "opening", []],
-  ["opening", "close", "closed", []],
+  ["opening", "close", "closed", ["output may close"]],
   ["opening", "engine: phase change", "opening", []],
   ["opening", "engine: last round ends", "opening", []],
   ["opening", "record settles", "opening", []],

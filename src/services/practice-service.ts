@@ -50,7 +50,7 @@ export const PRACTICE_TRANSITIONS: Readonly<
 /**
  * One practice of one technique, from the tap that opens its page to the page's removal: it
  * owns the engine, rings and speaks the phase changes, starts and stops the soundscape, keeps
- * the screen awake and records the finished practice. Its state is one value, changed only by
+ * the screen awake and the audio output open, and records the finished practice. Its state is one value, changed only by
  * the moves in `PRACTICE_TRANSITIONS`; the page renders that state and sends intents.
  * There is one practice at a time: `open` refuses while another is opening or open.
  */
@@ -76,6 +76,8 @@ export class PracticeService extends Listenable {
   private _state: PracticeState = "opening";
   private _saved = true;
   private _holders = 0;
+  // From the tap on, so the output is open by the first bell; let go when the page goes.
+  private readonly _releaseOutput = platform.audio.keepOpen();
 
   private constructor(readonly technique: BreathingTechnique) {
     super();
@@ -161,6 +163,7 @@ export class PracticeService extends Listenable {
         sound.isSessionPaused = false;
         void platform.keepAwake.allowSleep();
       }
+      this._releaseOutput();
       this.engine.dispose();
     });
   }
