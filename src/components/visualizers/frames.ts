@@ -92,12 +92,20 @@ function orbColors(input: FrameInput) {
   };
 }
 
+/**
+ * The side of the square about the centre that a figure reaching `radius` from it stays inside,
+ * with room for its edges' shading at any pixel ratio. The reaches given below are measured over
+ * every phase, progress and clock; `pictures.test.ts` holds every frame to its square.
+ */
+const around = (radius: number) => 2 * Math.ceil(radius + 8);
+
 type TimedPainter = new (fields: { time: number; progress: number; phase: BreathPhase }) => Painter;
 
 /** A program whose painter takes only the clock angle, the phase and its progress. */
-function timed(periodMs: number, PainterClass: TimedPainter): FrameProgram {
+function timed(periodMs: number, PainterClass: TimedPainter, side?: number): FrameProgram {
   return {
     periodMs,
+    side,
     prepare(input) {
       const phase = phaseOf(input);
       if (!phase) return undefined;
@@ -150,6 +158,7 @@ const PROGRAMS = {
   },
   geometry: {
     periodMs: 18_000,
+    side: around(133),
     prepare(input) {
       const phase = phaseOf(input);
       if (!phase) return undefined;
@@ -164,6 +173,7 @@ const PROGRAMS = {
   lungs: {
     periodMs: 900,
     reverse: true,
+    side: around(174),
     prepare(input) {
       const phase = phaseOf(input);
       if (!phase) return undefined;
@@ -178,14 +188,15 @@ const PROGRAMS = {
         });
     },
   },
-  nebula: timed(14_000, _NebulaPainter),
-  crystal: timed(14_000, _CrystalPainter),
-  vortex: timed(10_000, _VortexPainter),
+  nebula: timed(14_000, _NebulaPainter, around(137)),
+  crystal: timed(14_000, _CrystalPainter, around(115)),
+  vortex: timed(10_000, _VortexPainter, around(146)),
+  // The curtains' fade into the sides is laid out on the whole picture's width.
   aurora: timed(12_000, _AuroraPainter),
-  torus: timed(14_000, _TorusPainter),
-  solar: timed(16_000, _SolarPainter),
-  tesseract: timed(14_000, _TesseractPainter),
-  infinite: timed(8_000, _InfinitePainter),
+  torus: timed(14_000, _TorusPainter, around(98)),
+  solar: timed(16_000, _SolarPainter, around(155)),
+  tesseract: timed(14_000, _TesseractPainter, around(121)),
+  infinite: timed(8_000, _InfinitePainter, around(105)),
 } satisfies Record<string, FrameProgram>;
 
 export type FrameProgramName = keyof typeof PROGRAMS;

@@ -196,3 +196,44 @@ describe("wave text", () => {
     },
   );
 });
+
+describe("frame squares", () => {
+  // The whole picture with its room round it, one pixel per unit, the centre at 218.
+  const layout: CanvasLayout = { width: 340, height: 340, overflow: 48, ratio: 1 };
+  const phases = ["inhale", "hold", "exhale", "holdEmpty"] as const;
+  // Clock values past the first period too: some terms turn at rates that are not whole turns.
+  const clocks = [0, 0.29, 1.17, 2.63];
+  const squared = (Object.keys(FRAME_PROGRAMS) as FrameProgramName[]).filter(
+    (name) => FRAME_PROGRAMS[name].side !== undefined,
+  );
+
+  it.each(squared)("%s draws nothing outside its program's square", (name) => {
+    const program = FRAME_PROGRAMS[name];
+    const half = (program.side ?? 0) / 2;
+    const { width, height } = backingSize(layout);
+    const frame = raster(width, height);
+    let outside = 0;
+    let drawn = 0;
+    for (const phase of phases) {
+      const at = program.prepare({ phase, colors: ORB_COLORS.map((c) => c.value) });
+      for (const progress of [0, 1]) {
+        for (const clock of clocks) {
+          const painter = at?.(clock, progress);
+          if (!painter) throw new Error(`no frames for ${name}`);
+          paintFrame(frame.ctx, frame.canvas, layout, painter);
+          const pixels = frame.pixels();
+          for (let y = 0; y < height; y++) {
+            for (let x = 0; x < width; x++) {
+              if ((pixels[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
+              drawn++;
+              const reach = Math.max(Math.abs(x + 0.5 - 218), Math.abs(y + 0.5 - 218));
+              if (reach > half) outside++;
+            }
+          }
+        }
+      }
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(outside).toBe(0);
+  });
+});

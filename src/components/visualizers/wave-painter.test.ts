@@ -6,6 +6,7 @@ import {
   type Matrix,
   type RecordedCall,
   type RecordingContext,
+  rasterFrame,
   recordingContext,
   transforms,
 } from "./testing";
@@ -148,30 +149,74 @@ describe("_WavePainter water", () => {
 });
 
 describe("_WavePainter window", () => {
-  it("clips water and foam to the window, not the halo, rim or readout", () => {
+  const deepWater = new Color(0xff030914).css;
+  const erasing = (c: RecordedCall) =>
+    c.name === "fill" && c.state.globalCompositeOperation === "destination-out";
+
+  it("on a canvas of its own, erases the water and foam round the window, then draws rim and readout", () => {
+    const rec = recordingContext();
+    new _WavePainter({
+      time: 1,
+      scale: 1.18,
+      progress: 0,
+      phase: inhale,
+      tideLevel: 0.5,
+    }).paintWater(rec.ctx, { width: 340, height: 340 });
+    const erase = rec.calls.findIndex(erasing);
+    const before = rec.calls.slice(0, erase);
+    const after = rec.calls.slice(erase + 1);
+    // Round the window, within a square a little larger than it.
+    expect(rec.calls[erase]?.args).toEqual(["evenodd"]);
+    const square = before.findLast((c) => c.name === "rect")?.args as number[];
+    expect(square.map((value) => value.toFixed(6))).toEqual(
+      [24.4, 24.4, 291.2, 291.2].map((value) => value.toFixed(6)),
+    );
+    expect(before.findLast((c) => c.name === "arc")?.args.slice(0, 3)).toEqual([170, 170, 141.6]);
+    expect(rec.named("clip")).toEqual([]);
+    expect(rec.calls.filter((c) => c.state.fillStyle === deepWater)).toEqual([]);
+    expect(before.filter((c) => c.name === "arc" && c.args[2] === 2)).toHaveLength(15);
+    expect(after.find((c) => c.name === "stroke")?.state).toMatchObject({
+      strokeStyle: WHITE.withAlpha(0.5).css,
+      lineWidth: 1.8,
+    });
+    expect(after.filter((c) => c.name === "fillText")).toHaveLength(1);
+  });
+
+  it("over its halo and deep water, clips the water to the window and erases nothing", () => {
     const rec = paint({ time: 1, scale: 1.18 });
     const clip = rec.calls.findIndex((c) => c.name === "clip");
-    const clipPath = rec.calls[clip - 1];
-    expect(clipPath?.args.slice(0, 3)).toEqual([170, 170, 141.6]);
-    // The clip ends at the restore that matches the save before it.
-    let depth = 0;
-    const end = rec.calls.findIndex((c, i) => {
-      if (i <= clip) return false;
-      depth += c.name === "save" ? 1 : c.name === "restore" ? -1 : 0;
-      return depth < 0;
-    });
-    const clipped = rec.calls.slice(clip, end);
-    // The deep water is the window itself, filled once, under the waves and before the clip.
-    const deepWater = new Color(0xff030914).css;
-    const before = rec.calls.slice(0, clip);
-    const deep = before.findLast((c) => c.name === "fill");
-    expect(deep?.state.fillStyle).toBe(deepWater);
-    expect(before.findLast((c) => c.name === "arc")?.args.slice(0, 3)).toEqual([170, 170, 141.6]);
-    expect(clipped.filter((c) => c.name === "fill" && c.state.fillStyle === deepWater)).toEqual([]);
-    expect(clipped.filter((c) => c.name === "arc" && c.args[2] === 2)).toHaveLength(15);
-    const rim = rec.calls.slice(end).find((c) => c.name === "stroke");
-    expect(rim?.state).toMatchObject({ strokeStyle: WHITE.withAlpha(0.5).css, lineWidth: 1.8 });
-    expect(rec.calls.slice(end).filter((c) => c.name === "fillText")).toHaveLength(2);
+    expect(rec.calls[clip - 1]?.args.slice(0, 3)).toEqual([170, 170, 141.6]);
+    expect(rec.calls.filter(erasing)).toEqual([]);
+    const fills = rec.calls.filter((c) => c.name === "fill");
+    // Halo, then the deep water once, before the clip; then the waves.
+    expect(fills.map((c) => c.state.fillStyle === deepWater)).toEqual(fills.map((_, i) => i === 1));
+    expect(rec.calls.findIndex((c) => c.state.fillStyle === deepWater)).toBeLessThan(clip);
+  });
+
+  it.each([
+    { scale: 1.18, tideLevel: 0.33, time: 0.4 },
+    { scale: 0.82, tideLevel: 0.7, time: 2.9 },
+  ])("leaves nothing of the water outside the rim (scale $scale, tide $tideLevel)", (fields) => {
+    const wave = new _WavePainter({ progress: 0.5, phase: inhale, ...fields });
+    const frame = rasterFrame({ paint: (ctx, size) => wave.paintWater(ctx, size) });
+    const pixels = frame.pixels();
+    const { width } = frame.canvas;
+    const centre = 48 + 170;
+    const r = 120 * fields.scale;
+    let outside = 0;
+    let inside = 0;
+    for (let y = 0; y < frame.canvas.height; y++) {
+      for (let x = 0; x < width; x++) {
+        const distance = Math.hypot(x + 0.5 - centre, y + 0.5 - centre);
+        const alpha = pixels[(y * width + x) * 4 + 3] ?? 0;
+        // Past the rim's stroke and its edge's shading, nothing.
+        if (distance > r + 2.5 && alpha > 0) outside++;
+        // The window's bottom is under water at every tide.
+        if (distance < r - 3 && y > centre + 0.8 * r && alpha > 200) inside++;
+      }
+    }
+    expect(outside).toBe(0);
+    expect(inside).toBeGreaterThan(50);
   });
 
   it("haloes the window out to 1.35 times its radius in fading teal", () => {

@@ -21,6 +21,10 @@ const DEEP_WATER = new Color(0xff030914).css;
 const CREST = AppColors.white.withAlpha(0.85).css;
 const FOAM = AppColors.white.withAlpha(0.8).css;
 const RIM = AppColors.white.withAlpha(0.5).css;
+const WHITE = AppColors.white.css;
+// Past the window's square, as far as anything of the water reaches: a foam dot's radius, and
+// half the crest's stroke.
+const ERASE_MARGIN = 4;
 const WATER_SHADE = shadeOf(AppColors.breathTeal);
 const PERCENT_FONT = '700 16px "Inter Variable", Inter, sans-serif';
 const PERCENT_SPACING = "1px";
@@ -86,6 +90,22 @@ function traceSurface(
   ctx.lineTo(left + d, y);
 }
 
+/**
+ * Erases around the round window, over the square the water is drawn in and a little beyond it
+ * (the foam's dots reach past its sides). Only its edge differs from a clip, under the rim.
+ */
+function eraseOutside(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number): void {
+  const reach = r + ERASE_MARGIN;
+  ctx.save();
+  ctx.globalCompositeOperation = "destination-out";
+  ctx.beginPath();
+  ctx.rect(cx - reach, cy - reach, 2 * reach, 2 * reach);
+  ctx.arc(cx, cy, r, 0, TWO_PI);
+  ctx.fillStyle = WHITE;
+  ctx.fill("evenodd");
+  ctx.restore();
+}
+
 /** Tidal waves in a round window, the water rising and falling with the breath. */
 export class _WavePainter implements Painter {
   readonly time: number;
@@ -104,7 +124,8 @@ export class _WavePainter implements Painter {
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     this.paintHalo(ctx, size);
-    this.paintWater(ctx, size);
+    // Over the halo on the same canvas, the water is clipped to the window, not erased round it.
+    this._paintWater(ctx, size, true);
     this.paintLabel(ctx, size);
   }
 
@@ -137,6 +158,10 @@ export class _WavePainter implements Painter {
    * its rim and the percentage. The word, drawn last by `paint`, changes only with the phase.
    */
   paintWater(ctx: CanvasRenderingContext2D, size: Size): void {
+    this._paintWater(ctx, size, false);
+  }
+
+  private _paintWater(ctx: CanvasRenderingContext2D, size: Size, clipped: boolean): void {
     const t = this.time;
     const cx = size.width / 2;
     const cy = size.height / 2;
@@ -147,12 +172,15 @@ export class _WavePainter implements Painter {
     const swell = 16 * (0.85 + 0.35 * Math.sin(1.5 * t));
     const gradients = waveGradients(ctx);
 
-    // Over the deep water that `paintHalo` lays in the window.
+    // Over the deep water that `paintHalo` lays in the window. On a canvas of its own the water
+    // is drawn square and what lies outside the window erased after: a round clip costs every
+    // layer a pass through its mask, a third of the frame's raster time.
     ctx.save();
-    ctx.beginPath();
-    ctx.arc(cx, cy, r, 0, TWO_PI);
-    ctx.clip();
-
+    if (clipped) {
+      ctx.beginPath();
+      ctx.arc(cx, cy, r, 0, TWO_PI);
+      ctx.clip();
+    }
     for (let i = 0; i < LAYERS; i++) {
       const baseline = waterLine + 8 * i;
       const amplitude = swell * (1 - 0.18 * i);
@@ -191,6 +219,7 @@ export class _WavePainter implements Painter {
     ctx.fillStyle = FOAM;
     ctx.fill();
     ctx.restore();
+    if (!clipped) eraseOutside(ctx, cx, cy, r);
 
     ctx.beginPath();
     ctx.arc(cx, cy, r, 0, TWO_PI);
