@@ -14,7 +14,7 @@ import { _InfinitePainter } from "./infinite-painter";
 import { _AnatomicalLungPainter } from "./lung-painter";
 import { _NebulaPainter } from "./nebula-painter";
 import { _OrbPainter } from "./orb-painter";
-import { clockValue, type Painter } from "./painter";
+import { clockValue, type Painter, VISUALIZER_SIZE } from "./painter";
 import { _SolarPainter } from "./solar-painter";
 import { _TesseractPainter } from "./tesseract-painter";
 import { _TorusPainter } from "./torus-painter";
@@ -191,8 +191,9 @@ const PROGRAMS = {
   nebula: timed(14_000, _NebulaPainter, around(137)),
   crystal: timed(14_000, _CrystalPainter, around(115)),
   vortex: timed(10_000, _VortexPainter, around(146)),
-  // The curtains' fade into the sides is laid out on the whole picture's width.
-  aurora: timed(12_000, _AuroraPainter),
+  // The curtains and their fade into the sides are laid out on the picture's own width, and
+  // stay inside it: none of the room round it.
+  aurora: timed(12_000, _AuroraPainter, VISUALIZER_SIZE),
   torus: timed(14_000, _TorusPainter, around(98)),
   solar: timed(16_000, _SolarPainter, around(155)),
   tesseract: timed(14_000, _TesseractPainter, around(121)),
