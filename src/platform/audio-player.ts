@@ -173,8 +173,8 @@ const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
  * before it, the bell and the chime.
  *
  * The context is suspended once nothing has sounded for `QUIET_CLOSE_MS` and no `keepOpen`
- * holds it, and resumed by the next sound. A context the user has once let run may run again
- * without a touch, so a touch wakes it only before that, or while something wants it.
+ * holds it, and resumed by the next sound: the browser lets a context the user has once let run
+ * run again without a touch, so a touch does not wake one suspended so, unless something wants it.
  */
 export class WebAudioDevice implements AudioDevice {
   private _context: AudioContext | undefined;
@@ -184,8 +184,8 @@ export class WebAudioDevice implements AudioDevice {
   private _sounding = 0;
   private _holds = 0;
   private _cancelQuiet: (() => void) | undefined;
-  // The context has run: the browser lets it resume from now on without a touch.
-  private _hasRun = false;
+  // Suspended by `_closeWhenQuiet`, and not woken since.
+  private _quieted = false;
 
   constructor(private readonly _host: WebAudioHost = browserHost) {
     // The browser and the WebView keep audio suspended until the user first touches the page;
@@ -218,7 +218,6 @@ export class WebAudioDevice implements AudioDevice {
 
   keepOpen(): () => void {
     this._holds++;
-    this._cancelClose();
     this.prepare();
     this.wake();
     let released = false;
@@ -233,7 +232,7 @@ export class WebAudioDevice implements AudioDevice {
   /** A voice has started: the output stays open until it ends. */
   voiceStarted(): void {
     this._sounding++;
-    this._cancelClose();
+    this._closeWhenQuiet();
   }
 
   voiceEnded(): void {
@@ -293,16 +292,8 @@ export class WebAudioDevice implements AudioDevice {
   wake(): void {
     const context = this._context;
     if (!context) return;
-    if (context.state === "running") {
-      this._hasRun = true;
-    } else {
-      context.resume().then(
-        () => {
-          this._hasRun ||= context.state === "running";
-        },
-        () => {},
-      );
-    }
+    if (context.state !== "running") context.resume().catch(() => {});
+    this._quieted = false;
     // Woken for nothing in particular (a touch), it closes again unless a sound follows.
     this._closeWhenQuiet();
   }
@@ -311,20 +302,19 @@ export class WebAudioDevice implements AudioDevice {
     return this._sounding > 0 || this._holds > 0;
   }
 
-  private _cancelClose() {
+  /**
+   * Suspends the context `QUIET_CLOSE_MS` from now, if nothing sounds or holds it; called at
+   * every change of either, it also withdraws the suspension due before.
+   */
+  private _closeWhenQuiet() {
     this._cancelQuiet?.();
     this._cancelQuiet = undefined;
-  }
-
-  /** Suspends the context `QUIET_CLOSE_MS` from now, unless something sounds or holds it by then. */
-  private _closeWhenQuiet() {
     if (this._wanted || !this._context) return;
-    this._cancelClose();
     this._cancelQuiet = this._host.later(QUIET_CLOSE_MS, () => {
       this._cancelQuiet = undefined;
       const context = this._context;
       if (this._wanted || context?.state !== "running") return;
-      this._hasRun = true;
+      this._quieted = true;
       context.suspend().catch(() => {});
     });
   }
@@ -352,13 +342,10 @@ export class WebAudioDevice implements AudioDevice {
     } catch {
       return;
     }
-    if (context.state === "running") {
-      this._hasRun = true;
-      return;
-    }
+    if (context.state === "running") return;
     // Suspended by `_closeWhenQuiet`: the next sound wakes it, without the output opening at
     // every touch meanwhile.
-    if (this._hasRun && !this._wanted) return;
+    if (this._quieted && !this._wanted) return;
     this.wake();
     // A silent sound started inside the gesture is what some WebViews need to open the output.
     const silence = context.createBufferSource();

@@ -50,8 +50,9 @@ export const PRACTICE_TRANSITIONS: Readonly<
 /**
  * One practice of one technique, from the tap that opens its page to the page's removal: it
  * owns the engine, rings and speaks the phase changes, starts and stops the soundscape, keeps
- * the screen awake and the audio output open, and records the finished practice. Its state is one value, changed only by
- * the moves in `PRACTICE_TRANSITIONS`; the page renders that state and sends intents.
+ * the screen awake and the audio output open, and records the finished practice. Its state is
+ * one value, changed only by the moves in `PRACTICE_TRANSITIONS`; the page renders that state
+ * and sends intents.
  * There is one practice at a time: `open` refuses while another is opening or open.
  */
 export class PracticeService extends Listenable {

@@ -62,10 +62,11 @@ export const WAVE_BODY_SCALE = _largestScale("wave");
 
 /**
  * The side of the square about the centre that a layer reaching `radius` at scale 1 stays
- * inside at `scale`, a stroke's width to spare. Every pixel of a layer's canvas is composited at
+ * inside at `scale`, with `spare` round it (a stroke's width unless said). Every pixel of a layer's canvas is composited at
  * each frame the picture changes: a canvas no larger than its layer needs costs the least.
  */
-const squareFor = (radius: number, scale: number) => 2 * Math.ceil(radius * scale + 2);
+const squareFor = (radius: number, scale: number, spare = 2) =>
+  2 * Math.ceil(radius * scale + spare);
 
 /** The orb's soft body, as far as its glow reaches (115 at scale 1), at its largest scale. */
 export const ORB_BODY_SIDE = squareFor(115, ORB_BODY_SCALE);
@@ -97,7 +98,7 @@ function orbColors(input: FrameInput) {
  * with room for its edges' shading at any pixel ratio. The reaches given below are measured over
  * every phase, progress and clock; `pictures.test.ts` holds every frame to its square.
  */
-const around = (radius: number) => 2 * Math.ceil(radius + 8);
+const around = (radius: number) => squareFor(radius, 1, 8);
 
 type TimedPainter = new (fields: { time: number; progress: number; phase: BreathPhase }) => Painter;
 
