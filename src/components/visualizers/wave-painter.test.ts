@@ -153,34 +153,62 @@ describe("_WavePainter window", () => {
   const erasing = (c: RecordedCall) =>
     c.name === "fill" && c.state.globalCompositeOperation === "destination-out";
 
-  it("on a canvas of its own, erases the water and foam round the window, then draws rim and readout", () => {
-    const rec = recordingContext();
-    new _WavePainter({
-      time: 1,
-      scale: 1.18,
-      progress: 0,
-      phase: inhale,
-      tideLevel: 0.5,
-    }).paintWater(rec.ctx, { width: 340, height: 340 });
-    const erase = rec.calls.findIndex(erasing);
-    const before = rec.calls.slice(0, erase);
-    const after = rec.calls.slice(erase + 1);
-    // Round the window, within a square a little larger than it.
-    expect(rec.calls[erase]?.args).toEqual(["evenodd"]);
-    const square = before.findLast((c) => c.name === "rect")?.args as number[];
-    expect(square.map((value) => value.toFixed(6))).toEqual(
-      [24.4, 24.4, 291.2, 291.2].map((value) => value.toFixed(6)),
-    );
-    expect(before.findLast((c) => c.name === "arc")?.args.slice(0, 3)).toEqual([170, 170, 141.6]);
-    expect(rec.named("clip")).toEqual([]);
-    expect(rec.calls.filter((c) => c.state.fillStyle === deepWater)).toEqual([]);
-    expect(before.filter((c) => c.name === "arc" && c.args[2] === 2)).toHaveLength(15);
-    expect(after.find((c) => c.name === "stroke")?.state).toMatchObject({
-      strokeStyle: WHITE.withAlpha(0.5).css,
-      lineWidth: 1.8,
-    });
-    expect(after.filter((c) => c.name === "fillText")).toHaveLength(1);
-  });
+  it.each([
+    // Water higher than a breath lifts it: the erase reaches above the window's top.
+    { tideLevel: 0.1, whole: true },
+    // The highest and lowest tides of a breath.
+    { tideLevel: 0.33, whole: false },
+    { tideLevel: 0.7, whole: false },
+  ])(
+    "on a canvas of its own, erases round the window below the water's top, then draws rim and readout (tide $tideLevel)",
+    ({ tideLevel, whole }) => {
+      const rec = recordingContext();
+      new _WavePainter({
+        time: 1,
+        scale: 1.18,
+        progress: 0,
+        phase: inhale,
+        tideLevel,
+      }).paintWater(rec.ctx, { width: 340, height: 340 });
+      const erase = rec.calls.findIndex(erasing);
+      const before = rec.calls.slice(0, erase);
+      const after = rec.calls.slice(erase + 1);
+      expect(rec.calls[erase]?.args).toEqual(["evenodd"]);
+      // Round the window, within a square a little larger than it.
+      const square = before.findLast((c) => c.name === "rect")?.args as number[];
+      expect(square.map((value) => value.toFixed(6))).toEqual(
+        [24.4, 24.4, 291.2, 291.2].map((value) => value.toFixed(6)),
+      );
+      expect(before.findLast((c) => c.name === "arc")?.args.slice(0, 3)).toEqual([170, 170, 141.6]);
+      // Only below the highest point of the water drawn (half the crest's stroke above its path):
+      // clipped to the square's width and foot from there.
+      const clips = rec.named("clip");
+      expect(clips).toHaveLength(1);
+      const clip = rec.calls.indexOf(clips[0] as RecordedCall);
+      const [x = 0, top = 0, width = 0, height = 0] = (rec.calls[clip - 1]?.args ?? []) as number[];
+      expect([x, width, top + height].map((value) => value.toFixed(6))).toEqual(
+        [24.4, 291.2, 315.6].map((value) => value.toFixed(6)),
+      );
+      const water = before.slice(0, clip - 2);
+      const highest = Math.min(
+        ...water.flatMap((c) => {
+          if (c.name === "arc") return [(c.args[1] as number) - (c.args[2] as number)];
+          if (c.name === "lineTo" || c.name === "moveTo") return [(c.args[1] as number) - 1.1];
+          return [];
+        }),
+      );
+      expect(top).toBeLessThan(highest);
+      if (whole) expect(top).toBeCloseTo(24.4, 9);
+      else expect(top).toBeGreaterThan(170 - 141.6);
+      expect(rec.calls.filter((c) => c.state.fillStyle === deepWater)).toEqual([]);
+      expect(water.filter((c) => c.name === "arc" && c.args[2] === 2)).toHaveLength(15);
+      expect(after.find((c) => c.name === "stroke")?.state).toMatchObject({
+        strokeStyle: WHITE.withAlpha(0.5).css,
+        lineWidth: 1.8,
+      });
+      expect(after.filter((c) => c.name === "fillText")).toHaveLength(1);
+    },
+  );
 
   it("over its halo and deep water, clips the water to the window and erases nothing", () => {
     const rec = paint({ time: 1, scale: 1.18 });
@@ -194,8 +222,10 @@ describe("_WavePainter window", () => {
   });
 
   it.each([
+    { scale: 1.18, tideLevel: 0.1, time: 1.05 },
     { scale: 1.18, tideLevel: 0.33, time: 0.4 },
     { scale: 0.82, tideLevel: 0.7, time: 2.9 },
+    { scale: 1, tideLevel: 0.7, time: 1.05 },
   ])("leaves nothing of the water outside the rim (scale $scale, tide $tideLevel)", (fields) => {
     const wave = new _WavePainter({ progress: 0.5, phase: inhale, ...fields });
     const frame = rasterFrame({ paint: (ctx, size) => wave.paintWater(ctx, size) });

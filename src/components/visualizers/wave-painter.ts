@@ -25,6 +25,10 @@ const WHITE = AppColors.white.css;
 // Past the window's square, as far as anything of the water reaches: a foam dot's radius, and
 // half the crest's stroke.
 const ERASE_MARGIN = 4;
+// Above the water line, as far as anything of the water rises: the surface's crests at 1.4
+// times the swell, and the foam's dots lifted by up to 12, each of radius 2, with room to spare.
+const SURFACE_PEAK = 1.4;
+const FOAM_RISE = 16;
 const WATER_SHADE = shadeOf(AppColors.breathTeal);
 const PERCENT_FONT = '700 16px "Inter Variable", Inter, sans-serif';
 const PERCENT_SPACING = "1px";
@@ -92,12 +96,24 @@ function traceSurface(
 
 /**
  * Erases around the round window, over the square the water is drawn in and a little beyond it
- * (the foam's dots reach past its sides). Only its edge differs from a clip, under the rim.
+ * (the foam's dots reach past its sides), and only below `from`, above which nothing of the water
+ * lies: a rectangle's clip costs next to nothing, the erase a pass over every pixel it covers.
+ * Only its edge differs from a clip to the window, under the rim.
  */
-function eraseOutside(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number): void {
+function eraseOutside(
+  ctx: CanvasRenderingContext2D,
+  cx: number,
+  cy: number,
+  r: number,
+  from: number,
+): void {
   const reach = r + ERASE_MARGIN;
+  const top = Math.max(cy - reach, from);
   ctx.save();
   ctx.globalCompositeOperation = "destination-out";
+  ctx.beginPath();
+  ctx.rect(cx - reach, top, 2 * reach, cy + reach - top);
+  ctx.clip();
   ctx.beginPath();
   ctx.rect(cx - reach, cy - reach, 2 * reach, 2 * reach);
   ctx.arc(cx, cy, r, 0, TWO_PI);
@@ -219,7 +235,7 @@ export class _WavePainter implements Painter {
     ctx.fillStyle = FOAM;
     ctx.fill();
     ctx.restore();
-    if (!clipped) eraseOutside(ctx, cx, cy, r);
+    if (!clipped) eraseOutside(ctx, cx, cy, r, waterLine - SURFACE_PEAK * swell - FOAM_RISE);
 
     ctx.beginPath();
     ctx.arc(cx, cy, r, 0, TWO_PI);
