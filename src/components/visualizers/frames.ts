@@ -62,8 +62,9 @@ export const WAVE_BODY_SCALE = _largestScale("wave");
 
 /**
  * The side of the square about the centre that a layer reaching `radius` at scale 1 stays
- * inside at `scale`, with `spare` round it (a stroke's width unless said). Every pixel of a layer's canvas is composited at
- * each frame the picture changes: a canvas no larger than its layer needs costs the least.
+ * inside at `scale`, with `spare` round it (a stroke's width unless said). Every pixel of a
+ * layer's canvas is composited at each frame the picture changes: a canvas no larger than its
+ * layer needs costs the least.
  */
 const squareFor = (radius: number, scale: number, spare = 2) =>
   2 * Math.ceil(radius * scale + spare);

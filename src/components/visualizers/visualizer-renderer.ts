@@ -111,8 +111,10 @@ export class VisualizerRenderer extends SurfaceRenderer<VisualizerState, Surface
     // (as the layout a view tells on coming, which its attach carried) waits for its frame.
     const resized =
       surface.canvas.width !== backing.width || surface.canvas.height !== backing.height;
-    if (surface.canvas.width !== backing.width) surface.canvas.width = backing.width;
-    if (surface.canvas.height !== backing.height) surface.canvas.height = backing.height;
+    if (resized) {
+      surface.canvas.width = backing.width;
+      surface.canvas.height = backing.height;
+    }
     return resized;
   }
 
