@@ -2,8 +2,8 @@
 // ends with the list of budgets missed. `npm run bench -- painters` runs only the named parts;
 // `profile` runs only when named. BENCH_SECONDS, BENCH_STYLES, BENCH_ENERGY_SECONDS,
 // BENCH_ENERGY_ROUNDS, BENCH_HEAP_MINUTES, BENCH_CUE_PRACTICE, BENCH_CONTINUITY_SECONDS and
-// BENCH_PROFILE_STYLES shorten or narrow a run, and BENCH_BASELINE adds another build to compare
-// with (see each part).
+// BENCH_PROFILE_STYLES shorten or narrow a run, BENCH_BASELINE adds another build to compare
+// with (see each part) and BENCH_DEVICE_PIXELS=1 composites at device pixels (see browser.mjs).
 import { launchBrowser } from "./bench/browser.mjs";
 import { continuityBench } from "./bench/continuity.mjs";
 import { cueBench } from "./bench/cues.mjs";

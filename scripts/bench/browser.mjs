@@ -1,6 +1,14 @@
 import { chromium } from "@playwright/test";
 import { findChromium } from "../find-chromium.mjs";
 
+/**
+ * BENCH_DEVICE_PIXELS=1 has the compositor work at the screen's device pixels, as a phone's does.
+ * Without it only the page is told of the device scale (Playwright's emulation), and headless
+ * Chromium composites at CSS pixels: a canvas of CSS pixels is copied as it is, one of device
+ * pixels is scaled down. The budgets were set in the default.
+ */
+export const devicePixels = process.env.BENCH_DEVICE_PIXELS === "1";
+
 export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -16,6 +24,7 @@ export async function launchBrowser() {
       "--disable-component-update",
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
+      ...(devicePixels ? ["--force-device-scale-factor=3"] : []),
     ],
   });
 }

@@ -22,6 +22,7 @@ import {
   seconds,
   startBoxBreathing,
 } from "./app.mjs";
+import { devicePixels } from "./browser.mjs";
 
 const BUDGETS = { practice: 1.5, tab: 1.0, reducedMotion: 0.3 };
 const TABS = ["Home", "Library", "Progress", "Profile"];
@@ -149,7 +150,7 @@ export async function energyBench({ browser, servers, report, miss }) {
   await browserCdp.detach();
 
   report(
-    `${os.cpus().length} cores, load average ${Math.min(...loads).toFixed(2)}–${Math.max(...loads).toFixed(2)} at the rounds' starts; ${windowSeconds} s windows after ${SETTLE_MS / 1000} s to settle, median of ${rounds} round(s); 390×844 at device scale 3, unthrottled`,
+    `${os.cpus().length} cores, load average ${Math.min(...loads).toFixed(2)}–${Math.max(...loads).toFixed(2)} at the rounds' starts; ${windowSeconds} s windows after ${SETTLE_MS / 1000} s to settle, median of ${rounds} round(s); 390×844 at device scale 3, unthrottled; composited at ${devicePixels ? "device" : "CSS"} pixels`,
   );
   const results = Object.fromEntries(builds.map(([name]) => [name, medians(byBuild[name])]));
   const mine = results["this build"];
