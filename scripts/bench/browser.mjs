@@ -8,6 +8,8 @@ import { findChromium } from "../find-chromium.mjs";
  * pixels is scaled down. The budgets were set in the default.
  */
 export const devicePixels = process.env.BENCH_DEVICE_PIXELS === "1";
+// A phone's: the page's and, with BENCH_DEVICE_PIXELS, the compositor's.
+const DEVICE_SCALE = 3;
 
 export async function launchBrowser() {
   const executablePath = findChromium();
@@ -24,7 +26,7 @@ export async function launchBrowser() {
       "--disable-component-update",
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
-      ...(devicePixels ? ["--force-device-scale-factor=3"] : []),
+      ...(devicePixels ? [`--force-device-scale-factor=${DEVICE_SCALE}`] : []),
     ],
   });
 }
@@ -33,7 +35,7 @@ export async function launchBrowser() {
 export function phoneContext(browser, options = {}) {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+    deviceScaleFactor: DEVICE_SCALE,
     isMobile: true,
     hasTouch: true,
     ...options,
