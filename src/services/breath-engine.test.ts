@@ -254,6 +254,23 @@ describe("stop and start", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ["after the practice has ended", 200_000],
+    ["after a stop", 0],
+  ])("resume %s starts no clock and completes nothing again", (_, runMs) => {
+    engine.start(boxBreathing);
+    vi.advanceTimersByTime(runMs);
+    engine.stop();
+    const completed = completions;
+    const listener = vi.fn();
+    engine.addListener(listener);
+    engine.resume();
+    vi.advanceTimersByTime(200_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(completions).toBe(completed);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it("a second start replaces the timer, so ticks never double", () => {
     engine.start(boxBreathing);
     vi.advanceTimersByTime(1_000);
