@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AnimationStyle } from "../models/animation-style";
-import { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
-import { BreathingTechnique } from "../models/breathing-technique";
-import { TechniqueCategory } from "../models/technique-category";
+import { BreathPhase } from "../models/breath-phase";
+import type { BreathingTechnique } from "../models/breathing-technique";
 import {
   type BreathTiming,
   IDLE_TIMING,
@@ -14,38 +12,10 @@ import {
   type TickEnd,
   tickTiming,
 } from "./breath-timing";
+import { boxBreathing as box, technique } from "./testing";
 
-const { inhale, hold, exhale, holdEmpty } = BreathPhase;
+const { inhale, exhale } = BreathPhase;
 
-function technique(phases: [BreathPhase, number][], rounds: number) {
-  return new BreathingTechnique({
-    id: "t",
-    name: "T",
-    subtitle: "",
-    summary: "",
-    description: "",
-    category: TechniqueCategory.relaxation,
-    phases: phases.map(([phase, duration]) => new BreathPhaseConfig(phase, duration)),
-    rounds,
-    iconName: "crop_square",
-    colorNames: ["breathSky"],
-    animationStyle: AnimationStyle.orb,
-    benefits: [],
-    tips: [],
-    steps: [],
-    ambientId: "ocean",
-  });
-}
-
-const box = technique(
-  [
-    [inhale, 4],
-    [hold, 4],
-    [exhale, 4],
-    [holdEmpty, 4],
-  ],
-  10,
-);
 const twoPhases = technique(
   [
     [inhale, 2],
