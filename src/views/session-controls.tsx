@@ -20,7 +20,8 @@ import { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { platform } from "../platform";
-import type { BreathEngine } from "../services/breath-engine";
+import type { BreathEngineView } from "../services/breath-engine";
+import type { PracticeService } from "../services/practice-service";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color } from "../theme/colors";
 
@@ -172,8 +173,7 @@ export function BreathPhaseSelector({
 }
 
 export interface ActiveSessionViewProps {
-  engine: BreathEngine;
-  technique: BreathingTechnique;
+  practice: PracticeService;
   animationStyle: AnimationStyle;
   controlsLocked: boolean;
   /**
@@ -197,7 +197,8 @@ export interface ActiveSessionViewProps {
  * it shows, so an engine tick re-renders a few small components.
  */
 export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSessionViewProps) {
-  const { engine, technique, animationStyle, controlsLocked } = props;
+  const { practice, animationStyle, controlsLocked } = props;
+  const { engine, technique } = practice;
   const view = useRef<HTMLDivElement>(null);
   const lockShown = useRef(controlsLocked);
   // Locking takes the lock button away, and unlocking the hint: focus goes to the other one
@@ -221,7 +222,7 @@ export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSe
         </button>
       ) : (
         <>
-          <PhaseBlock engine={engine} technique={technique} />
+          <PhaseBlock practice={practice} />
           {props.controlsShown && <ControlsSection {...props} />}
         </>
       )}
@@ -230,7 +231,7 @@ export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSe
 });
 
 function TopBar({
-  technique,
+  practice: { technique },
   controlsLocked,
   topBarFades,
   onClose,
@@ -291,7 +292,7 @@ function SessionVisualizer({
   technique,
   style,
 }: {
-  engine: BreathEngine;
+  engine: BreathEngineView;
   technique: BreathingTechnique;
   style: AnimationStyle;
 }) {
@@ -337,18 +338,13 @@ function SessionVisualizer({
   );
 }
 
-function PhaseBlock({
-  engine,
-  technique,
-}: {
-  engine: BreathEngine;
-  technique: BreathingTechnique;
-}) {
+function PhaseBlock({ practice }: { practice: PracticeService }) {
+  const { engine, technique } = practice;
   return (
     <div className="session-phase-block">
       <LivePhaseSelector engine={engine} technique={technique} />
       <PhaseTitle engine={engine} />
-      <PhaseInstruction engine={engine} />
+      <PhaseInstruction practice={practice} />
       <RoundLine engine={engine} />
     </div>
   );
@@ -364,7 +360,7 @@ function LivePhaseSelector({
   engine,
   technique,
 }: {
-  engine: BreathEngine;
+  engine: BreathEngineView;
   technique: BreathingTechnique;
 }) {
   const currentPhase = useListenable(engine, (e) => e.currentPhase);
@@ -418,19 +414,20 @@ function LivePhaseSelector({
   );
 }
 
-function PhaseTitle({ engine }: { engine: BreathEngine }) {
+function PhaseTitle({ engine }: { engine: BreathEngineView }) {
   const phase = useListenable(engine, (e) => e.currentPhase);
   return <p className="session-phase-title">{_phaseTitle[phase.name]}</p>;
 }
 
 /** The countdown of the phase, or "Paused" while the practice stands. */
-function PhaseInstruction({ engine }: { engine: BreathEngine }) {
-  const instruction = useListenable(engine, (e) => (e.isPaused ? "Paused" : e.phaseInstruction));
-  return <p className="session-phase-instruction">{instruction}</p>;
+function PhaseInstruction({ practice }: { practice: PracticeService }) {
+  const paused = useListenable(practice, (p) => p.state === "paused");
+  const instruction = useListenable(practice.engine, (e) => e.phaseInstruction);
+  return <p className="session-phase-instruction">{paused ? "Paused" : instruction}</p>;
 }
 
 type RoundState = Pick<
-  BreathEngine,
+  BreathEngineView,
   "technique" | "currentRound" | "totalRounds" | "currentPhaseIndex" | "phaseElapsed"
 >;
 
@@ -457,13 +454,13 @@ export function roundLine(engine: RoundState): string {
   return `Round ${round} of ${totalRounds} · ${clock} left`;
 }
 
-function RoundLine({ engine }: { engine: BreathEngine }) {
+function RoundLine({ engine }: { engine: BreathEngineView }) {
   const line = useListenable(engine, roundLine);
   return <p className="session-round-line">{line}</p>;
 }
 
 function ControlsSection({
-  engine,
+  practice,
   animationStyle,
   onSelectStyle,
   onOpenAmbientPicker,
@@ -492,7 +489,7 @@ function ControlsSection({
       </div>
       <div className="session-button-row">
         <SoundButton onOpen={onOpenAmbientPicker} />
-        <PlayPauseButton engine={engine} onToggle={onTogglePause} />
+        <PlayPauseButton practice={practice} onToggle={onTogglePause} />
         <div className="session-side-button">
           <button
             type="button"
@@ -541,8 +538,14 @@ function SoundButton({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-function PlayPauseButton({ engine, onToggle }: { engine: BreathEngine; onToggle: () => void }) {
-  const paused = useListenable(engine, (e) => e.isPaused);
+function PlayPauseButton({
+  practice,
+  onToggle,
+}: {
+  practice: PracticeService;
+  onToggle: () => void;
+}) {
+  const paused = useListenable(practice, (p) => p.state === "paused");
   return (
     <button
       type="button"

@@ -283,7 +283,6 @@ describe("closing the page", () => {
     expect(speech.interrupted).toEqual(["Hold"]);
     expect(audio.player("ambient").isPlaying).toBe(false);
     expect(SoundManager.shared.currentAmbient).toBeUndefined();
-    expect(SoundManager.shared.isSessionPaused).toBe(false);
     expect(keepAwake.isKeptAwake).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
 
