@@ -2,18 +2,18 @@
 // uses, so their cost can be read as figures. Driven by scripts/bench.mjs.
 import "@fontsource-variable/inter";
 import { _AuroraPainter } from "../src/components/visualizers/aurora-painter";
-import { _CairnPainter } from "../src/components/visualizers/cairn-painter";
+import { _CairnPainter } from "../src/components/visualizers/zenstones-painter";
 import { _CrystalPainter } from "../src/components/visualizers/crystal-painter";
 import { _GeometryPainter } from "../src/components/visualizers/geometry-painter";
 import { _ZenHorizonPainter } from "../src/components/visualizers/horizon-painter";
-import { _InfinitePainter } from "../src/components/visualizers/infinite-painter";
-import { _AnatomicalLungPainter } from "../src/components/visualizers/lung-painter";
+import { _InfinitePainter } from "../src/components/visualizers/infinity-painter";
+import { _AnatomicalLungPainter } from "../src/components/visualizers/lungs-painter";
 import { _NebulaPainter } from "../src/components/visualizers/nebula-painter";
 import { _OrbPainter } from "../src/components/visualizers/orb-painter";
 import type { Painter, Size } from "../src/components/visualizers/painter";
 import { _ZenRipplePainter } from "../src/components/visualizers/ripple-painter";
-import { _SolarPainter } from "../src/components/visualizers/solar-painter";
-import { _TesseractPainter } from "../src/components/visualizers/tesseract-painter";
+import { _SolarPainter } from "../src/components/visualizers/solarsphere-painter";
+import { _TesseractPainter } from "../src/components/visualizers/hypercube-painter";
 import { _TorusPainter } from "../src/components/visualizers/torus-painter";
 import { _VortexPainter } from "../src/components/visualizers/vortex-painter";
 import { _WavePainter } from "../src/components/visualizers/wave-painter";

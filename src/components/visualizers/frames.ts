@@ -10,13 +10,13 @@ import {
 } from "./breath-values";
 import { _CrystalPainter } from "./crystal-painter";
 import { _GeometryPainter } from "./geometry-painter";
-import { _InfinitePainter } from "./infinite-painter";
-import { _AnatomicalLungPainter } from "./lung-painter";
+import { _TesseractPainter } from "./hypercube-painter";
+import { _InfinitePainter } from "./infinity-painter";
+import { _AnatomicalLungPainter } from "./lungs-painter";
 import { _NebulaPainter } from "./nebula-painter";
 import { _OrbPainter } from "./orb-painter";
 import { clockValue, type Painter, VISUALIZER_SIZE } from "./painter";
-import { _SolarPainter } from "./solar-painter";
-import { _TesseractPainter } from "./tesseract-painter";
+import { _SolarPainter } from "./solarsphere-painter";
 import { _TorusPainter } from "./torus-painter";
 import { _VortexPainter } from "./vortex-painter";
 import { _WavePainter, WAVE_WINDOW_RADIUS } from "./wave-painter";

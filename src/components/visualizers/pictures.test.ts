@@ -5,13 +5,13 @@ import { _AtmospherePainter, AtmosphereThemeStyle } from "../../theme/atmosphere
 import { AppColors, type BreathColorName } from "../../theme/colors";
 import { contrastRatio, type Rgb } from "../../theme/pixels";
 import { raster } from "../../theme/raster-testing";
-import { _CairnPainter } from "./cairn-painter";
 import { FRAME_PROGRAMS, type FrameProgramName } from "./frames";
 import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { recordingContext } from "./testing";
 import { _WavePainter } from "./wave-painter";
+import { _CairnPainter } from "./zenstones-painter";
 
 const ORB_COLORS = [AppColors.breathSky, AppColors.breathTeal, AppColors.breathMint];
 

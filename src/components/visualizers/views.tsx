@@ -29,7 +29,6 @@ import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { platform } from "../../platform";
 import { _getColors, _getScale } from "./breath-values";
-import { _CairnPainter } from "./cairn-painter";
 import {
   FRAME_PROGRAMS,
   type FrameAt,
@@ -49,6 +48,7 @@ import { _ZenRipplePainter } from "./ripple-painter";
 import { VisualizerHost } from "./visualizer-host";
 import type { VisualizerState } from "./visualizer-renderer";
 import { _WavePainter } from "./wave-painter";
+import { _CairnPainter } from "./zenstones-painter";
 
 export type { BreathProgress } from "../../drawing/progress-reading";
 

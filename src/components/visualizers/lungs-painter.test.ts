@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors, type Color } from "../../theme/colors";
-import { _AnatomicalLungPainter } from "./lung-painter";
+import { _AnatomicalLungPainter } from "./lungs-painter";
 import {
   type Matrix,
   type RecordedCall,

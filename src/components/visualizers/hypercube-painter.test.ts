@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { _TesseractPainter } from "./tesseract-painter";
+import { _TesseractPainter } from "./hypercube-painter";
 import { recordingContext } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { _SolarPainter } from "./solar-painter";
+import { _SolarPainter } from "./solarsphere-painter";
 import { recordingContext } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { _InfinitePainter } from "./infinite-painter";
+import { _InfinitePainter } from "./infinity-painter";
 import { recordingContext } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
