@@ -5,10 +5,10 @@ import { _AtmospherePainter, AtmosphereThemeStyle } from "../../theme/atmosphere
 import { AppColors, type BreathColorName } from "../../theme/colors";
 import { contrastRatio, type Rgb } from "../../theme/pixels";
 import { raster } from "../../theme/raster-testing";
-import { FRAME_PROGRAMS, type FrameProgramName } from "./frames";
 import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
+import { FRAME_PROGRAMS } from "./styles";
 import { recordingContext } from "./testing";
 import { _WavePainter } from "./wave-painter";
 import { _CairnPainter } from "./zenstones-painter";
@@ -33,8 +33,8 @@ function everyPicture(
   phase: BreathPhase,
 ): [string, { paint(ctx: CanvasRenderingContext2D): void }][] {
   const size = { width: 340, height: 340 };
-  const programs = (Object.keys(FRAME_PROGRAMS) as FrameProgramName[]).map((name) => {
-    const at = FRAME_PROGRAMS[name].prepare({
+  const programs = [...FRAME_PROGRAMS].map(([name, program]) => {
+    const at = program.prepare({
       phase: phase.name,
       colors: ORB_COLORS.map((c) => c.value),
     });
@@ -203,12 +203,9 @@ describe("frame squares", () => {
   const phases = ["inhale", "hold", "exhale", "holdEmpty"] as const;
   // Clock values past the first period too: some terms turn at rates that are not whole turns.
   const clocks = [0, 0.29, 1.17, 2.63];
-  const squared = (Object.keys(FRAME_PROGRAMS) as FrameProgramName[]).filter(
-    (name) => FRAME_PROGRAMS[name].side !== undefined,
-  );
+  const squared = [...FRAME_PROGRAMS].filter(([, program]) => program.side !== undefined);
 
-  it.each(squared)("%s draws nothing outside its program's square", (name) => {
-    const program = FRAME_PROGRAMS[name];
+  it.each(squared)("%s draws nothing outside its program's square", (name, program) => {
     const half = (program.side ?? 0) / 2;
     const { width, height } = backingSize(layout);
     const frame = raster(width, height);

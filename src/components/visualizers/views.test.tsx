@@ -13,16 +13,11 @@ import { installPlatform, platform } from "../../platform";
 import { FrameClock } from "../../platform/testing";
 import { Listenable } from "../../services/listenable";
 import { _getColors, _getScale } from "./breath-values";
-import {
-  FRAME_PROGRAMS,
-  ORB_BODY_SCALE,
-  ORB_BODY_SIDE,
-  WAVE_BODY_SCALE,
-  WAVE_BODY_SIDE,
-} from "./frames";
+import { ORB_BODY_SCALE, ORB_BODY_SIDE, WAVE_BODY_SCALE, WAVE_BODY_SIDE } from "./frames";
 import { MasterBreathVisualizer } from "./master-breath-visualizer";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
+import { FRAME_PROGRAMS } from "./styles";
 import { onCanvas, recordingContext } from "./testing";
 import { VisualizerHost } from "./visualizer-host";
 import type { VisualizerCommand } from "./visualizer-renderer";
@@ -221,7 +216,7 @@ describe("a layer on a canvas of its own size", () => {
 
   const frameOf = (program: "orb" | "wave", phase: BreathPhase, progress: number) => {
     const input = { phase: phase.name, colors: [0xff75beef, 0xff53d4c4, 0xff6fe3be] };
-    const frame = FRAME_PROGRAMS[program].prepare(input)?.(0.3, progress);
+    const frame = FRAME_PROGRAMS.get(program)?.prepare(input)?.(0.3, progress);
     return (ctx: CanvasRenderingContext2D, size: Size) => frame?.paint(ctx, size);
   };
   const everyPhaseAndProgress = BreathPhase.values.flatMap((phase) =>
@@ -244,12 +239,12 @@ describe("a layer on a canvas of its own size", () => {
   it.each([
     [
       "the orb's rim",
-      FRAME_PROGRAMS.orb.side,
+      FRAME_PROGRAMS.get("orb")?.side,
       everyPhaseAndProgress.map((at) => frameOf("orb", at.phase, at.progress)),
     ],
     [
       "the wave's water",
-      FRAME_PROGRAMS.wave.side,
+      FRAME_PROGRAMS.get("wave")?.side,
       everyPhaseAndProgress.map((at) => frameOf("wave", at.phase, at.progress)),
     ],
     [
