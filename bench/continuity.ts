@@ -6,9 +6,9 @@ import "@fontsource-variable/inter";
 import { FRAME_PROGRAMS, frameProgram } from "../src/components/visualizers/styles";
 import { VisualizerRenderer } from "../src/components/visualizers/visualizer-renderer";
 import type { Context2D, SurfaceCanvas } from "../src/drawing/canvas-worker-loop";
+import { frameChange, type Rgb } from "../src/drawing/pixels";
 import { type AtmosphereLookData, AtmosphereRenderer } from "../src/theme/atmosphere-renderer";
 import { AppColors } from "../src/theme/colors";
-import { frameChange, type Rgb } from "../src/theme/pixels";
 
 const FRAME_MS = 1000 / 60;
 // Device pixels per logical pixel of a phone's practice: the pictures' ratio of 2, in a 280 box.

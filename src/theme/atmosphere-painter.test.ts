@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type RecordedGradient, recordingContext } from "../components/visualizers/testing";
+import { type RecordedGradient, recordingContext } from "../drawing/testing";
 import {
   _AtmospherePainter,
   type AtmosphereSize,

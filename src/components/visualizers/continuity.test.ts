@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { SurfaceCanvas } from "../../drawing/canvas-worker-loop";
+import { frameChange, type Rgb } from "../../drawing/pixels";
+import { raster } from "../../drawing/raster-testing";
 import { AtmosphereThemeStyle } from "../../theme/atmosphere-painter";
 import { type AtmosphereLookData, AtmosphereRenderer } from "../../theme/atmosphere-renderer";
 import { AppColors } from "../../theme/colors";
-import { frameChange, type Rgb } from "../../theme/pixels";
-import { raster } from "../../theme/raster-testing";
 import type { FrameInput } from "./frames";
 import { FRAME_PROGRAMS, type StyleName } from "./styles";
 import { VisualizerRenderer } from "./visualizer-renderer";

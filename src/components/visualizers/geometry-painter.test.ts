@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _GeometryPainter } from "./geometry-painter";
-import { recordingContext } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { onCanvas, type RecordingContext, recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _ZenHorizonPainter } from "./horizon-painter";
-import { onCanvas, type RecordingContext, rasterFrame, recordingContext } from "./testing";
+import { rasterFrame } from "./testing";
 
 const { inhale, exhale } = BreathPhase;
 

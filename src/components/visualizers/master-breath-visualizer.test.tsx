@@ -1,13 +1,13 @@
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenActive } from "../../drawing/screen-active";
+import { recordingContext } from "../../drawing/testing";
 import { AnimationStyle } from "../../models/animation-style";
 import { BreathPhase } from "../../models/breath-phase";
 import { techniqueById } from "../../models/technique-catalogue";
 import { installPlatform } from "../../platform";
 import { FrameClock } from "../../platform/testing";
 import { MasterBreathVisualizer } from "./master-breath-visualizer";
-import { recordingContext } from "./testing";
 
 /** Every painter file, by its style's name: `<name>-painter.ts`. */
 const painterFiles: Record<string, Record<string, unknown>> = Object.fromEntries(

@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
+import {
+  onCanvas,
+  type RecordedCall,
+  type RecordedGradient,
+  recordingContext,
+} from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _NebulaPainter } from "./nebula-painter";
-import { onCanvas, type RecordedCall, type RecordedGradient, recordingContext } from "./testing";
 
 const { inhale, hold, exhale } = BreathPhase;
 const TWO_PI = Math.PI * 2;

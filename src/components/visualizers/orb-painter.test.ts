@@ -1,15 +1,15 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { BreathPhase } from "../../models/breath-phase";
-import { AppColors } from "../../theme/colors";
-import { iconPath2D } from "../icon-paths";
-import { _OrbPainter } from "./orb-painter";
 import {
   lengthsFrom,
   type Matrix,
   type RecordingContext,
   recordingContext,
   transforms,
-} from "./testing";
+} from "../../drawing/testing";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors } from "../../theme/colors";
+import { iconPath2D } from "../icon-paths";
+import { _OrbPainter } from "./orb-painter";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 const TWO_PI = Math.PI * 2;

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { contrastRatio, type Rgb } from "../../drawing/pixels";
+import { raster } from "../../drawing/raster-testing";
 import { backingSize, type CanvasLayout, type Painter, paintFrame } from "../../drawing/surface";
+import { recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { _AtmospherePainter, AtmosphereThemeStyle } from "../../theme/atmosphere-painter";
 import { AppColors, type BreathColorName } from "../../theme/colors";
-import { contrastRatio, type Rgb } from "../../theme/pixels";
-import { raster } from "../../theme/raster-testing";
 import { _ZenHorizonPainter } from "./horizon-painter";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
 import { FRAME_PROGRAMS } from "./styles";
-import { recordingContext } from "./testing";
 import { _WavePainter } from "./wave-painter";
 import { _CairnPainter } from "./zenstones-painter";
 

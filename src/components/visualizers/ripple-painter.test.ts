@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../../drawing/testing";
 import { AppColors } from "../../theme/colors";
 import { _ZenRipplePainter } from "./ripple-painter";
-import { recordingContext } from "./testing";
 
 const near = (values: readonly number[]) => values.map((v) => expect.closeTo(v, 9));
 

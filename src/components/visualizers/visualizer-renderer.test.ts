@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SurfaceDrawn } from "../../drawing/canvas-worker-loop";
 import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
+import { type RecordedCall, recordingContext } from "../../drawing/testing";
 import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import type { FrameInput } from "./frames";
 import { _OrbPainter } from "./orb-painter";
 import { clockValue } from "./painter";
 import { FRAME_PROGRAMS, type StyleName } from "./styles";
-import { type RecordedCall, recordingContext } from "./testing";
 import { VisualizerRenderer, type VisualizerState } from "./visualizer-renderer";
 
 const LAYOUT: CanvasLayout = { width: 340, height: 340, overflow: 48, ratio: 2 };
