@@ -148,27 +148,26 @@ export function onCanvas(calls: RecordedCall[], index: number, x: number, y: num
 }
 
 /**
- * The lengths of a picture measured from (cx, cy): each arc's centre and radius and the transform
- * that places each gradient fill and stroke, as one list. A picture that is the same at every scale, only scaled
- * about (cx, cy), gives lists that are multiples of one another.
+ * The lengths of a picture measured from (cx, cy): each arc's centre and radius, and the size
+ * and place of the transform that lays each gradient fill and stroke (its turn left out; only the
+ * centre of a sweep), as one list. A picture that is the same at every scale, only scaled about (cx, cy), gives lists that
+ * are multiples of one another.
  */
 export function lengthsFrom(calls: RecordedCall[], cx: number, cy: number): number[] {
   const matrices = transforms(calls);
   return calls.flatMap((call, index) => {
+    const [a, b, c, d, e, f] = matrices[index] as Matrix;
     if (call.name === "arc") {
-      const [x, y, r] = call.args as number[];
-      const [a, b, c, d, e, f] = matrices[index] as Matrix;
-      return [
-        a * (x ?? 0) + c * (y ?? 0) + e - cx,
-        b * (x ?? 0) + d * (y ?? 0) + f - cy,
-        (r ?? 0) * Math.hypot(a, b),
-      ];
+      const [x = 0, y = 0, r = 0] = call.args as number[];
+      return [a * x + c * y + e - cx, b * x + d * y + f - cy, r * Math.hypot(a, b)];
     }
     if (call.name !== "fill" && call.name !== "stroke") return [];
     // Only a gradient is placed by the transform at the fill; a colour is the same everywhere.
     const paint = call.name === "fill" ? call.state.fillStyle : call.state.strokeStyle;
     if (typeof paint === "string") return [];
-    const [a, b, c, d, e, f] = matrices[index] as Matrix;
-    return [a, b, c, d, e - cx, f - cy];
+    // A sweep has no size, only a centre and angles.
+    const { kind } = (paint as { recorded?: RecordedGradient }).recorded ?? {};
+    if (kind === "conic") return [e - cx, f - cy];
+    return [Math.hypot(a, b), Math.hypot(c, d), e - cx, f - cy];
   });
 }
