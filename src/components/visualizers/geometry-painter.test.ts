@@ -3,7 +3,7 @@ import { type RecordingContext, recordingContext, transforms } from "../../drawi
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors, type Color } from "../../theme/colors";
 import { _GeometryPainter } from "./geometry-painter";
-import { rasterFrame } from "./testing";
+import { farthestMark, rasterFrame } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 const TWO_PI = Math.PI * 2;
@@ -100,18 +100,7 @@ describe("_GeometryPainter size", () => {
   });
 
   it("at its smallest reaches 57.75 from the centre with its petals' tips, and no farther", () => {
-    const frame = rasterFrame(new _GeometryPainter({ time: 0.2, scale: 0.55, phase: exhale }));
-    const { width } = frame.canvas;
-    const pixels = frame.pixels();
-    let reach = 0;
-    for (let i = 3; i < pixels.length; i += 4) {
-      if ((pixels[i] ?? 0) === 0) continue;
-      const p = (i - 3) / 4;
-      reach = Math.max(
-        reach,
-        Math.hypot((p % width) + 0.5 - 218, Math.floor(p / width) + 0.5 - 218),
-      );
-    }
+    const reach = farthestMark(new _GeometryPainter({ time: 0.2, scale: 0.55, phase: exhale }));
     // the tips' stroke, 1.4 wide, and its smoothing reach a pixel or two past them
     expect(reach).toBeGreaterThan(57.75);
     expect(reach).toBeLessThan(57.75 + 2.5);

@@ -10,7 +10,7 @@ import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { iconPath2D } from "../icon-paths";
 import { _OrbPainter } from "./orb-painter";
-import { rasterFrame } from "./testing";
+import { farthestMark, rasterFrame } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 const TWO_PI = Math.PI * 2;
@@ -109,18 +109,7 @@ describe("_OrbPainter light arcs", () => {
   });
 
   it("at its largest reaches past the 340 square with its outermost arc, 188 from the centre", () => {
-    const frame = rasterFrame(orb({ scale: 1.35, time: 0.4 }));
-    const { width } = frame.canvas;
-    const pixels = frame.pixels();
-    let reach = 0;
-    for (let i = 3; i < pixels.length; i += 4) {
-      if ((pixels[i] ?? 0) === 0) continue;
-      const p = (i - 3) / 4;
-      reach = Math.max(
-        reach,
-        Math.hypot((p % width) + 0.5 - 218, Math.floor(p / width) + 0.5 - 218),
-      );
-    }
+    const reach = farthestMark(orb({ scale: 1.35, time: 0.4 }));
     // 139 × 1.35, and half the arc's width of 1.2 with its smoothing
     expect(reach).toBeGreaterThan(187.65);
     expect(reach).toBeLessThan(187.65 + 1.5);

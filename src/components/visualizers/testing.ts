@@ -17,3 +17,19 @@ export function rasterFrame(painter: Painter, layout = RASTER_LAYOUT): Raster {
   paintFrame(frame.ctx, frame.canvas, layout, painter);
   return frame;
 }
+
+/** How far from the picture's centre its farthest mark lies on a raster frame, in pixels. */
+export function farthestMark(painter: Painter): number {
+  const frame = rasterFrame(painter);
+  const { width, height } = frame.canvas;
+  const pixels = frame.pixels();
+  let reach = 0;
+  for (let i = 3; i < pixels.length; i += 4) {
+    if ((pixels[i] ?? 0) === 0) continue;
+    const p = (i - 3) / 4;
+    const x = (p % width) + 0.5 - width / 2;
+    const y = Math.floor(p / width) + 0.5 - height / 2;
+    reach = Math.max(reach, Math.hypot(x, y));
+  }
+  return reach;
+}
