@@ -1,5 +1,8 @@
+import { expect } from "vitest";
+import type { Rgb } from "../../drawing/pixels";
 import { type Raster, raster } from "../../drawing/raster-testing";
 import { backingSize, type CanvasLayout, type Painter, paintFrame } from "../../drawing/surface";
+import type { Color } from "../../theme/colors";
 import { VISUALIZER_SIZE } from "./painter";
 
 /** Where the 340 square picture lies on a raster frame: 48 of room round it, one pixel per unit. */
@@ -32,4 +35,20 @@ export function farthestMark(painter: Painter): number {
     reach = Math.max(reach, Math.hypot(x, y));
   }
   return reach;
+}
+
+/** What a raster frame shows at (x, y) of the picture, over the practice's dark ground. */
+export function seenOn(frame: Raster, x: number, y: number): Rgb {
+  return frame.seen(48 + x, 48 + y, [5, 10, 20]);
+}
+
+/**
+ * Holds a seen colour to a palette colour as the eye takes it: each channel within `within`,
+ * which leaves room for a gradient's change across the pixel sampled, and none for another
+ * colour of the palette.
+ */
+export function expectLooksLike(seen: Rgb, color: Color, within = 16): void {
+  const target = [color.red, color.green, color.blue];
+  const off = seen.map((channel, i) => Math.abs(channel - (target[i] ?? 0)));
+  expect(Math.max(...off), `${seen.map(Math.round)} is not ${target}`).toBeLessThanOrEqual(within);
 }
