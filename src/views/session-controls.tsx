@@ -12,6 +12,7 @@ import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
+import { VISUALIZER_STYLES } from "../components/visualizers/styles";
 import { whenLaidOut } from "../drawing/laid-out";
 import { EntersUnseen } from "../drawing/painter-canvas";
 import { ProgressCourse } from "../drawing/progress-course";
@@ -35,23 +36,8 @@ export const _phaseTitle: Readonly<Record<BreathPhase["name"], string>> = {
   holdEmpty: "Hold",
 };
 
-const _styleAccent: Readonly<Record<AnimationStyle["name"], Color>> = {
-  orb: AppColors.breathSky,
-  wave: AppColors.breathTeal,
-  geometry: AppColors.breathLavender,
-  lungs: AppColors.breathMint,
-  ripple: AppColors.breathSky,
-  nebula: AppColors.breathIndigo,
-  horizon: AppColors.breathAmber,
-  crystal: AppColors.breathTeal,
-  vortex: AppColors.breathLavender,
-  aurora: AppColors.breathMint,
-  torus: AppColors.breathTeal,
-  solarsphere: AppColors.breathAmber,
-  zenstones: AppColors.breathGold,
-  hypercube: AppColors.breathLavender,
-  infinity: AppColors.breathSky,
-};
+/** The accent of each style's chip, from the style registry. */
+const _styleAccent = (style: AnimationStyle): Color => VISUALIZER_STYLES[style.name].accent;
 
 const _phaseColor: Readonly<Record<BreathPhase["name"], Color>> = {
   inhale: AppColors.breathSky,
@@ -63,7 +49,7 @@ const _phaseColor: Readonly<Record<BreathPhase["name"], Color>> = {
 // The chip looks, made once: a selected chip in its style's accent, the others plain.
 const CHIP_LOOKS = new Map(
   AnimationStyle.values.map((style) => {
-    const accent = _styleAccent[style.name];
+    const accent = _styleAccent(style);
     return [
       style,
       {
