@@ -1,5 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { AxeResults, RunOptions } from "axe-core";
 
 // The offline worker would keep the sound files to itself; nothing here needs it.
 test.use({ serviceWorkers: "block", timezoneId: "UTC" });
@@ -22,11 +24,33 @@ async function openApp(page: Page, { fakeClock = false } = {}) {
   await expect(screen(page, "Home")).toBeVisible();
 }
 
+// axe itself, put into the page as it stands (evaluated, so the page's own script policy does
+// not apply to it).
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+const AXE_OPTIONS: RunOptions = {
+  runOnly: {
+    type: "tag",
+    values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"],
+  },
+  resultTypes: ["violations"],
+};
+
+declare global {
+  interface Window {
+    axe?: { run(context: Document, options: RunOptions): Promise<AxeResults> };
+  }
+}
+
 /** What axe finds on the page as it stands, of serious or critical impact, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
-    .analyze();
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
+  const results = await page.evaluate(async (options) => {
+    if (!window.axe) throw new Error("axe did not load");
+    return window.axe.run(document, options);
+  }, AXE_OPTIONS);
   return results.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .flatMap((violation) =>
