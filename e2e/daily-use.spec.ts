@@ -59,6 +59,34 @@ test("a finished practice shows at once on Home and Progress, and a tab shows th
   await expect(total(page, "Sessions")).toContainText("7");
 });
 
+test("the history lists a practice with its length as its summary showed it, the totals with the minutes credited", async ({
+  page,
+}) => {
+  await openApp(page, {}, { time: new Date("2025-06-18T10:00:00Z") });
+  await home(page).getByRole("button", { name: "Instant 60s Panic & Stress Reset" }).tap();
+  const session = page.getByRole("dialog", { name: "Physiological Sigh" });
+  await expect(session.getByRole("button", { name: "Pause" })).toBeVisible();
+  await page.clock.runFor(62_000);
+  await expect(session.getByRole("heading", { name: "Session Complete" })).toBeVisible();
+  // The summary's figures, as "0m 57s".
+  const summary = await session.locator(".session-complete__duration").textContent();
+  const length = summary?.replace(/\s+/g, "").replace("m", "m ");
+  expect(length).toMatch(/^0m 5\ds$/);
+  await session.getByRole("button", { name: "Done" }).tap();
+
+  await tab(page, "Progress");
+  const recent = progress(page).getByRole("list", { name: "Recent Practices" });
+  await expect(recent.getByRole("listitem")).toHaveText([
+    new RegExp(`^Physiological SighToday, 10:0\\d${length}$`),
+  ]);
+  await expect(total(page, "Mindful Time")).toContainText("1m");
+  await progress(page).getByRole("button", { name: "See All" }).tap();
+  const history = page.getByRole("dialog", { name: "Practice History" });
+  await expect(history.getByRole("list", { name: "Today" }).getByRole("listitem")).toHaveText([
+    new RegExp(`^Physiological Sigh10:0\\d${length}$`),
+  ]);
+});
+
 /** Where on the screen a control's middle is, for taps that do not wait for it to be free. */
 async function middleOf(control: Locator) {
   // In the middle of the screen, clear of the floating tab bar.

@@ -121,7 +121,10 @@ const RECORD = {
   favorite_techniques: '["box","478"]',
   settings_haptic_enabled: "false",
 };
-const RECORD_ROWS = ["Box Breathing\nToday, 09:41\n3m", "4-7-8 Breathing\nTue 17 Jun, 21:05\n5m"];
+const RECORD_ROWS = [
+  "Box Breathing\nToday, 09:41\n2m 44s",
+  "4-7-8 Breathing\nTue 17 Jun, 21:05\n4m 0s",
+];
 
 async function newPhone(browser: Browser, stored: Record<string, string> = {}) {
   const context = await browser.newContext(PHONE);
@@ -160,8 +163,8 @@ test("finished practices are listed newest first under Recent Practices, after a
   await practiseAndClose(page, "Breath of Fire", "fire");
   await page.clock.runFor(120_000);
   await practiseAndClose(page, "Lion's Breath", "lion");
-  // A minute of practice, and the tick that ends it: one or two minutes credited.
-  const rows = [/^Lion's Breath\nToday, 10:03\n1m$/, /^Breath of Fire\nToday, 10:01\n[12]m$/];
+  // Each listed with its own length, as its summary showed it.
+  const rows = [/^Lion's Breath\nToday, 10:03\n0m 48s$/, /^Breath of Fire\nToday, 10:01\n1m 0s$/];
   const listed = rows.map((row) => expect.stringMatching(row));
   expect(await recentPractices(page)).toEqual(listed);
 
@@ -282,7 +285,7 @@ test("Undo puts the record that a restore replaced back, once", async ({ page })
   };
   await importFile(page, { name: "old-phone.json", buffer: Buffer.from(JSON.stringify(backup)) });
   await replaceRecord(page);
-  expect(await recentPractices(page)).toEqual(["Physiological Sigh\nThu 2 Jan, 07:30\n1m"]);
+  expect(await recentPractices(page)).toEqual(["Physiological Sigh\nThu 2 Jan, 07:30\n0m 57s"]);
   await expect(total(page, "Sessions")).toContainText("2");
 
   await tab(page, "Profile");

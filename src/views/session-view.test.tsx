@@ -18,7 +18,7 @@ import {
 import { AmbientType } from "../services/ambient-catalogue";
 import { SoundManager } from "../services/sound-manager";
 import { advance, openPractice, settle, startServices } from "../test-harness";
-import { completionFigures } from "./session-completion";
+import { completionFigures } from "./practice-times";
 import { BreathPhaseSelector, roundLine } from "./session-controls";
 import { SessionView } from "./session-view";
 
