@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { AxeResults, RunOptions } from "axe-core";
+import { labelled } from "./practice-app";
 
 // The offline worker would keep the sound files to itself; nothing here needs it.
 test.use({ serviceWorkers: "block", timezoneId: "UTC" });
@@ -168,36 +169,110 @@ const BACKUP = {
   settings: {},
 };
 
-test.describe("axe finds no serious or critical violation", () => {
-  for (const name of ["Home", "Library", "Progress", "Profile"]) {
-    test(`on ${name}`, async ({ page }) => {
-      await openApp(page);
-      await tab(page, name).tap();
-      await expect(screen(page, name)).toBeVisible();
-      if (name === "Home") {
-        await page.getByRole("button", { name: /Respiratory Biology/ }).tap();
-        await expect(page.getByText("Lungs & Alveoli")).toBeVisible();
+/** A phone in use: practices in its history, a BOLT score and a favourite. */
+const IN_USE = {
+  breath_history: JSON.stringify(
+    [
+      "2025-03-10T07:41:00.000",
+      "2025-03-09T21:05:00.000",
+      "2025-03-09T07:30:00.000",
+      "2025-03-08T21:00:00.000",
+      "2025-03-08T12:15:00.000",
+      "2025-03-07T22:40:00.000",
+      "2025-03-06T08:05:00.000",
+      "2025-03-05T19:20:00.000",
+    ].map((date) => ({
+      techniqueId: "box",
+      date,
+      totalDuration: 161.9,
+      roundsCompleted: 10,
+    })),
+  ),
+  bolt_scores: '[{"seconds":24.1,"date":"2025-03-10T07:50:00.000"}]',
+  favorite_techniques: '["box"]',
+};
+
+/** Puts `stored` into the app's preferences before it starts. */
+async function storeBeforeStart(page: Page, stored: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      window.localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, stored);
+}
+
+/** The browser's text at `px` (16 is its default), as a phone's text setting reaches the app. */
+async function textSize(page: Page, px: number) {
+  const browser = await page.context().newCDPSession(page);
+  await browser.send("Page.enable");
+  await browser.send("Page.setFontSizes", { fontSizes: { standard: px } });
+}
+
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
+const TEXTS = [
+  { name: "default text", px: 16 },
+  { name: "text at 200 %", px: 32 },
+];
+
+for (const viewport of PHONES) {
+  for (const text of TEXTS) {
+    test.describe(`axe finds no serious or critical violation at ${viewport.width}×${viewport.height}, ${text.name}`, () => {
+      test.use({ viewport });
+      test.beforeEach(async ({ page }) => {
+        if (text.px !== 16) await textSize(page, text.px);
+      });
+
+      for (const name of ["Home", "Library", "Progress", "Profile"]) {
+        test(`on ${name}`, async ({ page }) => {
+          await storeBeforeStart(page, IN_USE);
+          await openApp(page);
+          await tab(page, name).tap();
+          const shown = screen(page, name);
+          await expect(shown).toBeVisible();
+          if (name === "Home") {
+            await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
+            await expect(shown.getByText("Lungs & Alveoli")).toBeVisible();
+          }
+          await expect(shown.getByText(/Practices?\b/).first()).toBeVisible();
+          await expectAxeClean(page);
+          if (name === "Library") {
+            // Filtered, and then filtered down to nothing.
+            await shown.getByRole("button", { name: "Stress Relief", exact: true }).tap();
+            await shown.getByRole("textbox", { name: "Search techniques" }).fill("box");
+            await expect(shown.getByRole("button", { name: "Reset Filters" })).toBeVisible();
+            await expectAxeClean(page);
+            await shown.getByRole("textbox", { name: "Search techniques" }).fill("no such breath");
+            await expect(shown.getByText("No techniques match your filter")).toBeVisible();
+            await expectAxeClean(page);
+          }
+        });
       }
-      await expectAxeClean(page);
+
+      test("on the practice page, running, paused and locked", async ({ page }) => {
+        await openApp(page);
+        await tab(page, "Breathe").tap();
+        const practice = practicePage(page, "Box Breathing");
+        await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+        await expectAxeClean(page);
+        await practice.getByRole("button", { name: "Pause" }).tap();
+        await expect(practice.getByRole("button", { name: "Resume" })).toBeVisible();
+        await expectAxeClean(page);
+        await practice.getByRole("button", { name: "Lock controls" }).tap();
+        await expect(practice.getByRole("button", { name: /unlock/ })).toBeVisible();
+        await expectAxeClean(page);
+      });
+
+      test("on each sheet and on the summary", async ({ page }) => {
+        await storeBeforeStart(page, IN_USE);
+        await openApp(page, { fakeClock: true });
+        expect(await eachSheetAndView(page, () => seriousViolations(page))).toEqual([]);
+      });
     });
   }
-
-  test("on the practice page, locked and unlocked", async ({ page }) => {
-    await openApp(page);
-    await tab(page, "Breathe").tap();
-    const practice = practicePage(page, "Box Breathing");
-    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
-    await expectAxeClean(page);
-    await practice.getByRole("button", { name: "Lock controls" }).tap();
-    await expect(practice.getByRole("button", { name: /unlock/ })).toBeVisible();
-    await expectAxeClean(page);
-  });
-
-  test("on each sheet and on the summary", async ({ page }) => {
-    await openApp(page, { fakeClock: true });
-    expect(await eachSheetAndView(page, () => seriousViolations(page))).toEqual([]);
-  });
-});
+}
 
 test.describe("focus follows what opens", () => {
   test("the practice page takes focus, keeps Tab inside, and closes on Escape back to its opener", async ({
@@ -205,10 +280,7 @@ test.describe("focus follows what opens", () => {
   }) => {
     await openApp(page);
     await tab(page, "Library").tap();
-    const card = screen(page, "Library").getByRole("button", {
-      name: "Box Breathing",
-      exact: true,
-    });
+    const card = screen(page, "Library").getByRole("button", { name: labelled("Box Breathing") });
     await card.focus();
     await page.keyboard.press("Enter");
 
@@ -433,7 +505,7 @@ test.describe("every control takes a touch over at least 48 by 48", () => {
       if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
       if (name === "Library") {
         // With a filter on, so that "Reset Filters" and the search's clear button are there too.
-        await shown.getByRole("button", { name: "Stress Relief" }).tap();
+        await shown.getByRole("button", { name: "Stress Relief", exact: true }).tap();
         await shown.getByRole("textbox", { name: "Search techniques" }).fill("breath");
         await expect(shown.getByRole("button", { name: "Clear search" })).toBeVisible();
       }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { audit, openApp, silentWav, startBoxBreathing } from "./practice-app";
+import { audit, labelled, openApp, silentWav, startBoxBreathing } from "./practice-app";
 
 // The offline worker would answer the sound files itself, where the routes here cannot.
 test.use({ serviceWorkers: "block", timezoneId: "UTC" });
@@ -129,7 +129,7 @@ const START_CONTROLS: [string, string, string, (page: Page) => Locator][] = [
     (p) =>
       p
         .getByRole("region", { name: "Library" })
-        .getByRole("button", { name: "Box Breathing", exact: true }),
+        .getByRole("button", { name: labelled("Box Breathing") }),
   ],
 ];
 
@@ -264,7 +264,9 @@ const PHONES: [number, number][] = [
   [320, 640],
 ];
 for (const [width, height] of PHONES) {
-  test(`every sound title shows whole in the picker at ${width}×${height}`, async ({ page }) => {
+  test(`every sound's title and description show whole in the picker at ${width}×${height}`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await page.goto("/");
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
@@ -272,18 +274,15 @@ for (const [width, height] of PHONES) {
     const rows = page.getByRole("list", { name: "Soundscapes" }).getByRole("button");
     await expect(rows).toHaveCount(44);
     const cut = await rows.evaluateAll((buttons) =>
-      buttons
-        .map((button) => {
-          const title = button.getAttribute("aria-label") ?? "";
-          const text = [...button.querySelectorAll("span")].find(
-            (span) => span.children.length === 0 && span.textContent?.replace(/\s/g, " ") === title,
-          );
-          if (!text) return `${title}: not shown`;
+      buttons.flatMap((button) =>
+        [".ambient-sheet__sound-title", ".ambient-sheet__sound-subtitle"].flatMap((part) => {
+          const text = button.querySelector(part);
+          if (!text?.textContent) return [`${button.textContent}: no ${part}`];
           const clipped =
             text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
-          return clipped ? `${title}: cut` : undefined;
-        })
-        .filter((fault) => fault !== undefined),
+          return clipped ? [`${text.textContent}: cut`] : [];
+        }),
+      ),
     );
     expect(cut).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { labelled } from "./practice-app";
 
 // Wall-clock times below are read in this zone, whatever the machine's. The offline worker is
 // kept out: a reload here is a restart of the same build.
@@ -59,7 +60,7 @@ async function practise(page: Page, name: string, search: string) {
   await tab(page, "Library");
   const library = region(page, "Library");
   await library.getByRole("textbox", { name: "Search techniques" }).fill(search);
-  await library.getByRole("button", { name, exact: true }).tap();
+  await library.getByRole("button", { name: labelled(name) }).tap();
   const session = page.getByRole("dialog", { name });
   await expect(session).toBeVisible();
   // Each practice here lasts a minute or less.
@@ -385,7 +386,7 @@ test("two windows finishing at once both count", async ({ context }) => {
     await tab(page, "Library");
     const library = region(page, "Library");
     await library.getByRole("textbox", { name: "Search techniques" }).fill("fire");
-    await library.getByRole("button", { name: "Breath of Fire", exact: true }).tap();
+    await library.getByRole("button", { name: labelled("Breath of Fire") }).tap();
     const session = page.getByRole("dialog", { name: "Breath of Fire" });
     sessions.push(session);
     // Under way before the clocks run: a practice that starts while they run loses the seconds

@@ -35,12 +35,12 @@ export function FactLine({
         <Icon name="schedule" size={iconSize} color={iconColor} />
         <span>{duration}</span>
       </span>
-      <span>•</span>
+      <span aria-hidden="true">•</span>
       <span className="fact-line__fact">
         <Icon name="repeat" size={iconSize} color={iconColor} />
         <span>{rounds}</span>
       </span>
-      <span>•</span>
+      <span aria-hidden="true">•</span>
       <span className="fact-line__fact" style={{ color: accent.css, fontWeight: 600 }}>
         <Icon name={style.icon} size={iconSize} color={accent.css} />
         <span>{style.label}</span>
