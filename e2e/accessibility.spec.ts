@@ -361,6 +361,60 @@ test.describe("focus follows what opens", () => {
   });
 });
 
+/**
+ * Tabs through every stop of the screen called `name`, from its top, and returns each focused
+ * control whose box or focus ring the tab bar covers, with how far.
+ */
+async function focusedUnderTheTabBar(page: Page, name: string): Promise<string[]> {
+  const shown = screen(page, name);
+  await shown.evaluate((element) => {
+    element.scrollTop = 0;
+    (element.querySelector("button, input, [tabindex='0']") as HTMLElement | null)?.focus();
+  });
+  const covered: string[] = [];
+  for (let stop = 0; stop < 160; stop++) {
+    const found = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      const bar = document.querySelector("nav[aria-label='Main']");
+      if (!focused || !bar || bar.contains(focused)) return { done: true };
+      // The bar's top is its centre button's, which rises above its pill.
+      const barTop = Math.min(
+        ...[...bar.querySelectorAll("*")].map((part) => part.getBoundingClientRect().top),
+      );
+      // The focus ring is 2 wide, 2 outside the control.
+      const bottom = focused.getBoundingClientRect().bottom + 4;
+      const text = (focused.getAttribute("aria-label") ?? focused.textContent ?? "").trim();
+      return {
+        done: false,
+        under: bottom > barTop ? `${text.slice(0, 40)}: ${Math.round(bottom - barTop)} px` : "",
+      };
+    });
+    if (found.done) break;
+    if (found.under) covered.push(found.under);
+    await page.keyboard.press("Tab");
+  }
+  return covered;
+}
+
+test.describe("a focused control is never under the tab bar", () => {
+  for (const viewport of PHONES) {
+    for (const name of ["Home", "Library", "Progress", "Profile"]) {
+      test(`on ${name} at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await storeBeforeStart(page, IN_USE);
+        await openApp(page);
+        await tab(page, name).tap();
+        if (name === "Home") {
+          await screen(page, name)
+            .getByRole("button", { name: /Respiratory Biology/ })
+            .tap();
+        }
+        expect(await focusedUnderTheTabBar(page, name)).toEqual([]);
+      });
+    }
+  }
+});
+
 test.describe("what a screen reader hears", () => {
   test("a total reads as one phrase", async ({ page }) => {
     await openApp(page);
