@@ -363,9 +363,10 @@ test.describe("focus follows what opens", () => {
 
 /**
  * Tabs through every stop of the screen called `name`, from its top, and returns each focused
- * control whose box or focus ring the tab bar covers, with how far.
+ * control whose box or focus ring the tab bar covers, with how far, or that shifts the screen
+ * sideways to show itself.
  */
-async function focusedUnderTheTabBar(page: Page, name: string): Promise<string[]> {
+async function focusedOutOfSight(page: Page, name: string): Promise<string[]> {
   const shown = screen(page, name);
   await shown.evaluate((element) => {
     element.scrollTop = 0;
@@ -377,43 +378,152 @@ async function focusedUnderTheTabBar(page: Page, name: string): Promise<string[]
       const focused = document.activeElement as HTMLElement | null;
       const bar = document.querySelector("nav[aria-label='Main']");
       if (!focused || !bar || bar.contains(focused)) return { done: true };
-      // The bar's top is its centre button's, which rises above its pill.
+      // The bar's top is its centre button's, which rises above its pill (its faint halo aside).
       const barTop = Math.min(
-        ...[...bar.querySelectorAll("*")].map((part) => part.getBoundingClientRect().top),
+        ...[...bar.querySelectorAll(".tab-bar__pill, .tab-bar__button")].map(
+          (part) => part.getBoundingClientRect().top,
+        ),
       );
+      const screenBox = focused.closest("section")?.getBoundingClientRect();
       // The focus ring is 2 wide, 2 outside the control.
-      const bottom = focused.getBoundingClientRect().bottom + 4;
+      const box = focused.getBoundingClientRect();
+      const bottom = box.bottom + 4;
+      // A control taller than the room above the bar is shown from its top.
+      const fits = screenBox !== undefined && box.top - 4 > screenBox.top + 1;
       const text = (focused.getAttribute("aria-label") ?? focused.textContent ?? "").trim();
+      const shifted = focused.closest("section")?.scrollLeft ?? 0;
       return {
         done: false,
-        under: bottom > barTop ? `${text.slice(0, 40)}: ${Math.round(bottom - barTop)} px` : "",
+        under:
+          fits && bottom > barTop + 0.5
+            ? `${text.slice(0, 40)}: ${Math.round(bottom - barTop)} px`
+            : "",
+        shifted: shifted !== 0 ? `${text.slice(0, 40)}: shifts the screen ${shifted} px` : "",
       };
     });
     if (found.done) break;
     if (found.under) covered.push(found.under);
+    if (found.shifted) covered.push(found.shifted);
     await page.keyboard.press("Tab");
   }
   return covered;
 }
 
-test.describe("a focused control is never under the tab bar", () => {
+test.describe("a focused control is in sight, never under the tab bar nor past the screen's side", () => {
   for (const viewport of PHONES) {
-    for (const name of ["Home", "Library", "Progress", "Profile"]) {
-      test(`on ${name} at ${viewport.width}×${viewport.height}`, async ({ page }) => {
-        await page.setViewportSize(viewport);
-        await storeBeforeStart(page, IN_USE);
-        await openApp(page);
-        await tab(page, name).tap();
-        if (name === "Home") {
-          await screen(page, name)
-            .getByRole("button", { name: /Respiratory Biology/ })
-            .tap();
-        }
-        expect(await focusedUnderTheTabBar(page, name)).toEqual([]);
-      });
+    for (const text of TEXTS) {
+      for (const name of ["Home", "Library", "Progress", "Profile"]) {
+        test(`on ${name} at ${viewport.width}×${viewport.height}, ${text.name}`, async ({
+          page,
+        }) => {
+          await page.setViewportSize(viewport);
+          if (text.px !== 16) await textSize(page, text.px);
+          await storeBeforeStart(page, IN_USE);
+          await openApp(page);
+          await tab(page, name).tap();
+          if (name === "Home") {
+            await screen(page, name)
+              .getByRole("button", { name: /Respiratory Biology/ })
+              .tap();
+          }
+          expect(await focusedOutOfSight(page, name)).toEqual([]);
+        });
+      }
     }
   }
 });
+
+/** Texts in `within` that the design would cut to one line with an ellipsis, and that are cut. */
+function cutWithAnEllipsis(within: Locator): Promise<string[]> {
+  return within.evaluate((root) =>
+    [...root.querySelectorAll("*")]
+      .filter((element) => getComputedStyle(element).textOverflow === "ellipsis")
+      .filter((element) => element.checkVisibility() && element.scrollWidth > element.clientWidth)
+      .map((element) => (element.textContent ?? "").trim()),
+  );
+}
+
+for (const viewport of [...PHONES, { width: 360, height: 640 }]) {
+  test(`no title is cut on a phone ${viewport.width} wide`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    const cut: string[] = [];
+    for (const name of ["Home", "Library", "Progress", "Profile"]) {
+      await tab(page, name).tap();
+      cut.push(...(await cutWithAnEllipsis(screen(page, name))));
+    }
+    await tab(page, "Home").tap();
+    await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
+    cut.push(...(await cutWithAnEllipsis(await sheetShown(page, "Audio & Atmosphere"))));
+    await page.keyboard.press("Escape");
+    // The longest name in the catalogue, on the practice's top bar.
+    await tab(page, "Library").tap();
+    await screen(page, "Library")
+      .getByRole("button", { name: labelled("Daoist Microcosmic Orbit") })
+      .tap();
+    const practice = practicePage(page, "Daoist Microcosmic Orbit");
+    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+    cut.push(...(await cutWithAnEllipsis(practice)));
+    expect(cut).toEqual([]);
+  });
+}
+
+/**
+ * Where a technique's facts in `within` leave a bullet at the start or the end of a line: every
+ * bullet in sight must stand between two facts on its line.
+ */
+function bulletsAtLineEnds(within: Locator): Promise<string[]> {
+  return within.evaluate((root) => {
+    const found: string[] = [];
+    for (const line of root.querySelectorAll(".fact-line")) {
+      const box = line.getBoundingClientRect();
+      const facts = [...line.querySelectorAll(".fact-line__fact span")].map((text) =>
+        text.getBoundingClientRect(),
+      );
+      const bullets: DOMRect[] = [];
+      for (const element of line.querySelectorAll("*")) {
+        if (element.children.length === 0 && element.textContent?.trim() === "•") {
+          bullets.push(element.getBoundingClientRect());
+        }
+        const before = getComputedStyle(element, "::before");
+        if (before.content.includes("•")) {
+          const at = element.getBoundingClientRect();
+          bullets.push(new DOMRect(at.left, at.top, Number.parseFloat(before.width), at.height));
+        }
+      }
+      for (const bullet of bullets) {
+        if (bullet.right <= box.left + 0.5 || bullet.left >= box.right - 0.5) continue;
+        const middle = (bullet.top + bullet.bottom) / 2;
+        const onItsLine = facts.filter((fact) => fact.top < middle && fact.bottom > middle);
+        const before = onItsLine.some((fact) => fact.right <= bullet.left + 0.5);
+        const after = onItsLine.some((fact) => fact.left >= bullet.right - 0.5);
+        if (!before || !after) {
+          found.push(`${line.textContent}: a bullet ${before ? "ends" : "starts"} a line`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+for (const [viewport, text] of [
+  [{ width: 320, height: 640 }, TEXTS[0]],
+  [{ width: 360, height: 640 }, TEXTS[0]],
+  [{ width: 320, height: 640 }, TEXTS[1]],
+  [{ width: 390, height: 844 }, TEXTS[1]],
+] as const) {
+  test(`a technique's facts never leave a bullet at a line's end, at ${viewport.width}×${viewport.height} with ${text?.name}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    if (text && text.px !== 16) await textSize(page, text.px);
+    await openApp(page);
+    const found = await bulletsAtLineEnds(screen(page, "Home"));
+    await tab(page, "Library").tap();
+    found.push(...(await bulletsAtLineEnds(screen(page, "Library"))));
+    expect(found).toEqual([]);
+  });
+}
 
 test.describe("what a screen reader hears", () => {
   test("a total reads as one phrase", async ({ page }) => {
@@ -586,8 +696,9 @@ test.describe("every control takes a touch over at least 48 by 48", () => {
 
 /**
  * Texts in `within` that are cut (by an ellipsis, a line clamp, a box that hides what runs past
- * it, or the edge of the screen) or that overlap another text, one line each. Texts in a box
- * that scrolls may run past its edges; texts hidden for screen readers only are left out.
+ * it, or the edge of the screen) or that overlap another text where both are in sight, one line
+ * each. Texts in a box that scrolls may run past its edges; texts hidden for screen readers only
+ * are left out.
  */
 async function textProblems(within: Locator): Promise<string[]> {
   return within.evaluate((root) => {
@@ -638,6 +749,26 @@ async function textProblems(within: Locator): Promise<string[]> {
       }
       return undefined;
     };
+    /**
+     * The part of `rect` that the boxes around `element` which clip or scroll leave in sight:
+     * a text scrolled out of its list lies under nothing.
+     */
+    const inSight = (element: Element, rect: DOMRect): DOMRect => {
+      let { left, right, top, bottom } = rect;
+      for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        if (style.overflowX !== "visible") {
+          left = Math.max(left, box.left);
+          right = Math.min(right, box.right);
+        }
+        if (style.overflowY !== "visible") {
+          top = Math.max(top, box.top);
+          bottom = Math.min(bottom, box.bottom);
+        }
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const texts: { element: Element; rects: DOMRect[] }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -655,7 +786,7 @@ async function textProblems(within: Locator): Promise<string[]> {
             ? new DOMRect(r.x, r.y + (r.height - lineHeight) / 2, r.width, lineHeight)
             : r,
         );
-      texts.push({ element, rects });
+      texts.push({ element, rects: rects.map((rect) => inSight(element, rect)) });
       const style = getComputedStyle(element);
       const clipsX = style.overflowX !== "visible";
       if (clipsX && element.scrollWidth > element.clientWidth + 1) {
@@ -686,42 +817,52 @@ async function textProblems(within: Locator): Promise<string[]> {
   });
 }
 
-test.describe("with the browser's text size at 32 px", () => {
-  test.beforeEach(async ({ page }) => {
-    const browser = await page.context().newCDPSession(page);
-    await browser.send("Page.enable");
-    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
-  });
+for (const viewport of PHONES) {
+  test.describe(`with the browser's text size at 32 px, at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+    test.beforeEach(async ({ page }) => textSize(page, 32));
 
-  // Each screen's title, and its size in the design at 16 px.
-  for (const [name, titlePx] of [
-    ["Home", 32],
-    ["Library", 32],
-    ["Progress", 32],
-    ["Profile", 24],
-  ] as const) {
-    test(`${name} follows it, with no text cut or overlapping`, async ({ page }) => {
-      await openApp(page);
-      await tab(page, name).tap();
-      const shown = screen(page, name);
-      await expect(shown).toBeVisible();
-      if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
-      await expect(shown.getByRole("heading", { level: 1 })).toHaveCSS(
-        "font-size",
-        `${titlePx * 2}px`,
-      );
-      expect(await textProblems(shown)).toEqual([]);
-      // The tab bar drops its labels for its icons, which keep the labels as their names.
-      await expect(tab(page, "Progress")).toBeVisible();
-      expect(await textProblems(tabBar(page))).toEqual([]);
+    // Each screen's title, and its size in the design at 16 px.
+    for (const [name, titlePx] of [
+      ["Home", 32],
+      ["Library", 32],
+      ["Progress", 32],
+      ["Profile", 24],
+    ] as const) {
+      test(`${name} follows it, with no text cut or overlapping`, async ({ page }) => {
+        // The afternoon's greeting is the longest.
+        await page.clock.setFixedTime(new Date("2025-03-10T14:30:00Z"));
+        await storeBeforeStart(page, IN_USE);
+        await openApp(page);
+        await tab(page, name).tap();
+        const shown = screen(page, name);
+        await expect(shown).toBeVisible();
+        if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
+        // Home's greeting grows with the text until its longest word would not fit the screen.
+        const title = shown.getByRole("heading", { level: 1 });
+        const titleSize = await title.evaluate((h1) =>
+          Number.parseFloat(getComputedStyle(h1).fontSize),
+        );
+        if (name === "Home" && viewport.width < 390) {
+          expect(titleSize).toBeGreaterThan(titlePx * 1.5);
+          expect(titleSize).toBeLessThan(titlePx * 2);
+        } else {
+          expect(titleSize).toBe(titlePx * 2);
+        }
+        expect(await textProblems(shown)).toEqual([]);
+        // The tab bar drops its labels for its icons, which keep the labels as their names.
+        await expect(tab(page, "Progress")).toBeVisible();
+        expect(await textProblems(tabBar(page))).toEqual([]);
+      });
+    }
+
+    test("the practice page, its sheets and its summary follow it too", async ({ page }) => {
+      await storeBeforeStart(page, IN_USE);
+      await openApp(page, { fakeClock: true });
+      expect(await eachSheetAndView(page, textProblems)).toEqual([]);
     });
-  }
-
-  test("the practice page, its sheets and its summary follow it too", async ({ page }) => {
-    await openApp(page, { fakeClock: true });
-    expect(await eachSheetAndView(page, textProblems)).toEqual([]);
   });
-});
+}
 
 test.describe("where the system asks for less motion", () => {
   test.use({ reducedMotion: "reduce" });

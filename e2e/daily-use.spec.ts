@@ -231,6 +231,36 @@ for (const [width, height] of SHORT_SCREENS) {
   });
 }
 
+for (const [width, height] of [
+  [390, 844],
+  [320, 640],
+] as const) {
+  test(`with text at 200 % at ${width}×${height}, the BOLT test's count is in view while it runs, and its result once stopped`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const browser = await page.context().newCDPSession(page);
+    await browser.send("Page.enable");
+    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    await page.goto("/");
+    await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+    await tab(page, "Progress");
+    await page.getByRole("button", { name: "Take Test" }).tap();
+    const sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
+    const count = sheet.getByRole("timer", { name: "Held seconds" });
+    // The instructions come first: the dial starts below them.
+    await expect(sheet.getByText("How to measure accurately:")).toBeInViewport();
+    await expect(count).not.toBeInViewport({ ratio: 1 });
+
+    await sheet.getByRole("button", { name: "Start Test" }).tap();
+    await expect(count).toBeInViewport({ ratio: 1 });
+    await expect(count).not.toHaveText(/^0\.0/);
+    await expect(count).toBeInViewport({ ratio: 1 });
+    await sheet.getByRole("button", { name: "Stop & Record" }).tap();
+    await expect(sheet.getByRole("status")).toBeInViewport({ ratio: 1 });
+  });
+}
+
 test("Home fits a 320-pixel phone: no sideways scroll, headings clear of the cards", async ({
   page,
 }) => {

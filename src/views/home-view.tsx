@@ -174,7 +174,7 @@ export function HomeView({ onStartTechnique }: HomeViewProps) {
         glowColor={breathTeal.withAlpha(0.1)}
         padding={16}
       >
-        <div className="home__row">
+        <div className="home__row home__tip-head">
           <span
             className="round"
             style={{ width: 32, height: 32, background: breathTeal.withAlpha(0.2).css }}
@@ -277,7 +277,7 @@ function HeroCard({
         borderColor={accent.withAlpha(0.3)}
         padding={18}
       >
-        <span className="home__row">
+        <span className="home__row home__hero-row">
           <span
             className="home__tile"
             style={{
