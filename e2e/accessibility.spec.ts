@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { AxeResults, RunOptions } from "axe-core";
-import { labelled } from "./practice-app";
+import { labelled, textSize } from "./practice-app";
 
 // The offline worker would keep the sound files to itself; nothing here needs it.
 test.use({ serviceWorkers: "block", timezoneId: "UTC" });
@@ -199,13 +199,6 @@ async function storeBeforeStart(page: Page, stored: Record<string, string>) {
       window.localStorage.setItem(`CapacitorStorage.${key}`, value);
     }
   }, stored);
-}
-
-/** The browser's text at `px` (16 is its default), as a phone's text setting reaches the app. */
-async function textSize(page: Page, px: number) {
-  const browser = await page.context().newCDPSession(page);
-  await browser.send("Page.enable");
-  await browser.send("Page.setFontSizes", { fontSizes: { standard: px } });
 }
 
 const PHONES = [

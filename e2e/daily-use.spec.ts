@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { audit, labelled, openApp, silentWav, startBoxBreathing } from "./practice-app";
+import { audit, labelled, openApp, silentWav, startBoxBreathing, textSize } from "./practice-app";
 
 // The offline worker would answer the sound files itself, where the routes here cannot.
 test.use({ serviceWorkers: "block", timezoneId: "UTC" });
@@ -239,9 +239,7 @@ for (const [width, height] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    const browser = await page.context().newCDPSession(page);
-    await browser.send("Page.enable");
-    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
+    await textSize(page, 32);
     await page.goto("/");
     await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
     await tab(page, "Progress");

@@ -197,3 +197,10 @@ export function labelled(label: string): RegExp {
   const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s");
   return new RegExp(`^${escaped}(?:\\s|$)`);
 }
+
+/** The browser's text at `px` (16 is its default), as a phone's text setting reaches the app. */
+export async function textSize(page: Page, px: number) {
+  const browser = await page.context().newCDPSession(page);
+  await browser.send("Page.enable");
+  await browser.send("Page.setFontSizes", { fontSizes: { standard: px } });
+}
