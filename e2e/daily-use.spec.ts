@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { audit, openApp, silentWav, startBoxBreathing } from "./practice-app";
+import { audit, labelled, openApp, silentWav, startBoxBreathing, textSize } from "./practice-app";
 
 // The offline worker would answer the sound files itself, where the routes here cannot.
 test.use({ serviceWorkers: "block", timezoneId: "UTC" });
@@ -59,6 +59,34 @@ test("a finished practice shows at once on Home and Progress, and a tab shows th
   await expect(total(page, "Sessions")).toContainText("7");
 });
 
+test("the history lists a practice with its length as its summary showed it, the totals with the minutes credited", async ({
+  page,
+}) => {
+  await openApp(page, {}, { time: new Date("2025-06-18T10:00:00Z") });
+  await home(page).getByRole("button", { name: "Instant 60s Panic & Stress Reset" }).tap();
+  const session = page.getByRole("dialog", { name: "Physiological Sigh" });
+  await expect(session.getByRole("button", { name: "Pause" })).toBeVisible();
+  await page.clock.runFor(62_000);
+  await expect(session.getByRole("heading", { name: "Session Complete" })).toBeVisible();
+  // The summary's figures, as "0m 57s".
+  const summary = await session.locator(".session-complete__duration").textContent();
+  const length = summary?.replace(/\s+/g, "").replace("m", "m ");
+  expect(length).toMatch(/^0m 5\ds$/);
+  await session.getByRole("button", { name: "Done" }).tap();
+
+  await tab(page, "Progress");
+  const recent = progress(page).getByRole("list", { name: "Recent Practices" });
+  await expect(recent.getByRole("listitem")).toHaveText([
+    new RegExp(`^Physiological SighToday, 10:0\\d${length}$`),
+  ]);
+  await expect(total(page, "Mindful Time")).toContainText("1m");
+  await progress(page).getByRole("button", { name: "See All" }).tap();
+  const history = page.getByRole("dialog", { name: "Practice History" });
+  await expect(history.getByRole("list", { name: "Today" }).getByRole("listitem")).toHaveText([
+    new RegExp(`^Physiological Sigh10:0\\d${length}$`),
+  ]);
+});
+
 /** Where on the screen a control's middle is, for taps that do not wait for it to be free. */
 async function middleOf(control: Locator) {
   // In the middle of the screen, clear of the floating tab bar.
@@ -101,7 +129,7 @@ const START_CONTROLS: [string, string, string, (page: Page) => Locator][] = [
     (p) =>
       p
         .getByRole("region", { name: "Library" })
-        .getByRole("button", { name: "Box Breathing", exact: true }),
+        .getByRole("button", { name: labelled("Box Breathing") }),
   ],
 ];
 
@@ -203,6 +231,34 @@ for (const [width, height] of SHORT_SCREENS) {
   });
 }
 
+for (const [width, height] of [
+  [390, 844],
+  [320, 640],
+] as const) {
+  test(`with text at 200 % at ${width}×${height}, the BOLT test's count is in view while it runs, and its result once stopped`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await textSize(page, 32);
+    await page.goto("/");
+    await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+    await tab(page, "Progress");
+    await page.getByRole("button", { name: "Take Test" }).tap();
+    const sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
+    const count = sheet.getByRole("timer", { name: "Held seconds" });
+    // The instructions come first: the dial starts below them.
+    await expect(sheet.getByText("How to measure accurately:")).toBeInViewport();
+    await expect(count).not.toBeInViewport({ ratio: 1 });
+
+    await sheet.getByRole("button", { name: "Start Test" }).tap();
+    await expect(count).toBeInViewport({ ratio: 1 });
+    await expect(count).not.toHaveText(/^0\.0/);
+    await expect(count).toBeInViewport({ ratio: 1 });
+    await sheet.getByRole("button", { name: "Stop & Record" }).tap();
+    await expect(sheet.getByRole("status")).toBeInViewport({ ratio: 1 });
+  });
+}
+
 test("Home fits a 320-pixel phone: no sideways scroll, headings clear of the cards", async ({
   page,
 }) => {
@@ -236,7 +292,9 @@ const PHONES: [number, number][] = [
   [320, 640],
 ];
 for (const [width, height] of PHONES) {
-  test(`every sound title shows whole in the picker at ${width}×${height}`, async ({ page }) => {
+  test(`every sound's title and description show whole in the picker at ${width}×${height}`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await page.goto("/");
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
@@ -244,18 +302,15 @@ for (const [width, height] of PHONES) {
     const rows = page.getByRole("list", { name: "Soundscapes" }).getByRole("button");
     await expect(rows).toHaveCount(44);
     const cut = await rows.evaluateAll((buttons) =>
-      buttons
-        .map((button) => {
-          const title = button.getAttribute("aria-label") ?? "";
-          const text = [...button.querySelectorAll("span")].find(
-            (span) => span.children.length === 0 && span.textContent?.replace(/\s/g, " ") === title,
-          );
-          if (!text) return `${title}: not shown`;
+      buttons.flatMap((button) =>
+        [".ambient-sheet__sound-title", ".ambient-sheet__sound-subtitle"].flatMap((part) => {
+          const text = button.querySelector(part);
+          if (!text?.textContent) return [`${button.textContent}: no ${part}`];
           const clipped =
             text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
-          return clipped ? `${title}: cut` : undefined;
-        })
-        .filter((fault) => fault !== undefined),
+          return clipped ? [`${text.textContent}: cut`] : [];
+        }),
+      ),
     );
     expect(cut).toEqual([]);
   });

@@ -154,3 +154,54 @@ for (const { motion, still } of [
     expect((await picture.screenshot()).equals(paused)).toBe(false);
   });
 }
+
+test("the Tidal Waves percentage never runs back within a phase, when the picture hears the breath late", async ({
+  page,
+}) => {
+  // Every other reading of the breath that the page tells the drawing workers reaches them 30 ms
+  // late, as readings do while a worker is busy with a frame: it, and whatever the page tells
+  // them meanwhile, in the order told.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    let told = 0;
+    let held: [Worker, unknown[]][] | undefined;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const command = args[0] as { type?: string; state?: { progress?: unknown } } | undefined;
+      if (held) {
+        held.push([this, args]);
+      } else if (command?.type === "update" && command.state?.progress && told++ % 2 === 1) {
+        held = [[this, args]];
+        setTimeout(() => {
+          for (const [worker, message] of held ?? []) post.apply(worker, message);
+          held = undefined;
+        }, 30);
+      } else {
+        post.apply(this, args);
+      }
+    } as typeof Worker.prototype.postMessage;
+  });
+  await openApp(page);
+  await expect.poll(() => page.workers().some((w) => w.url().includes("visualizer"))).toBe(true);
+  const worker = page.workers().find((w) => w.url().includes("visualizer")) as Worker;
+  await worker.evaluate(() => {
+    const scope = self as unknown as { __percents: number[] };
+    scope.__percents = [];
+    const context = OffscreenCanvasRenderingContext2D.prototype;
+    const fill = context.fillText;
+    context.fillText = function (this: OffscreenCanvasRenderingContext2D, text, ...rest) {
+      if (text.endsWith("%")) scope.__percents.push(Number.parseInt(text, 10));
+      fill.call(this, text, ...rest);
+    };
+  });
+  const session = await startPractice(page);
+  await session.getByRole("button", { name: "Tidal Waves" }).tap();
+  // Past the end of the first 4 s phase, into the second.
+  await page.waitForTimeout(5_500);
+  const percents = await worker.evaluate(
+    () => (self as unknown as { __percents: number[] }).__percents,
+  );
+  const steps = percents.slice(1).map((now, i) => [percents[i] ?? 0, now] as const);
+  // A new phase starts again from 0; anything else lower than the frame before ran back.
+  expect(steps.some(([before, now]) => before > 90 && now < 10)).toBe(true);
+  expect(steps.filter(([before, now]) => now < before && before - now < 50)).toEqual([]);
+});

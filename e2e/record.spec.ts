@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { labelled } from "./practice-app";
 
 // Wall-clock times below are read in this zone, whatever the machine's. The offline worker is
 // kept out: a reload here is a restart of the same build.
@@ -59,7 +60,7 @@ async function practise(page: Page, name: string, search: string) {
   await tab(page, "Library");
   const library = region(page, "Library");
   await library.getByRole("textbox", { name: "Search techniques" }).fill(search);
-  await library.getByRole("button", { name, exact: true }).tap();
+  await library.getByRole("button", { name: labelled(name) }).tap();
   const session = page.getByRole("dialog", { name });
   await expect(session).toBeVisible();
   // Each practice here lasts a minute or less.
@@ -121,7 +122,10 @@ const RECORD = {
   favorite_techniques: '["box","478"]',
   settings_haptic_enabled: "false",
 };
-const RECORD_ROWS = ["Box Breathing\nToday, 09:41\n3m", "4-7-8 Breathing\nTue 17 Jun, 21:05\n5m"];
+const RECORD_ROWS = [
+  "Box Breathing\nToday, 09:41\n2m 44s",
+  "4-7-8 Breathing\nTue 17 Jun, 21:05\n4m 0s",
+];
 
 async function newPhone(browser: Browser, stored: Record<string, string> = {}) {
   const context = await browser.newContext(PHONE);
@@ -160,8 +164,8 @@ test("finished practices are listed newest first under Recent Practices, after a
   await practiseAndClose(page, "Breath of Fire", "fire");
   await page.clock.runFor(120_000);
   await practiseAndClose(page, "Lion's Breath", "lion");
-  // A minute of practice, and the tick that ends it: one or two minutes credited.
-  const rows = [/^Lion's Breath\nToday, 10:03\n1m$/, /^Breath of Fire\nToday, 10:01\n[12]m$/];
+  // Each listed with its own length, as its summary showed it.
+  const rows = [/^Lion's Breath\nToday, 10:03\n0m 48s$/, /^Breath of Fire\nToday, 10:01\n1m 0s$/];
   const listed = rows.map((row) => expect.stringMatching(row));
   expect(await recentPractices(page)).toEqual(listed);
 
@@ -282,7 +286,7 @@ test("Undo puts the record that a restore replaced back, once", async ({ page })
   };
   await importFile(page, { name: "old-phone.json", buffer: Buffer.from(JSON.stringify(backup)) });
   await replaceRecord(page);
-  expect(await recentPractices(page)).toEqual(["Physiological Sigh\nThu 2 Jan, 07:30\n1m"]);
+  expect(await recentPractices(page)).toEqual(["Physiological Sigh\nThu 2 Jan, 07:30\n0m 57s"]);
   await expect(total(page, "Sessions")).toContainText("2");
 
   await tab(page, "Profile");
@@ -382,7 +386,7 @@ test("two windows finishing at once both count", async ({ context }) => {
     await tab(page, "Library");
     const library = region(page, "Library");
     await library.getByRole("textbox", { name: "Search techniques" }).fill("fire");
-    await library.getByRole("button", { name: "Breath of Fire", exact: true }).tap();
+    await library.getByRole("button", { name: labelled("Breath of Fire") }).tap();
     const session = page.getByRole("dialog", { name: "Breath of Fire" });
     sessions.push(session);
     // Under way before the clocks run: a practice that starts while they run loses the seconds

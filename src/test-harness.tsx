@@ -110,3 +110,13 @@ export async function finishClosing() {
   });
   await settle();
 }
+
+/**
+ * The accessible name of a control named by all it shows, its visible label first: a card's
+ * name begins with its title, and the rest of what it shows follows.
+ */
+export function labelled(label: string): RegExp {
+  // Any space may be a no-break one ("6 Hz" keeps its unit on its line).
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s");
+  return new RegExp(`^${escaped}(?:\\s|$)`);
+}

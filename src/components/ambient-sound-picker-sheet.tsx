@@ -447,7 +447,6 @@ function SoundRow({
         <button
           type="button"
           className="ambient-sheet__sound ink"
-          aria-label={ambient.title}
           aria-pressed={playing}
           aria-describedby={binaural ? headphonesId : undefined}
           onClick={() => {
@@ -472,14 +471,13 @@ function SoundRow({
                 {ambient.category.title.toUpperCase()}
               </span>
               {binaural && (
-                // The beat arises between the ears: without headphones there is none.
-                <span id={headphonesId} className="ambient-sheet__headphones">
-                  <Icon
-                    name="headphones"
-                    size={14}
-                    color={tints.color.css}
-                    label="Best with headphones"
-                  />
+                // The beat arises between the ears: without headphones there is none. Told as
+                // the row's description, after its name (all the row shows).
+                <span className="ambient-sheet__headphones">
+                  <Icon name="headphones" size={14} color={tints.color.css} />
+                  <span id={headphonesId} hidden>
+                    Best with headphones
+                  </span>
                 </span>
               )}
             </span>

@@ -5,6 +5,7 @@ import { Icon } from "../components/icon";
 import type { Painter, Size } from "../components/visualizers/painter";
 import { whenLaidOut } from "../drawing/laid-out";
 import { PainterCanvas } from "../drawing/painter-canvas";
+import { useReducedMotion } from "../drawing/screen-active";
 import { type Cancel, platform } from "../platform";
 import { PracticeRecord } from "../services/practice-record";
 import { hapticImpact } from "../services/settings-manager";
@@ -141,6 +142,17 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
     if (!element) return;
     return whenLaidOut(element, () => setDialSize(element.clientWidth || DIAL_SIZE));
   }, []);
+  // On a short screen or with large text the dial lies below the instructions: the count is
+  // brought into view as it starts (once the button has its new label, which may take another
+  // line), and the result, which comes under the count, once it is there.
+  const reducedMotion = useReducedMotion();
+  const result = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it scrolls as a test starts or stops only
+  useLayoutEffect(() => {
+    const behavior = reducedMotion ? "instant" : "smooth";
+    if (_isRunning) dial.current?.scrollIntoView?.({ block: "center", behavior });
+    else if (_hasResult) result.current?.scrollIntoView?.({ block: "nearest", behavior });
+  }, [_isRunning, _hasResult]);
   const band = boltBand(_seconds);
   let button = { icon: "play_arrow_rounded", label: "Start Test" };
   if (_isRunning) button = { icon: "stop_rounded", label: "Stop & Record" };
@@ -196,7 +208,12 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
                 SECONDS
               </span>
               {_hasResult && (
-                <span className="bolt__band" role="status" style={{ color: band.color.css }}>
+                <span
+                  ref={result}
+                  className="bolt__band"
+                  role="status"
+                  style={{ color: band.color.css }}
+                >
                   {band.text}
                 </span>
               )}

@@ -241,8 +241,6 @@ interface TechniqueCardProps {
 /** One technique: the card starts it; the heart over its corner marks it instead. */
 function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: TechniqueCardProps) {
   const accent = accentColor(technique.category);
-  const nameId = useId();
-  const subtitleId = useId();
   return (
     // The heart lies over the card rather than in it, so that the card's rounded clip leaves its
     // touch area whole.
@@ -253,13 +251,7 @@ function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: Tech
         glowColor={accent.withAlpha(0.08)}
         borderColor={accent.withAlpha(0.2)}
       >
-        <button
-          type="button"
-          className="library__card-main"
-          aria-labelledby={nameId}
-          aria-describedby={subtitleId}
-          onClick={onSelect}
-        >
+        <button type="button" className="library__card-main" onClick={onSelect}>
           <span
             className="library__tile"
             style={{
@@ -270,12 +262,8 @@ function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: Tech
             <Icon name={technique.icon} size={24} color={accent.css} />
           </span>
           <span className="library__card-text">
-            <span id={nameId} className="library__name one-line">
-              {technique.name}
-            </span>
-            <span id={subtitleId} className="library__subtitle one-line">
-              {technique.subtitle}
-            </span>
+            <span className="library__name one-line">{technique.name}</span>
+            <span className="library__subtitle one-line">{technique.subtitle}</span>
             <FactLine
               className="library__facts"
               duration={`${wholeMinutes(technique.totalDuration)}m`}

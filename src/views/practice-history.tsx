@@ -145,7 +145,9 @@ function HistoryContent({
           </span>
         </button>
       </header>
-      <div className="sheet-list">
+      {/* Nothing in it takes focus: the list takes it itself, so that a keyboard can scroll it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+      <section className="sheet-list history-sheet__list" aria-label="Every practice" tabIndex={0}>
         {days.length === 0 && (
           <GlassmorphicCard padding="4px 16px" borderRadius={20}>
             <div className="recent__empty">{EMPTY_LINE}</div>
@@ -172,7 +174,7 @@ function HistoryContent({
             </Fragment>
           );
         })}
-      </div>
+      </section>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { creditedMinutes } from "../models/breath-stats";
 import type { LocalDateTime } from "../models/local-date-time";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
@@ -22,7 +21,16 @@ export function practiceWhen(date: LocalDateTime, now: LocalDateTime): string {
   return `${dayLabel(date, now)}, ${clockTime(date)}`;
 }
 
-/** A practice's length as the totals show time: the minutes it was credited with, "3m". */
+/** Whole minutes and the whole seconds left over, of a duration in seconds. */
+export function completionFigures(totalElapsed: number): { minutes: number; seconds: number } {
+  return {
+    minutes: Math.trunc(totalElapsed / 60),
+    seconds: Math.trunc(((totalElapsed % 60) + 60) % 60),
+  };
+}
+
+/** A practice's own length, as its summary showed it: "1m 1s". */
 export function practiceLength(totalDuration: number): string {
-  return `${creditedMinutes(totalDuration)}m`;
+  const { minutes, seconds } = completionFigures(totalDuration);
+  return `${minutes}m ${seconds}s`;
 }

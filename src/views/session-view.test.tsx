@@ -17,8 +17,8 @@ import {
 } from "../platform/testing";
 import { AmbientType } from "../services/ambient-catalogue";
 import { SoundManager } from "../services/sound-manager";
-import { advance, openPractice, settle, startServices } from "../test-harness";
-import { completionFigures } from "./session-completion";
+import { advance, labelled, openPractice, settle, startServices } from "../test-harness";
+import { completionFigures } from "./practice-times";
 import { BreathPhaseSelector, roundLine } from "./session-controls";
 import { SessionView } from "./session-view";
 
@@ -393,7 +393,7 @@ describe("the controls", () => {
     const soundButton = screen.getByRole("button", { name: "Sound" });
     expect(soundButton.parentElement?.textContent).toBe("Sound");
     fireEvent.click(soundButton);
-    fireEvent.click(screen.getByRole("button", { name: AmbientType.rain.title }));
+    fireEvent.click(screen.getByRole("button", { name: labelled(AmbientType.rain.title) }));
     await settle();
     expect(soundButton.parentElement?.textContent).toBe("Zen Rain");
   });

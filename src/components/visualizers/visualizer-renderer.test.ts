@@ -136,6 +136,25 @@ describe("the visualizers' renderer", () => {
     expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_120 / 16_000, 1));
   });
 
+  it("never steps back for a reading that came late, and follows the phase back to its start", () => {
+    const { r, attach, update, advance, lastFrame } = renderer();
+    attach({ progress: { progress: 0.25, durationMs: 4_000 } });
+    advance(45);
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_045 / 16_000, 0.26125));
+    // The tick of 40 ms after the last, heard 5 ms late: the picture holds until it catches up.
+    update({ progress: { progress: 0.26, durationMs: 4_000 } });
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_045 / 16_000, 0.26125));
+    advance(10);
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_055 / 16_000, 0.2625));
+    // A new phase starts from its own beginning.
+    update({ progress: { progress: 0.01, durationMs: 4_000 } });
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_055 / 16_000, 0.01));
+  });
+
   it("stands its clock at the start for less motion, drawing only while the breath moves it", () => {
     const { r, rec, attach, update, advance, lastFrame } = renderer();
     attach({ still: true, progress: { progress: 0.5, durationMs: 4_000 } });
@@ -143,10 +162,10 @@ describe("the visualizers' renderer", () => {
     advance(100);
     r.frame();
     expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.525));
-    // Paused: one frame for where it stands, then none.
+    // Paused a little behind where the picture had reached: one frame where it stands, then none.
     update({ progress: { progress: 0.52 } });
     r.frame();
-    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.52));
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.525));
     const drawn = count();
     advance(1_000);
     r.frame();
