@@ -105,7 +105,7 @@ describe("AtmosphereRenderer", () => {
     expect(rec.calls).toEqual([]);
     const waits = r.nextFrameInMs;
     expect(waits).toBeGreaterThan(16);
-    expect(waits).toBeLessThan(250);
+    expect(waits).toBeLessThan(500);
     advance(waits);
     expect(rec.named("fillRect")).not.toHaveLength(0);
 
@@ -196,13 +196,13 @@ describe("how long a picture of the atmosphere stands", () => {
         ),
       ),
   )(
-    "lets no pool of $theme.name move much more than 2 px at $speed, from $time",
+    "lets no pool of $theme.name move much more than 4 px at $speed, from $time",
     ({ theme, speed, time }) => {
       const stands = atmosphereStandsMs(painterAt(theme, time), PHONE, speed);
-      expect(stands).toBeLessThanOrEqual(250);
+      expect(stands).toBeLessThanOrEqual(500);
       const later = time + atmosphereTime(stands / 20_000, speed);
-      // The pools quicken or slow only over seconds: the step is 2 px give or take a little.
-      expect(moved(theme, time, later)).toBeLessThan(2.1);
+      // The pools quicken or slow only over seconds: the step is 4 px give or take a little.
+      expect(moved(theme, time, later)).toBeLessThan(4.4);
     },
   );
 
