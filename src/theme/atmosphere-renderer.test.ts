@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SurfaceDrawn } from "../drawing/canvas-worker-loop";
+import type { SurfaceCanvas, SurfaceDrawn } from "../drawing/canvas-worker-loop";
 import { raster } from "../drawing/raster-testing";
 import { type RecordedCall, type RecordedGradient, recordingContext } from "../drawing/testing";
 import { atmosphereAt, atmosphereStandsMs, paintAtmosphere } from "./atmosphere-canvas";
@@ -214,6 +214,9 @@ describe("how long a picture of the atmosphere stands", () => {
   });
 });
 
+/** A raster canvas as a worker's surface sees it. */
+const onWorker = (r: ReturnType<typeof raster>) => r.canvas as unknown as SurfaceCanvas;
+
 describe("a window onto an atmosphere", () => {
   const WINDOW = { left: 20, top: 200, width: 350, height: 300, ratio: 3 };
 
@@ -235,11 +238,11 @@ describe("a window onto an atmosphere", () => {
     }) as typeof pane.ctx.drawImage;
     const look = { ...LOOK, theme };
     const state = { elapsedMs: 5_000, look, ...PHONE, group: "practice" };
-    r.receive({ type: "attach", id: 1, canvas: source.canvas, state, active: true });
+    r.receive({ type: "attach", id: 1, canvas: onWorker(source), state, active: true });
     r.receive({
       type: "attach",
       id: 2,
-      canvas: pane.canvas,
+      canvas: onWorker(pane),
       state: { ...state, window: WINDOW },
       active: true,
     });
@@ -309,7 +312,7 @@ describe("a window onto an atmosphere", () => {
     );
     const alone = raster(1, 1, { alpha: false });
     const state = { elapsedMs: 0, look: LOOK, ...PHONE, group: "other", window: WINDOW };
-    lone.receive({ type: "attach", id: 3, canvas: alone.canvas, state, active: true });
+    lone.receive({ type: "attach", id: 3, canvas: onWorker(alone), state, active: true });
     expect(lone.animating).toBe(false);
   });
 });
