@@ -221,12 +221,9 @@ export async function energyBench({ browser, servers, report, miss, modes }) {
           process.stderr.write(
             `  measuring ${lane.build}, ${MODES[lane.mode].label}, round ${round + 1}: ${screen.name}\n`,
           );
-          lane.readings[round][screen.name] = await measureScreen(
-            lane,
-            screen,
-            servers.pages,
-            windowSeconds * 1000,
-          );
+          const measure = () => measureScreen(lane, screen, servers.pages, windowSeconds * 1000);
+          // A busy machine now and then fails a page's load: the screen is measured again once.
+          lane.readings[round][screen.name] = await measure().catch(measure);
         }
       }
     }
