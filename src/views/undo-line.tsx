@@ -1,0 +1,27 @@
+import { AppColors } from "../theme/colors";
+import "./undo-line.css";
+
+const { breathTeal } = AppColors;
+
+/** A short line saying what was just done, with "Undo" beside it while it can be taken back. */
+export function UndoLine({ text, onUndo }: { text: string; onUndo?: (() => void) | undefined }) {
+  return (
+    <div className="undo-line">
+      <span className="undo-line__message">{text}</span>
+      {onUndo && (
+        <button
+          type="button"
+          className="undo-line__undo ink"
+          style={{
+            color: breathTeal.css,
+            background: breathTeal.withAlpha(0.15).css,
+            borderColor: breathTeal.withAlpha(0.4).css,
+          }}
+          onClick={onUndo}
+        >
+          Undo
+        </button>
+      )}
+    </div>
+  );
+}
