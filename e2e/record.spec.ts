@@ -207,6 +207,9 @@ test("a record exported from one phone and imported on a fresh one shows there a
   const download = first.waitForEvent("download");
   await region(first, "Profile").getByRole("button", { name: "Export Practice Record" }).tap();
   const file = await download;
+  await expect(region(first, "Profile").getByRole("status")).toHaveText(
+    "Practice record exported.",
+  );
   expect(file.suggestedFilename()).toBe("sorvana-record-2025-06-18.json");
   const buffer = await readFile(await file.path());
   expect(JSON.parse(buffer.toString())).toMatchObject({ format: "sorvana-record", version: 1 });
@@ -238,20 +241,28 @@ test("a record exported from one phone and imported on a fresh one shows there a
   );
 });
 
-test.describe("a file that is not a backup", () => {
-  for (const [kind, text] of [
+test.describe("a file that cannot be restored", () => {
+  const NEWER =
+    "This backup was made by a newer version of Sorvana. Update the app to restore it. Nothing was changed.";
+  for (const [kind, text, said] of [
     [
       "malformed",
       '{"format":"sorvana-record","version":1,"exportedAt":"x","stats":{"totalSessions":"7"},"history":[],"boltScores":[],"favorites":[],"settings":{}}',
+      NOT_BACKUP,
     ],
-    ["not JSON", "Just some notes about breathing."],
-  ]) {
+    ["not JSON", "Just some notes about breathing.", NOT_BACKUP],
+    [
+      "from a newer version",
+      '{"format":"sorvana-record","version":2,"exportedAt":"2025-06-18T09:00:00.000Z","reminders":[]}',
+      NEWER,
+    ],
+  ] as const) {
     test(`is refused when ${kind}, and nothing changes`, async ({ page }) => {
       await openApp(page, RECORD);
       await tab(page, "Progress");
       const before = await storedRecord(page);
-      await importFile(page, { name: "notes.json", buffer: Buffer.from(text as string) });
-      await expect(region(page, "Profile").getByRole("status")).toHaveText(NOT_BACKUP);
+      await importFile(page, { name: "notes.json", buffer: Buffer.from(text) });
+      await expect(region(page, "Profile").getByRole("status")).toHaveText(said);
       await expect(page.getByRole("dialog", { name: REPLACE_QUESTION })).toHaveCount(0);
       expect(await storedRecord(page)).toEqual(before);
       await tab(page, "Progress");
@@ -296,6 +307,90 @@ test("Undo puts the record that a restore replaced back, once", async ({ page })
   const after = await storedRecord(page);
   delete after["CapacitorStorage.breath_record_before_restore"];
   expect(after).toEqual(before);
+});
+
+test("Undo of a restore is withdrawn once a practice is recorded after it, and the practice kept", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page, RECORD);
+  const backup = {
+    format: "sorvana-record",
+    version: 1,
+    exportedAt: "2025-01-02T08:00:00.000Z",
+    stats: { totalSessions: 2, totalMinutes: 4, level: 1 },
+    history: [
+      {
+        techniqueId: "sigh",
+        date: "2025-01-02T07:30:00.000",
+        totalDuration: 57.3,
+        roundsCompleted: 6,
+      },
+    ],
+    boltScores: [],
+    favorites: [],
+    settings: {},
+  };
+  await importFile(page, { name: "old-phone.json", buffer: Buffer.from(JSON.stringify(backup)) });
+  const sheet = page.getByRole("dialog", { name: REPLACE_QUESTION });
+  await expect(sheet).toContainText(
+    "Exported on Thu 2 Jan 2025, this file holds 1 practice and no BOLT scores. Your favourites and settings are replaced as well.",
+  );
+  await replaceRecord(page);
+
+  await practiseAndClose(page, "Breath of Fire", "fire");
+  await tab(page, "Profile");
+  const profile = region(page, "Profile");
+  await expect(profile.getByRole("status")).toHaveText("Practice record restored.");
+  await expect(profile.getByRole("button", { name: "Undo" })).toHaveCount(0);
+  const rows = await recentPractices(page);
+  expect(rows).toHaveLength(2);
+  expect(rows[0]).toMatch(/^Breath of Fire\nToday, 10:0\d\n[12]m$/);
+  await expect(total(page, "Sessions")).toContainText("3");
+});
+
+test("a BOLT score taken by mistake is deleted, and can be brought back for a few seconds", async ({
+  page,
+}) => {
+  await storeOnFirstStart(page, {
+    bolt_scores:
+      '[{"seconds":2.1,"date":"2025-06-18T09:59:00.000"},{"seconds":24.1,"date":"2025-06-18T09:50:00.000"}]',
+  });
+  await page.clock.install({ time: NOW });
+  await page.goto("/");
+  // Paused: the Undo line's time passes only as the test runs the clock.
+  await page.clock.pauseAt(new Date(NOW.getTime() + 1_000));
+  await pastSplash(page);
+  await tab(page, "Progress");
+  await page.getByRole("button", { name: "Take Test" }).tap();
+  const sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
+  const scores = sheet.getByRole("list", { name: "Your Scores" }).getByRole("listitem");
+  await expect(scores).toHaveCount(2);
+  const undoLine = sheet.getByText("BOLT score deleted.");
+
+  await sheet.getByRole("button", { name: /^Delete the score of 2\.1 sec/ }).tap();
+  await expect(scores).toHaveCount(1);
+  await expect(scores.first()).toContainText("24.1");
+  await expect(undoLine).toBeVisible();
+  await sheet.getByRole("button", { name: "Undo" }).tap();
+  await expect(undoLine).toHaveCount(0);
+  await expect(scores).toHaveCount(2);
+  await expect(scores.first()).toContainText("2.1");
+
+  await sheet.getByRole("button", { name: /^Delete the score of 2\.1 sec/ }).tap();
+  await expect(undoLine).toBeVisible();
+  await page.clock.runFor(7_000);
+  await expect(undoLine).toHaveCount(0);
+  await expect(sheet.getByRole("button", { name: "Undo" })).toHaveCount(0);
+  expect(JSON.parse((await stored(page, "bolt_scores")) ?? "[]")).toEqual([
+    { seconds: 24.1, date: "2025-06-18T09:50:00.000" },
+  ]);
+
+  await restart(page);
+  await tab(page, "Progress");
+  await page.getByRole("button", { name: "Take Test" }).tap();
+  await expect(scores).toHaveCount(1);
+  await expect(scores.first()).toContainText("24.1");
 });
 
 test("a practice the store refused is kept across a restart and counted once", async ({ page }) => {
