@@ -19,7 +19,7 @@ test("a screen whose code failed to arrive shows a quiet line, and loads on a ta
   page.on("pageerror", (error) => faults.push(error.message));
   await page.goto("/");
   const tabBar = page.getByRole("navigation", { name: "Main" });
-  await expect(tabBar).toBeVisible({ timeout: 10_000 });
+  await expect(tabBar).toBeVisible();
 
   await tabBar.getByRole("button", { name: "Library" }).tap();
   const line = page.getByRole("status").filter({ hasText: "trying again" });
@@ -29,7 +29,7 @@ test("a screen whose code failed to arrive shows a quiet line, and loads on a ta
   await line.getByRole("button", { name: "Try Again" }).tap();
 
   // However the browser kept the failure, the tap ends on the Library.
-  await expect(tabBar).toBeVisible({ timeout: 10_000 });
+  await expect(tabBar).toBeVisible();
   await tabBar.getByRole("button", { name: "Library" }).tap();
   await expect(page.getByRole("region", { name: "Library" })).toBeVisible();
   await expect(page.getByText("40 Breathing Practices")).toBeVisible();

@@ -447,12 +447,36 @@ test("an unreadable record too large to copy aside never blocks a practice", asy
 
 test("two windows finishing at once both count", async ({ context }) => {
   test.setTimeout(120_000);
-  // Once the practices are under way, a window that has read the statistics takes a while
-  // before it goes on, as a busy phone does: long enough for the other window to read them too
-  // before either writes. The wait is a request the test answers late, since the page's clocks
-  // are the test's.
+  // Once the practices are under way, the first window to read the statistics is held there
+  // (a busy phone) until the other has come as far: waiting for the statistics' lock, or, were
+  // there none, reading them too before either writes. The hold is a request the test answers,
+  // since the page's clocks are the test's.
+  const windows: Page[] = [];
+  let reads = 0;
+  let otherRead = () => {};
+  const otherHasRead = new Promise<void>((resolve) => {
+    otherRead = resolve;
+  });
+  const waitingForStats = (page: Page) =>
+    page.evaluate(async () => {
+      const { pending = [] } = await navigator.locks.query();
+      return pending.some((lock) => lock.name === "sorvana:breath_stats");
+    });
   await context.route("**/slow-read", async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    reads += 1;
+    if (reads === 1) {
+      const reader = route.request().frame().page();
+      const other = windows.find((page) => page !== reader) as Page;
+      let read = false;
+      void otherHasRead.then(() => {
+        read = true;
+      });
+      while (!read && !(await waitingForStats(other))) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } else {
+      otherRead();
+    }
     await route.fulfill({ body: "" });
   });
   await context.addInitScript(() => {
@@ -470,7 +494,7 @@ test("two windows finishing at once both count", async ({ context }) => {
       return value;
     };
   });
-  const windows = [await context.newPage(), await context.newPage()];
+  windows.push(await context.newPage(), await context.newPage());
   for (const page of windows) await openApp(page);
   const sessions = [];
   for (const page of windows) {
