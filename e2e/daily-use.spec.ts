@@ -124,10 +124,14 @@ for (const [name, where, technique, control] of START_CONTROLS) {
     // At a quarter speed on a busy machine the page may take a while.
     await expect(pages.first()).toBeVisible({ timeout: 30_000 });
     // Both taps were handled before the page came (a tap's dispatch waits for the page's
-    // handling). Once its practice is under way and two more frames are drawn, a second page
-    // from either tap would be there. (The second tap may also have landed on the first page,
-    // which locks its controls: the page is then closed by the back action.)
-    await expect(pages.first().getByText(/^Round 1 of \d+/)).toBeVisible({ timeout: 30_000 });
+    // handling). Once its practice is under way (or the second tap has landed on the page and
+    // locked its controls: it is then closed by the back action) and two more frames are drawn,
+    // a second page from either tap would be there.
+    const first = pages.first();
+    const underWay = first
+      .getByText(/^Round 1 of \d+/)
+      .or(first.getByRole("button", { name: "Tap screen to unlock controls" }));
+    await expect(underWay).toBeVisible({ timeout: 30_000 });
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
