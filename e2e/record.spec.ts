@@ -172,15 +172,22 @@ test("finished practices are listed newest first under Recent Practices, after a
   await expect(sheet.getByRole("list", { name: "Today" }).getByRole("listitem")).toHaveCount(2);
 });
 
-test("a BOLT score is kept under Your Scores, after a restart too", async ({ page }) => {
+/**
+ * Opens the BOLT sheet on a clock paused a second after NOW: the stopwatch, and any other time
+ * the sheet keeps, moves only as far as the test runs the clock.
+ */
+async function openBoltSheet(page: Page) {
   await page.clock.install({ time: NOW });
   await page.goto("/");
-  // Paused: the stopwatch moves only as far as the test runs the clock.
   await page.clock.pauseAt(new Date(NOW.getTime() + 1_000));
   await pastSplash(page);
   await tab(page, "Progress");
   await page.getByRole("button", { name: "Take Test" }).tap();
-  let sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
+  return page.getByRole("dialog", { name: "BOLT Score Test" });
+}
+
+test("a BOLT score is kept under Your Scores, after a restart too", async ({ page }) => {
+  let sheet = await openBoltSheet(page);
   await expect(sheet.getByRole("heading", { name: "Your Scores" })).toHaveCount(0);
   await sheet.getByRole("button", { name: "Start Test" }).tap();
   await page.clock.runFor(15_000);
@@ -271,27 +278,34 @@ test.describe("a file that cannot be restored", () => {
   }
 });
 
+/** A backup from an older phone: two practices, one of them in its history. */
+const OLD_PHONE = {
+  name: "old-phone.json",
+  buffer: Buffer.from(
+    JSON.stringify({
+      format: "sorvana-record",
+      version: 1,
+      exportedAt: "2025-01-02T08:00:00.000Z",
+      stats: { totalSessions: 2, totalMinutes: 4, level: 1 },
+      history: [
+        {
+          techniqueId: "sigh",
+          date: "2025-01-02T07:30:00.000",
+          totalDuration: 57.3,
+          roundsCompleted: 6,
+        },
+      ],
+      boltScores: [],
+      favorites: [],
+      settings: { hapticEnabled: true },
+    }),
+  ),
+};
+
 test("Undo puts the record that a restore replaced back, once", async ({ page }) => {
   await openApp(page, RECORD);
   const before = await storedRecord(page);
-  const backup = {
-    format: "sorvana-record",
-    version: 1,
-    exportedAt: "2025-01-02T08:00:00.000Z",
-    stats: { totalSessions: 2, totalMinutes: 4, level: 1 },
-    history: [
-      {
-        techniqueId: "sigh",
-        date: "2025-01-02T07:30:00.000",
-        totalDuration: 57.3,
-        roundsCompleted: 6,
-      },
-    ],
-    boltScores: [],
-    favorites: [],
-    settings: { hapticEnabled: true },
-  };
-  await importFile(page, { name: "old-phone.json", buffer: Buffer.from(JSON.stringify(backup)) });
+  await importFile(page, OLD_PHONE);
   await replaceRecord(page);
   expect(await recentPractices(page)).toEqual(["Physiological Sigh\nThu 2 Jan, 07:30\n1m"]);
   await expect(total(page, "Sessions")).toContainText("2");
@@ -314,24 +328,7 @@ test("Undo of a restore is withdrawn once a practice is recorded after it, and t
 }) => {
   test.setTimeout(120_000);
   await openApp(page, RECORD);
-  const backup = {
-    format: "sorvana-record",
-    version: 1,
-    exportedAt: "2025-01-02T08:00:00.000Z",
-    stats: { totalSessions: 2, totalMinutes: 4, level: 1 },
-    history: [
-      {
-        techniqueId: "sigh",
-        date: "2025-01-02T07:30:00.000",
-        totalDuration: 57.3,
-        roundsCompleted: 6,
-      },
-    ],
-    boltScores: [],
-    favorites: [],
-    settings: {},
-  };
-  await importFile(page, { name: "old-phone.json", buffer: Buffer.from(JSON.stringify(backup)) });
+  await importFile(page, OLD_PHONE);
   const sheet = page.getByRole("dialog", { name: REPLACE_QUESTION });
   await expect(sheet).toContainText(
     "Exported on Thu 2 Jan 2025, this file holds 1 practice and no BOLT scores. Your favourites and settings are replaced as well.",
@@ -356,14 +353,7 @@ test("a BOLT score taken by mistake is deleted, and can be brought back for a fe
     bolt_scores:
       '[{"seconds":2.1,"date":"2025-06-18T09:59:00.000"},{"seconds":24.1,"date":"2025-06-18T09:50:00.000"}]',
   });
-  await page.clock.install({ time: NOW });
-  await page.goto("/");
-  // Paused: the Undo line's time passes only as the test runs the clock.
-  await page.clock.pauseAt(new Date(NOW.getTime() + 1_000));
-  await pastSplash(page);
-  await tab(page, "Progress");
-  await page.getByRole("button", { name: "Take Test" }).tap();
-  const sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
+  const sheet = await openBoltSheet(page);
   const scores = sheet.getByRole("list", { name: "Your Scores" }).getByRole("listitem");
   await expect(scores).toHaveCount(2);
   const undoLine = sheet.getByText("BOLT score deleted.");

@@ -1,7 +1,5 @@
-import { AppColors } from "../theme/colors";
+import { tealPillStyle } from "../theme/colors";
 import "./undo-line.css";
-
-const { breathTeal } = AppColors;
 
 /** A short line saying what was just done, with "Undo" beside it while it can be taken back. */
 export function UndoLine({ text, onUndo }: { text: string; onUndo?: (() => void) | undefined }) {
@@ -12,11 +10,7 @@ export function UndoLine({ text, onUndo }: { text: string; onUndo?: (() => void)
         <button
           type="button"
           className="undo-line__undo ink"
-          style={{
-            color: breathTeal.css,
-            background: breathTeal.withAlpha(0.15).css,
-            borderColor: breathTeal.withAlpha(0.4).css,
-          }}
+          style={tealPillStyle}
           onClick={onUndo}
         >
           Undo
