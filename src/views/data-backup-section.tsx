@@ -176,7 +176,7 @@ function ReplaceRecordSheet({ backup, onReplace, onCancel }: ReplaceRecordSheetP
   const shown = useRef(backup);
   if (backup) shown.current = backup;
   return (
-    <BottomSheet open={backup !== undefined} onClose={onCancel} heightFraction={0.46}>
+    <BottomSheet open={backup !== undefined} onClose={onCancel} heightFraction={0.6}>
       <div className="backup-sheet">
         <div className="sheet-handle backup-sheet__handle" aria-hidden />
         <span
