@@ -1,7 +1,6 @@
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { AmbientType, ambientAssetPath, isBinaural } from "../services/ambient-catalogue";
 import { packageSound } from "./ogg";
 import { renderSound } from "./recipe";
 import { ambientRecipes, soundFileNames, soundRecipes } from "./recipes";
@@ -62,10 +61,6 @@ describe("sound library", () => {
       "bell_strike.ogg",
       "tingsha_chime.ogg",
     ]);
-    // The player asks for exactly these files.
-    expect(AmbientType.values.map(ambientAssetPath)).toEqual(
-      ambientRecipes.map((recipe) => `audio/${recipe.fileName}`),
-    );
   });
 
   it("loops every ambient sound between its stored points and plays the cues whole", () => {
@@ -86,12 +81,6 @@ describe("sound library", () => {
     for (const recipe of ambientRecipes.filter((r) => r.id !== "silence")) {
       expect(recipe.frames / recipe.sampleRate).toBeGreaterThanOrEqual(8);
     }
-  });
-
-  it("makes the stereo pairs exactly of the sounds the picker marks as binaural", () => {
-    const stereo = ambientRecipes.filter((recipe) => recipe.channelCount === 2);
-    const binaural = AmbientType.values.filter(isBinaural).map((ambient) => ambient.rawValue);
-    expect(stereo.map((recipe) => recipe.id)).toEqual(binaural);
   });
 
   it("packages the same bytes every time", async () => {

@@ -70,6 +70,8 @@ export class SoundManager extends Listenable {
   private _bellVolume: number = DEFAULTS.bellVolume;
   private _voiceVolume: number = DEFAULTS.voiceVolume;
   private _isMuted = false;
+  // Between a practice's pause and its resume or end: cues stay silent and a sound chosen
+  // meanwhile is only loaded, to start with the resume.
   private _isSessionPaused = false;
   // Every ambient request, a play or a stop, takes the next number. A load that finishes once
   // its number is no longer the latest was withdrawn (its practice closed, the loop stopped,
@@ -110,14 +112,6 @@ export class SoundManager extends Listenable {
   }
   get isMuted(): boolean {
     return this._isMuted;
-  }
-
-  get isSessionPaused(): boolean {
-    return this._isSessionPaused;
-  }
-  set isSessionPaused(value: boolean) {
-    this._isSessionPaused = value;
-    this.notifyListeners();
   }
 
   async playAmbient(ambient: AmbientType): Promise<void> {
@@ -185,6 +179,7 @@ export class SoundManager extends Listenable {
     this.notifyListeners();
   }
 
+  /** A practice pauses: every sound is held, and the cues stay silent until it resumes. */
   pauseAllAudio(): void {
     this._isSessionPaused = true;
     if (this._isAmbientPlaying) {
@@ -197,6 +192,7 @@ export class SoundManager extends Listenable {
     this.notifyListeners();
   }
 
+  /** The paused practice goes on: its soundscape, or the one chosen meanwhile, plays again. */
   resumeAllAudio(): void {
     this._isSessionPaused = false;
     const ambient = this._currentAmbient;
@@ -214,6 +210,18 @@ export class SoundManager extends Listenable {
         void this.playAmbient(ambient);
       }
     }
+    this.notifyListeners();
+  }
+
+  /**
+   * A practice ends (its page goes): its soundscape stops, speech is cut off, and sounds chosen
+   * from now on play at once, as before any practice.
+   */
+  endSession(): void {
+    this.pauseAllAudio();
+    void this.stopAmbient();
+    this.stopVoiceGuidance();
+    this._isSessionPaused = false;
     this.notifyListeners();
   }
 

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  type RecordedCall,
-  type RecordedGradient,
-  recordingContext,
-} from "../components/visualizers/testing";
 import type { SurfaceDrawn } from "../drawing/canvas-worker-loop";
+import { type RecordedCall, type RecordedGradient, recordingContext } from "../drawing/testing";
 import { atmosphereAt, atmosphereStandsMs, paintAtmosphere } from "./atmosphere-canvas";
 import { _AtmospherePainter, AtmosphereThemeStyle, atmosphereTime } from "./atmosphere-painter";
 import {

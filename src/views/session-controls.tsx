@@ -12,6 +12,7 @@ import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
+import { VISUALIZER_STYLES } from "../components/visualizers/styles";
 import { whenLaidOut } from "../drawing/laid-out";
 import { EntersUnseen } from "../drawing/painter-canvas";
 import { ProgressCourse } from "../drawing/progress-course";
@@ -20,7 +21,8 @@ import { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { platform } from "../platform";
-import type { BreathEngine } from "../services/breath-engine";
+import type { BreathEngineView } from "../services/breath-engine";
+import type { PracticeService } from "../services/practice-service";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color } from "../theme/colors";
 
@@ -34,23 +36,8 @@ export const _phaseTitle: Readonly<Record<BreathPhase["name"], string>> = {
   holdEmpty: "Hold",
 };
 
-const _styleAccent: Readonly<Record<AnimationStyle["name"], Color>> = {
-  orb: AppColors.breathSky,
-  wave: AppColors.breathTeal,
-  geometry: AppColors.breathLavender,
-  lungs: AppColors.breathMint,
-  ripple: AppColors.breathSky,
-  nebula: AppColors.breathIndigo,
-  horizon: AppColors.breathAmber,
-  crystal: AppColors.breathTeal,
-  vortex: AppColors.breathLavender,
-  aurora: AppColors.breathMint,
-  torus: AppColors.breathTeal,
-  solarsphere: AppColors.breathAmber,
-  zenstones: AppColors.breathGold,
-  hypercube: AppColors.breathLavender,
-  infinity: AppColors.breathSky,
-};
+/** The accent of each style's chip, from the style registry. */
+const _styleAccent = (style: AnimationStyle): Color => VISUALIZER_STYLES[style.name].accent;
 
 const _phaseColor: Readonly<Record<BreathPhase["name"], Color>> = {
   inhale: AppColors.breathSky,
@@ -62,7 +49,7 @@ const _phaseColor: Readonly<Record<BreathPhase["name"], Color>> = {
 // The chip looks, made once: a selected chip in its style's accent, the others plain.
 const CHIP_LOOKS = new Map(
   AnimationStyle.values.map((style) => {
-    const accent = _styleAccent[style.name];
+    const accent = _styleAccent(style);
     return [
       style,
       {
@@ -172,8 +159,7 @@ export function BreathPhaseSelector({
 }
 
 export interface ActiveSessionViewProps {
-  engine: BreathEngine;
-  technique: BreathingTechnique;
+  practice: PracticeService;
   animationStyle: AnimationStyle;
   controlsLocked: boolean;
   /**
@@ -197,7 +183,8 @@ export interface ActiveSessionViewProps {
  * it shows, so an engine tick re-renders a few small components.
  */
 export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSessionViewProps) {
-  const { engine, technique, animationStyle, controlsLocked } = props;
+  const { practice, animationStyle, controlsLocked } = props;
+  const { engine, technique } = practice;
   const view = useRef<HTMLDivElement>(null);
   const lockShown = useRef(controlsLocked);
   // Locking takes the lock button away, and unlocking the hint: focus goes to the other one
@@ -221,7 +208,7 @@ export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSe
         </button>
       ) : (
         <>
-          <PhaseBlock engine={engine} technique={technique} />
+          <PhaseBlock practice={practice} />
           {props.controlsShown && <ControlsSection {...props} />}
         </>
       )}
@@ -230,7 +217,7 @@ export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSe
 });
 
 function TopBar({
-  technique,
+  practice: { technique },
   controlsLocked,
   topBarFades,
   onClose,
@@ -291,7 +278,7 @@ function SessionVisualizer({
   technique,
   style,
 }: {
-  engine: BreathEngine;
+  engine: BreathEngineView;
   technique: BreathingTechnique;
   style: AnimationStyle;
 }) {
@@ -337,18 +324,13 @@ function SessionVisualizer({
   );
 }
 
-function PhaseBlock({
-  engine,
-  technique,
-}: {
-  engine: BreathEngine;
-  technique: BreathingTechnique;
-}) {
+function PhaseBlock({ practice }: { practice: PracticeService }) {
+  const { engine, technique } = practice;
   return (
     <div className="session-phase-block">
       <LivePhaseSelector engine={engine} technique={technique} />
       <PhaseTitle engine={engine} />
-      <PhaseInstruction engine={engine} />
+      <PhaseInstruction practice={practice} />
       <RoundLine engine={engine} />
     </div>
   );
@@ -364,7 +346,7 @@ function LivePhaseSelector({
   engine,
   technique,
 }: {
-  engine: BreathEngine;
+  engine: BreathEngineView;
   technique: BreathingTechnique;
 }) {
   const currentPhase = useListenable(engine, (e) => e.currentPhase);
@@ -418,19 +400,20 @@ function LivePhaseSelector({
   );
 }
 
-function PhaseTitle({ engine }: { engine: BreathEngine }) {
+function PhaseTitle({ engine }: { engine: BreathEngineView }) {
   const phase = useListenable(engine, (e) => e.currentPhase);
   return <p className="session-phase-title">{_phaseTitle[phase.name]}</p>;
 }
 
 /** The countdown of the phase, or "Paused" while the practice stands. */
-function PhaseInstruction({ engine }: { engine: BreathEngine }) {
-  const instruction = useListenable(engine, (e) => (e.isPaused ? "Paused" : e.phaseInstruction));
-  return <p className="session-phase-instruction">{instruction}</p>;
+function PhaseInstruction({ practice }: { practice: PracticeService }) {
+  const paused = useListenable(practice, (p) => p.state === "paused");
+  const instruction = useListenable(practice.engine, (e) => e.phaseInstruction);
+  return <p className="session-phase-instruction">{paused ? "Paused" : instruction}</p>;
 }
 
 type RoundState = Pick<
-  BreathEngine,
+  BreathEngineView,
   "technique" | "currentRound" | "totalRounds" | "currentPhaseIndex" | "phaseElapsed"
 >;
 
@@ -457,13 +440,13 @@ export function roundLine(engine: RoundState): string {
   return `Round ${round} of ${totalRounds} · ${clock} left`;
 }
 
-function RoundLine({ engine }: { engine: BreathEngine }) {
+function RoundLine({ engine }: { engine: BreathEngineView }) {
   const line = useListenable(engine, roundLine);
   return <p className="session-round-line">{line}</p>;
 }
 
 function ControlsSection({
-  engine,
+  practice,
   animationStyle,
   onSelectStyle,
   onOpenAmbientPicker,
@@ -492,7 +475,7 @@ function ControlsSection({
       </div>
       <div className="session-button-row">
         <SoundButton onOpen={onOpenAmbientPicker} />
-        <PlayPauseButton engine={engine} onToggle={onTogglePause} />
+        <PlayPauseButton practice={practice} onToggle={onTogglePause} />
         <div className="session-side-button">
           <button
             type="button"
@@ -541,8 +524,14 @@ function SoundButton({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-function PlayPauseButton({ engine, onToggle }: { engine: BreathEngine; onToggle: () => void }) {
-  const paused = useListenable(engine, (e) => e.isPaused);
+function PlayPauseButton({
+  practice,
+  onToggle,
+}: {
+  practice: PracticeService;
+  onToggle: () => void;
+}) {
+  const paused = useListenable(practice, (p) => p.state === "paused");
   return (
     <button
       type="button"

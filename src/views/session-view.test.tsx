@@ -283,7 +283,6 @@ describe("closing the page", () => {
     expect(speech.interrupted).toEqual(["Hold"]);
     expect(audio.player("ambient").isPlaying).toBe(false);
     expect(SoundManager.shared.currentAmbient).toBeUndefined();
-    expect(SoundManager.shared.isSessionPaused).toBe(false);
     expect(keepAwake.isKeptAwake).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
 
@@ -352,13 +351,13 @@ describe("the controls", () => {
     expect(screen.getByRole("button", { name: "Zen Ripple" })).toBeTruthy();
   });
 
-  it("cycle through all fifteen styles with the style button, back to the first", () => {
+  it("cycle through every style with the style button, back to the first", () => {
     openSession();
     const next = screen.getByRole("button", { name: "Next style" });
     fireEvent.click(next);
     expect(pressedChip()).toBe("Tidal Waves");
     const seen = ["Orb", "Tidal Waves"];
-    for (let tap = 2; tap <= 15; tap++) {
+    for (let tap = 2; tap <= AnimationStyle.values.length; tap++) {
       fireEvent.click(next);
       seen.push(pressedChip());
     }

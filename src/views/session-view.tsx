@@ -5,7 +5,7 @@ import { usePastUnseenFrame } from "../components/page-entrance";
 import { useListenable } from "../components/use-listenable";
 import type { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase } from "../models/breath-phase";
-import type { BreathEngine } from "../services/breath-engine";
+import type { BreathEngineView } from "../services/breath-engine";
 import type { PracticeService } from "../services/practice-service";
 import { hapticImpact } from "../services/settings-manager";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
@@ -117,8 +117,7 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
           />
         ) : (
           <ActiveSessionView
-            engine={_engine}
-            technique={technique}
+            practice={practice}
             animationStyle={_animationStyle}
             controlsLocked={_controlsLocked}
             controlsShown={controlsShown}
@@ -140,7 +139,7 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
 }
 
 /** The atmosphere behind the page, in the colour mood of the current phase. */
-function SessionAtmosphere({ engine }: { engine: BreathEngine }) {
+function SessionAtmosphere({ engine }: { engine: BreathEngineView }) {
   const phase = useListenable(engine, (e) => e.currentPhase);
   return (
     <ZadavAzurezivudUrudozavud speed={0.25} intensity={1.1} theme={_atmosphereTheme[phase.name]} />
@@ -148,7 +147,7 @@ function SessionAtmosphere({ engine }: { engine: BreathEngine }) {
 }
 
 /** Tells a screen reader each new phase, and the end of the practice. */
-function PhaseAnnouncer({ engine, complete }: { engine: BreathEngine; complete: boolean }) {
+function PhaseAnnouncer({ engine, complete }: { engine: BreathEngineView; complete: boolean }) {
   const phase = useListenable(engine, (e) => e.currentPhase);
   return (
     <p className="visually-hidden" role="status">

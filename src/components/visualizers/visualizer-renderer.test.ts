@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SurfaceDrawn } from "../../drawing/canvas-worker-loop";
 import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
+import { type RecordedCall, recordingContext } from "../../drawing/testing";
 import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { FRAME_PROGRAMS, type FrameInput, type FrameProgramName } from "./frames";
+import type { FrameInput } from "./frames";
 import { _OrbPainter } from "./orb-painter";
 import { clockValue } from "./painter";
-import { type RecordedCall, recordingContext } from "./testing";
+import { FRAME_PROGRAMS, type StyleName } from "./styles";
 import { VisualizerRenderer, type VisualizerState } from "./visualizer-renderer";
 
 const LAYOUT: CanvasLayout = { width: 340, height: 340, overflow: 48, ratio: 2 };
@@ -29,14 +30,14 @@ const marks = (calls: RecordedCall[]) =>
 
 /** What the page draws for this program and input at a clock value and progress. */
 function pageDraws(
-  program: FrameProgramName,
+  program: StyleName,
   input: FrameInput,
   clock: number,
   progress: number,
   layout = LAYOUT,
 ) {
   const rec = recordingContext();
-  const painter = FRAME_PROGRAMS[program].prepare(input)?.(clock, progress);
+  const painter = FRAME_PROGRAMS.get(program)?.prepare(input)?.(clock, progress);
   if (!painter) throw new Error(`no frames for ${program}`);
   paintFrame(rec.ctx, backingSize(layout), layout, painter);
   return marks(rec.calls);

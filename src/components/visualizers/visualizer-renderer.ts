@@ -15,13 +15,8 @@ import {
   progressMoves,
 } from "../../drawing/progress-reading";
 import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
-import {
-  type FrameAt,
-  type FrameInput,
-  type FrameProgram,
-  frameProgram,
-  programClock,
-} from "./frames";
+import { type FrameAt, type FrameInput, type FrameProgram, programClock } from "./frames";
+import { frameProgram } from "./styles";
 
 /** One animated picture's state, as its view tells the worker. */
 export interface VisualizerState {

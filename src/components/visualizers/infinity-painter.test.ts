@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { _InfinitePainter } from "./infinite-painter";
-import { recordingContext } from "./testing";
+import { _InfinitePainter } from "./infinity-painter";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 const SIZE = { width: 340, height: 340 };

@@ -1,13 +1,6 @@
 import { AppColors } from "../../theme/colors";
-import {
-  breathFactor,
-  perContext,
-  TimedBreathPainter,
-  type TimedPainterFields,
-} from "./breath-factor";
+import { breathFactor, perContext, TimedBreathPainter } from "./breath-factor";
 import type { Size } from "./painter";
-
-export type SolarPainterFields = TimedPainterFields;
 
 const RAY = AppColors.breathAmber.withAlpha(0.6).css;
 const RAYS = 16;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { _SolarPainter } from "./solar-painter";
-import { recordingContext } from "./testing";
+import { _SolarPainter } from "./solarsphere-painter";
+import { expectLooksLike, rasterFrame, seenOn } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 const SIZE = { width: 340, height: 340 };
@@ -70,23 +71,23 @@ describe("_SolarPainter", () => {
     [inhale, 0, 0.75],
     [inhale, 1, 1.25],
     [exhale, 0, 1.25],
-  ])("fills the sun at the centre with radius 55 × k (%o at %d)", (phase, progress, k) => {
-    const rec = paint(phase, progress);
-    // The sun's gradient is cached at unit radius and drawn under a scale to the sun's size.
-    expect(rec.named("translate")[0]?.args).toEqual([C, C]);
-    const [sx, sy] = (rec.named("scale")[0]?.args ?? []) as number[];
-    expect(sx).toBeCloseTo(55 * k, 10);
-    expect(sy).toBeCloseTo(55 * k, 10);
-    expect(rec.named("arc")[0]?.args.slice(0, 3)).toEqual([0, 0, 1]);
-    const [gradient] = rec.gradients;
-    expect(gradient?.kind).toBe("radial");
-    expect(gradient?.args).toEqual([0, 0, 0, 0, 0, 1]);
-    expect(gradient?.stops).toEqual([
-      [0, AppColors.white.css],
-      [0.5, AppColors.breathAmber.css],
-      [1, AppColors.breathCoral.css],
-    ]);
-  });
+  ])(
+    "shows a sun 55 × k across, white at its heart, amber halfway and coral at its rim (%o at %d)",
+    (phase, progress, k) => {
+      const frame = rasterFrame(new _SolarPainter({ time: 0, progress, phase }));
+      // Half way between the first two rays, which start inside the sun's rim.
+      const angle = Math.PI / 16;
+      const at = (r: number) => [C + r * Math.cos(angle), C + r * Math.sin(angle)] as const;
+      const radius = 55 * k;
+      expectLooksLike(seenOn(frame, ...at(0)), AppColors.white);
+      expectLooksLike(seenOn(frame, ...at(radius / 2)), AppColors.breathAmber);
+      expectLooksLike(seenOn(frame, ...at(radius - 1.5)), AppColors.breathCoral);
+      const [x, y] = at(radius + 2).map(Math.floor);
+      expect(frame.pixels()[((48 + (y ?? 0)) * frame.canvas.width + 48 + (x ?? 0)) * 4 + 3]).toBe(
+        0,
+      );
+    },
+  );
 
   it("reuses the sun's gradient from frame to frame", () => {
     const rec = recordingContext();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { _CairnPainter } from "./cairn-painter";
-import { recordingContext } from "./testing";
+import { _CairnPainter } from "./zenstones-painter";
 
 const { inhale } = BreathPhase;
 

@@ -1,13 +1,6 @@
 import { AppColors } from "../../theme/colors";
-import {
-  breathFactor,
-  perContext,
-  TimedBreathPainter,
-  type TimedPainterFields,
-} from "./breath-factor";
+import { breathFactor, perContext, TimedBreathPainter } from "./breath-factor";
 import type { Size } from "./painter";
-
-export type InfinitePainterFields = TimedPainterFields;
 
 const TWO_PI = Math.PI * 2;
 const SAMPLES = 100;

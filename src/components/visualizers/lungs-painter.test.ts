@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { BreathPhase } from "../../models/breath-phase";
-import { AppColors, type Color } from "../../theme/colors";
-import { _AnatomicalLungPainter } from "./lung-painter";
 import {
   type Matrix,
   type RecordedCall,
   type RecordingContext,
   recordingContext,
   transforms,
-} from "./testing";
+} from "../../drawing/testing";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors, type Color } from "../../theme/colors";
+import { _AnatomicalLungPainter } from "./lungs-painter";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 

@@ -1,8 +1,6 @@
 import { AppColors } from "../../theme/colors";
-import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import { breathFactor, TimedBreathPainter } from "./breath-factor";
 import type { Size } from "./painter";
-
-export type TesseractPainterFields = TimedPainterFields;
 
 const OUTER = AppColors.breathLavender.withAlpha(0.6).css;
 const INNER = AppColors.breathTeal.withAlpha(0.8).css;
