@@ -92,16 +92,13 @@ test("the style button cycles through every style and back, the picture with it"
   const next = session.getByRole("button", { name: "Next style" });
   const chosen = session.getByRole("button", { pressed: true });
   const picture = session.locator("[data-style]");
-  const shown: string[][] = [];
-  for (const _ of AnimationStyle.values) {
-    await next.tap();
-    shown.push([
-      (await chosen.textContent()) ?? "",
-      (await picture.getAttribute("data-style")) ?? "",
-    ]);
-  }
-  // From the one after Box Breathing's own style, round to it again.
+  // From the one after Box Breathing's own style, round to it again; the picture follows each
+  // tap in its own render, so each is waited for.
   const [first, ...rest] = AnimationStyle.values;
   expect(first).toBe(techniqueById("box")?.animationStyle);
-  expect(shown).toEqual([...rest, first].map((style) => [style?.label, style?.name]));
+  for (const style of [...rest, first]) {
+    await next.tap();
+    await expect(chosen).toHaveText(style?.label ?? "");
+    await expect(picture).toHaveAttribute("data-style", style?.name ?? "");
+  }
 });
