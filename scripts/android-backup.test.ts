@@ -46,3 +46,14 @@ describe("the phone's own backup", () => {
     expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
   });
 });
+
+describe("the files the app shares", () => {
+  it("come only from its own cache, where the export writes them", () => {
+    const paths = read(`${res}/file_paths.xml`);
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b([^>]*)\/>/g)].map(
+      ([, kind, attrs]) => `${kind} ${/path="([^"]*)"/.exec(attrs ?? "")?.[1]}`,
+    );
+    expect(entries).toEqual(["cache-path ."]);
+    expect(read("src/platform/files.ts")).toMatch(/directory: Directory\.Cache\b/);
+  });
+});

@@ -13,6 +13,7 @@ import type { BreathingTechnique } from "./models/breathing-technique";
 import { platform } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
 import type { PracticeService } from "./services/practice-service";
+import { finishInterruptedRestore } from "./services/record-restore";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
 import { SplashView } from "./views/splash-view";
 import "./main.css";
@@ -227,10 +228,12 @@ export function SorvanaApp() {
   return <RootNavigationWrapper />;
 }
 
-function main() {
+async function main() {
   void platform.systemBars.applyAppStyle();
   const container = document.getElementById("root");
   if (!container) return;
+  // A restore the app stopped in the middle of is finished before anything reads the record.
+  await finishInterruptedRestore();
   createRoot(container).render(
     <StrictMode>
       <SorvanaApp />
@@ -238,4 +241,4 @@ function main() {
   );
 }
 
-main();
+void main();

@@ -1,5 +1,6 @@
 import { type PreferenceStore, platform } from "../platform";
 import { BreathSession } from "./breath-session";
+import { fingerprint } from "./fingerprint";
 import { KeptAside } from "./kept-aside";
 import { LocalDateTime } from "./local-date-time";
 
@@ -199,24 +200,6 @@ export function encodeStatsDocument(document: BreathStatsDocument): string {
   return `{${members.join(",")}}`;
 }
 
-/**
- * A fingerprint of a stored text (cyrb53 with the length): enough to tell whether the stored
- * statistics are still the text a save wrote. The platform's digest needs a secure origin,
- * which a phone on the local network does not give.
- */
-function fingerprint(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
-}
-
 interface PendingDocument {
   /** Oldest first. */
   practices: BreathSession[];
@@ -271,13 +254,33 @@ async function readPending(statsText: string | undefined): Promise<PendingRead> 
   return { practices: counted ? [] : pending.practices, text, readable: true };
 }
 
+/**
+ * Told just before a write that counts finished practices: `text` is about to go under `key`
+ * (the statistics, or the pending key when the statistics were refused). What has to go with the
+ * practices is written first, tied to that text; a rejection holds nothing back.
+ */
+export type BeforeCountingWrite = (key: string, text: string) => Promise<void>;
+
+async function tell(beforeWrite: BeforeCountingWrite | undefined, key: string, text: string) {
+  try {
+    await beforeWrite?.(key, text);
+  } catch {
+    // the practices are counted all the same; what the hook keeps waits elsewhere
+  }
+}
+
 /** Puts `practices` with those already waiting. Rejects, changing nothing, if the store refuses. */
-async function addPending(practices: readonly BreathSession[]): Promise<void> {
+async function addPending(
+  practices: readonly BreathSession[],
+  beforeWrite?: BeforeCountingWrite,
+): Promise<void> {
   const store = platform.preferences;
   const pending = await readPending(await store.getString(STATS_KEY));
   if (!pending.readable && pending.text !== undefined) await pendingKeptAside.keep(pending.text);
   const document = { practices: [...pending.practices, ...practices], foldedInto: null };
-  await store.setString(PENDING_KEY, encodePending(document));
+  const text = encodePending(document);
+  await tell(beforeWrite, PENDING_KEY, text);
+  await store.setString(PENDING_KEY, text);
 }
 
 /** The user's whole practice record, stored as one JSON document under "breath_stats". */
@@ -371,18 +374,25 @@ export class BreathStats {
    * when it takes neither, they are kept for this run and go in with the next practice. Each
    * is counted exactly once. Resolves to the practices this call put in the store (none when
    * it stored nothing). Recordings run one at a time, across every window of the app.
+   * `beforeWrite` is told of each write that would count them, before it is made, with the
+   * practices it counts.
    */
-  static record(session: BreathSession): Promise<BreathSession[]> {
+  static record(
+    session: BreathSession,
+    beforeWrite?: (key: string, text: string, practices: readonly BreathSession[]) => Promise<void>,
+  ): Promise<BreathSession[]> {
     const store = platform.preferences;
     return platform.locks.run(STATS_KEY, async () => {
       const practices = [...(refusedByStore.get(store) ?? []), session];
+      const told =
+        beforeWrite && ((key: string, text: string) => beforeWrite(key, text, practices));
       try {
         const stats = await BreathStats.load();
         for (const practice of practices) stats.addSession(practice);
-        await stats.save();
+        await stats.save(told);
       } catch {
         try {
-          await addPending(practices);
+          await addPending(practices, told);
         } catch {
           refusedByStore.set(store, practices);
           return [];
@@ -410,9 +420,9 @@ export class BreathStats {
    * Writes the document. Stored text this copy was not read from (unreadable, or not read at
    * all) is first kept aside (see KeptAside), so replacing it never loses history; where the
    * store has no room for that copy, the text stays where it is and the save fails. Store
-   * errors reach the caller.
+   * errors reach the caller. `beforeWrite` is told of the statistics text before it is written.
    */
-  async save(): Promise<void> {
+  async save(beforeWrite?: BeforeCountingWrite): Promise<void> {
     const store = platform.preferences;
     const stored = await store.getString(STATS_KEY);
     if (stored !== undefined && stored !== this._sourceText) {
@@ -437,6 +447,7 @@ export class BreathStats {
         // the write below most likely fails as well; if not, the key is cleared after it
       }
     }
+    await tell(beforeWrite, STATS_KEY, text);
     await store.setString(STATS_KEY, text);
     this._sourceText = text;
     this._storeUnread = false;

@@ -83,18 +83,21 @@ export class MemoryPreferenceStore extends TextPreferenceStore {
 export class FakeFileExchange implements FileExchange {
   readonly exported: { fileName: string; text: string; mimeType: string }[] = [];
   failExport = false;
-  /** The file the next pick returns; undefined is a pick the user cancelled. */
-  nextPick: { name: string; text: string } | undefined;
+  /** How an export reaches the user: a browser's download, or the phone's share sheet. */
+  handsOver: "downloaded" | "shared" = "downloaded";
+  /** The file the next pick returns (its text, or a file as the test made it); undefined is a pick the user cancelled. */
+  nextPick: { name: string; text: string } | PickedFile | undefined;
 
   async exportText(fileName: string, text: string, mimeType: string) {
     if (this.failExport) throw new Error("no room for the file");
     this.exported.push({ fileName, text, mimeType });
+    return this.handsOver;
   }
 
   async pickFile(): Promise<PickedFile | undefined> {
     const picked = this.nextPick;
     this.nextPick = undefined;
-    if (picked === undefined) return undefined;
+    if (picked === undefined || "size" in picked) return picked;
     return {
       name: picked.name,
       size: new TextEncoder().encode(picked.text).length,

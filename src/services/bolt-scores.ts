@@ -26,4 +26,9 @@ export const boltScoreCodec: EntryCodec<BoltScore> = {
 
 /** The BOLT scores recorded, newest first: the latest hundred. */
 export const newBoltScores = () =>
-  new StoredList(BOLT_SCORES_KEY, BOLT_SCORES_LIMIT, boltScoreCodec);
+  new StoredList(
+    BOLT_SCORES_KEY,
+    BOLT_SCORES_LIMIT,
+    boltScoreCodec,
+    (score) => score.date.epochMicros,
+  );

@@ -22,7 +22,8 @@ export const historyCodec: EntryCodec<HistoryEntry> = {
 };
 
 /** The practices recorded, newest first: the latest thousand. */
-export const newPracticeHistory = () => new StoredList(HISTORY_KEY, HISTORY_LIMIT, historyCodec);
+export const newPracticeHistory = () =>
+  new StoredList(HISTORY_KEY, HISTORY_LIMIT, historyCodec, (entry) => entry.date.epochMicros);
 
 /** History entries of finished practices, newest first (practices come oldest first). */
 export function historyEntriesOf(practices: readonly BreathSession[]): HistoryEntry[] {

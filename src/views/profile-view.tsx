@@ -7,7 +7,7 @@ import { platform } from "../platform";
 import { AmbientType } from "../services/ambient-catalogue";
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
-import { AppColors, type Color } from "../theme/colors";
+import { AppColors, type Color, tealPillStyle } from "../theme/colors";
 import { DataBackupSection } from "./data-backup-section";
 import "./screens.css";
 import "./profile-view.css";
@@ -184,11 +184,7 @@ export function ProfileView() {
           <button
             type="button"
             className="profile__pill ink hit"
-            style={{
-              color: breathTeal.css,
-              background: breathTeal.withAlpha(0.15).css,
-              borderColor: breathTeal.withAlpha(0.4).css,
-            }}
+            style={tealPillStyle}
             onClick={() => {
               if (isAmbientPlaying) void sound.stopAmbient();
               else void sound.playAmbient(AmbientType.singingBowl);
