@@ -25,6 +25,7 @@ import {
   restoreFinishedAtStart,
   writeRecordTexts,
 } from "./record-restore";
+import { encodeReminders, REMINDERS_KEY, RemindersManager } from "./reminders-manager";
 import { SETTINGS_KEYS, SettingsManager } from "./settings-manager";
 import { SOUND_KEYS, SoundManager } from "./sound-manager";
 import { pendingKeyOf, storedText } from "./stored-list";
@@ -50,6 +51,7 @@ const RECORDED_KEYS: readonly string[] = [
 /** Every key a restore writes. */
 const RECORD_KEYS: readonly string[] = [
   ...RECORDED_KEYS,
+  REMINDERS_KEY,
   ...Object.values(SETTINGS_KEYS),
   ...Object.values(SOUND_KEYS),
 ];
@@ -99,7 +101,7 @@ const fingerprintOf = (text: string | null | undefined) =>
 
 /**
  * The practice record: the statistics, the history of practices and the BOLT scores, and the
- * backup file that carries them (with the favourites and settings) to another phone. Listeners
+ * backup file that carries them (with the favourites, settings and reminders) to another phone. Listeners
  * are told whenever the stored record has changed, so whatever shows it can read it again, and
  * when the Undo of a restore is withdrawn.
  */
@@ -202,7 +204,8 @@ export class PracticeRecord extends Listenable {
     const settings = SettingsManager.shared;
     const sound = SoundManager.shared;
     const favorites = FavoritesManager.shared;
-    await Promise.all([settings.ready, sound.ready, favorites.ready]);
+    const reminders = RemindersManager.shared;
+    await Promise.all([settings.ready, sound.ready, favorites.ready, reminders.ready]);
     const [statsText, history, boltScores] = await Promise.all([
       BreathStats.backupText(),
       this.history.load(),
@@ -225,6 +228,7 @@ export class PracticeRecord extends Listenable {
         voiceVolume: sound.voiceVolume,
         isMuted: sound.isMuted,
       },
+      reminders: reminders.reminders,
     });
     const fileName = backupFileName(LocalDateTime.fromEpochMs(now).dayKey);
     return platform.userFiles.exportText(fileName, text, BACKUP_MIME_TYPE);
@@ -320,6 +324,8 @@ export class PracticeRecord extends Listenable {
       [BOLT_SCORES_KEY]: this.boltScores.encode(backup.boltScores),
       [this.boltScores.pendingKey]: null,
       [FAVORITES_KEY]: encodeStringList(backup.favorites),
+      // The phone's reminders give way to the backup's; a version 1 file has none.
+      [REMINDERS_KEY]: backup.reminders.length > 0 ? encodeReminders(backup.reminders) : null,
     };
     // A choice the file does not name goes back to its default.
     for (const name of BACKUP_SWITCHES) {
@@ -343,6 +349,7 @@ export class PracticeRecord extends Listenable {
       FavoritesManager.shared.reload(),
       SettingsManager.shared.reload(),
       SoundManager.shared.reloadStored(),
+      RemindersManager.shared.reload(),
     ]);
     this._version += 1;
     this.notifyListeners();

@@ -167,7 +167,7 @@ function backupSummary(backup: RecordBackup): string {
     backup.practicesInFile > HISTORY_LIMIT
       ? `; only the newest ${HISTORY_LIMIT.toLocaleString("en-US")} are kept`
       : "";
-  return `${when} file holds ${practices} and ${scores}${kept}. Your favourites and settings are replaced as well.`;
+  return `${when} file holds ${practices} and ${scores}${kept}. Your favourites, settings and reminders are replaced as well.`;
 }
 
 /** The one question before a file replaces the record. */
