@@ -41,7 +41,7 @@ const list = () => screen.getByRole("list", { name: "Reminders" });
 const rows = () =>
   within(list())
     .queryAllByRole("button")
-    .map((row) => row.getAttribute("aria-label"));
+    .map((row) => row.textContent);
 const add = async () => {
   fireEvent.click(screen.getByRole("button", { name: "Add Reminder" }));
   await settle();
@@ -61,7 +61,7 @@ describe("the Reminders section", () => {
     await startWith();
     await add();
     expect(notifications.asked).toBe(1);
-    expect(rows()).toEqual(["08:00, Every day · Technique of the Day"]);
+    expect(rows()).toEqual(["08:00 Every day · Technique of the Day"]);
     const toggle = screen.getByRole("switch", { name: "Reminder at 08:00" }) as HTMLInputElement;
     expect(toggle.checked).toBe(true);
     expect([...notifications.scheduled.values()].map((n) => n.body)).toEqual([
@@ -108,14 +108,14 @@ describe("the Reminders section", () => {
       "Time to breathePhysiological Sigh · 57 sec",
     );
     expect(rows()).toEqual([
-      "08:00, Every day · Box Breathing",
-      "06:30, Weekdays · Physiological Sigh",
+      "08:00 Every day · Box Breathing",
+      "06:30 Weekdays · Physiological Sigh",
     ]);
     expect([...notifications.scheduled.keys()].sort()).toEqual([10, 22, 23, 24, 25, 26]);
 
     fireEvent.click(within(sheet()).getByRole("button", { name: "Delete" }));
     await finishClosing();
-    expect(rows()).toEqual(["08:00, Every day · Box Breathing"]);
+    expect(rows()).toEqual(["08:00 Every day · Box Breathing"]);
     expect([...notifications.scheduled.keys()]).toEqual([10]);
     expect(JSON.parse(store.raw(REMINDERS_KEY) ?? "")).toEqual([stored(1)]);
   });
@@ -127,14 +127,14 @@ describe("the Reminders section", () => {
     fireEvent.click(wednesday);
     await settle();
     expect(wednesday.getAttribute("aria-pressed")).toBe("true");
-    expect(rows()).toEqual(["08:00, Wed · Box Breathing"]);
+    expect(rows()).toEqual(["08:00 Wed · Box Breathing"]);
   });
 
   it("names a technique the app no longer has, and offers no more than eight", async () => {
     const eight = Array.from({ length: 8 }, (_, i) => stored(i + 1, { hour: 8 + i }));
     eight[7] = stored(8, { hour: 15, techniqueId: "retired_technique" });
     await startWith(eight, { state: "granted" });
-    expect(rows().at(-1)).toBe(`15:00, Every day · ${REMINDER_TEXTS.gone}`);
+    expect(rows().at(-1)).toBe(`15:00 Every day · ${REMINDER_TEXTS.gone}`);
     expect(screen.queryByRole("button", { name: "Add Reminder" })).toBeNull();
     expect(screen.getByText(REMINDER_TEXTS.full)).toBeTruthy();
   });

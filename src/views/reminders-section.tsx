@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
@@ -176,26 +176,25 @@ function ReminderRow({ reminder, onOpen, onSwitch }: ReminderRowProps) {
   const summary = `${daysText(reminder.days)} · ${practiceText(reminder)}`;
   return (
     <div className="reminders__row">
-      <button
-        type="button"
-        className="reminders__open"
-        aria-label={`${time}, ${summary}`}
-        onClick={onOpen}
-      >
+      {/* Named by what it shows, the time first. */}
+      <button type="button" className="reminders__open" onClick={onOpen}>
         <span className="reminders__time" data-off={!reminder.enabled}>
           {time}
-        </span>
+        </span>{" "}
         <span className="reminders__summary">{summary}</span>
       </button>
-      <input
-        type="checkbox"
-        role="switch"
-        className="profile__switch"
-        aria-label={`Reminder at ${time}`}
-        checked={reminder.enabled}
-        aria-checked={reminder.enabled}
-        onChange={(event) => onSwitch(event.target.checked)}
-      />
+      {/* The switch takes touches over its whole label, 48 high around it. */}
+      <label className="reminders__switch">
+        <input
+          type="checkbox"
+          role="switch"
+          className="profile__switch"
+          aria-label={`Reminder at ${time}`}
+          checked={reminder.enabled}
+          aria-checked={reminder.enabled}
+          onChange={(event) => onSwitch(event.target.checked)}
+        />
+      </label>
     </div>
   );
 }
@@ -218,7 +217,7 @@ function ReminderSheet({ reminder, onClose }: ReminderSheetProps) {
   const current = shown.current;
   const manager = RemindersManager.shared;
   return (
-    <BottomSheet open={reminder !== undefined} onClose={onClose} heightFraction={0.78}>
+    <BottomSheet open={reminder !== undefined} onClose={onClose} heightFraction={0.66}>
       <div className="reminder-sheet">
         <div className="sheet-handle reminder-sheet__handle" aria-hidden />
         <SheetTitle className="reminder-sheet__title">Edit Reminder</SheetTitle>
@@ -262,6 +261,7 @@ interface ReminderFieldsProps {
 }
 
 function ReminderFields({ reminder, onChange }: ReminderFieldsProps) {
+  const practiceId = useId();
   const known = reminder.techniqueId === null || techniqueOfReminder(reminder) !== undefined;
   const preview = notificationPreview(reminder);
   const toggleDay = (day: number) => {
@@ -312,29 +312,40 @@ function ReminderFields({ reminder, onChange }: ReminderFieldsProps) {
         </div>
       </fieldset>
 
-      <label className="reminder-sheet__field">
-        <span className="reminder-sheet__caption">Practice</span>
-        <select
-          className="reminder-sheet__select"
-          value={known ? (reminder.techniqueId ?? TECHNIQUE_OF_THE_DAY) : ""}
-          onChange={(event) => {
-            const { value } = event.target;
-            onChange({ techniqueId: value === TECHNIQUE_OF_THE_DAY ? null : value });
-          }}
-        >
-          {!known && (
-            <option value="" disabled>
-              {REMINDER_TEXTS.gone}
-            </option>
-          )}
-          <option value={TECHNIQUE_OF_THE_DAY}>{REMINDER_TEXTS.techniqueOfTheDay}</option>
-          {TechniqueCatalogue.map((technique) => (
-            <option key={technique.id} value={technique.id}>
-              {technique.name}
-            </option>
-          ))}
-        </select>
-      </label>
+      <div className="reminder-sheet__field">
+        <span id={practiceId} className="reminder-sheet__caption">
+          Practice
+        </span>
+        {/* The choice in text that wraps, with the system's own list over it to take the tap: a
+            name too long for the field at large text is shown whole. */}
+        <span className="reminder-sheet__choice">
+          <span className="reminder-sheet__choice-text" aria-hidden>
+            {known ? practiceText(reminder) : REMINDER_TEXTS.gone}
+          </span>
+          <Icon name="keyboard_arrow_down" size={22} color={WHITE_70} />
+          <select
+            className="reminder-sheet__select"
+            aria-labelledby={practiceId}
+            value={known ? (reminder.techniqueId ?? TECHNIQUE_OF_THE_DAY) : ""}
+            onChange={(event) => {
+              const { value } = event.target;
+              onChange({ techniqueId: value === TECHNIQUE_OF_THE_DAY ? null : value });
+            }}
+          >
+            {!known && (
+              <option value="" disabled>
+                {REMINDER_TEXTS.gone}
+              </option>
+            )}
+            <option value={TECHNIQUE_OF_THE_DAY}>{REMINDER_TEXTS.techniqueOfTheDay}</option>
+            {TechniqueCatalogue.map((technique) => (
+              <option key={technique.id} value={technique.id}>
+                {technique.name}
+              </option>
+            ))}
+          </select>
+        </span>
+      </div>
 
       {preview && (
         <figure className="reminder-sheet__preview" aria-label="The notification">
