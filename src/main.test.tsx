@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SorvanaApp } from "./main";
+import { practiceLink, TECHNIQUE_OF_THE_DAY } from "./models/practice-link";
 import { platform, type RepeatingTime } from "./platform";
 import {
   type FakeLaunchLinks,
   type FakeNotifications,
   MemoryPreferenceStore,
 } from "./platform/testing";
-import { PracticeLinks, practiceLink, TECHNIQUE_OF_THE_DAY } from "./services/practice-links";
+import { PracticeLinks } from "./services/practice-links";
 import { RemindersManager } from "./services/reminders-manager";
 import { settle, startServices } from "./test-harness";
 

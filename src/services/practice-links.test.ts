@@ -1,14 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type PracticeRequest, practiceLink, TECHNIQUE_OF_THE_DAY } from "../models/practice-link";
 import { installPlatform } from "../platform";
 import { FakeLaunchLinks, FakeNotifications, FrameClock } from "../platform/testing";
-import {
-  PracticeLinks,
-  type PracticeRequest,
-  practiceLink,
-  readPracticeLink,
-  requestOfTap,
-  TECHNIQUE_OF_THE_DAY,
-} from "./practice-links";
+import { PracticeLinks, requestOfTap } from "./practice-links";
 
 vi.stubEnv("TZ", "Europe/Berlin");
 afterAll(() => {
@@ -17,31 +11,6 @@ afterAll(() => {
 
 const home: PracticeRequest = { kind: "home" };
 const technique = (techniqueId: string): PracticeRequest => ({ kind: "technique", techniqueId });
-
-describe("the app's practice links", () => {
-  it.each<[string, string | undefined, PracticeRequest]>([
-    ["a technique's", practiceLink("box"), technique("box")],
-    [
-      "the Technique of the Day's",
-      practiceLink(TECHNIQUE_OF_THE_DAY),
-      { kind: "techniqueOfTheDay" },
-    ],
-    [
-      "a technique the catalogue may not have",
-      "sorvana://practice/retired_one",
-      technique("retired_one"),
-    ],
-    ["none", undefined, home],
-    ["another app's", "https://example.com/practice/box", home],
-    ["another page of ours", "sorvana://settings/box", home],
-    ["a path that is no id", "sorvana://practice/box/steps", home],
-    ["a name that is no id", "sorvana://practice/Box%20Breathing", home],
-    ["one with more to it", "sorvana://practice/box?then=delete", home],
-    ["no address at all", "practice box", home],
-  ])("%s link", (_, link, request) => {
-    expect(readPracticeLink(link)).toEqual(request);
-  });
-});
 
 describe("a tapped reminder", () => {
   const at = { hour: 8, minute: 0 };

@@ -1,10 +1,10 @@
 import type { BreathingTechnique } from "../models/breathing-technique";
+import { practiceLink } from "../models/practice-link";
 import { techniqueById } from "../models/technique-catalogue";
 import { timeOfDayBand } from "../models/time-of-day";
 import { type Cancel, type NotificationPermission, platform } from "../platform";
 import type { ScheduledNotification } from "../platform/notifications";
 import { Listenable } from "./listenable";
-import { practiceLink } from "./practice-links";
 import type { EntryCodec } from "./stored-list";
 
 /** The stored key of the reminders: one JSON list of them. */

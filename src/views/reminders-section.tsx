@@ -3,8 +3,8 @@ import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import { useListenable } from "../components/use-listenable";
+import { TECHNIQUE_OF_THE_DAY } from "../models/practice-link";
 import { TechniqueCatalogue } from "../models/technique-catalogue";
-import { TECHNIQUE_OF_THE_DAY } from "../services/practice-links";
 import {
   EVERY_DAY,
   notificationsOf,
