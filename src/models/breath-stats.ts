@@ -1,18 +1,17 @@
 import { type PreferenceStore, platform } from "../platform";
 import { BreathSession } from "./breath-session";
 import { fingerprint } from "./fingerprint";
-import { KeptAside } from "./kept-aside";
 import { LocalDateTime } from "./local-date-time";
+import { StoredKeys } from "./stored-keys";
 
-export const STATS_KEY = "breath_stats";
+const STATS_KEY = StoredKeys.stats.key;
 /**
  * Finished practices the store would not take into the statistics, kept under a small key of
  * their own until a save takes them: `{"practices":[...],"foldedInto":null}`.
  */
-export const PENDING_KEY = "breath_stats_pending";
+const PENDING_KEY = StoredKeys.stats.pendingKey;
 /** Where stored documents that save() had to replace without having read them are kept. */
-const keptAside = new KeptAside("breath_stats_unreadable");
-const pendingKeptAside = new KeptAside("breath_stats_pending_unreadable");
+const { keptAside, pendingKeptAside } = StoredKeys.stats;
 
 const MICROS_PER_DAY = 86_400_000_000;
 

@@ -1,5 +1,6 @@
 import { fingerprint } from "../models/fingerprint";
-import { KeptAside } from "../models/kept-aside";
+import type { KeptAside } from "../models/kept-aside";
+import type { GuardedDocument } from "../models/stored-keys";
 import { platform } from "../platform";
 
 /** How one entry of a list is read from its JSON value and written back. */
@@ -31,9 +32,6 @@ export const storedText = (key: string, text: string): StoredText => ({
   key,
   fingerprint: fingerprint(text),
 });
-
-/** The key where entries of the list under `key` wait when the store refused them. */
-export const pendingKeyOf = (key: string) => `${key}_pending`;
 
 /** What waits under a list's pending key for the list's next write. */
 interface Waiting<T> {
@@ -78,16 +76,19 @@ export class StoredList<T> {
   /** Entries not even the pending key took: they go in with the next write. */
   private _unsaved: T[] = [];
 
+  readonly key: string;
+
   constructor(
-    readonly key: string,
+    document: GuardedDocument,
     readonly limit: number,
     private readonly _codec: EntryCodec<T>,
     /** Where an entry falls in the list's order: larger is newer. */
     private readonly _orderOf: (entry: T) => number,
   ) {
-    this.pendingKey = pendingKeyOf(key);
-    this._keptAside = new KeptAside(`${key}_unreadable`);
-    this._pendingKeptAside = new KeptAside(`${this.pendingKey}_unreadable`);
+    this.key = document.key;
+    this.pendingKey = document.pendingKey;
+    this._keptAside = document.keptAside;
+    this._pendingKeptAside = document.pendingKeptAside;
   }
 
   /** The entries of a decoded JSON value (newest first, at most `limit`); undefined if any is not one. */
