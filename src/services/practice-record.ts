@@ -1,8 +1,9 @@
 import type { BreathSession } from "../models/breath-session";
-import { BreathStats, encodeStatsDocument } from "../models/breath-stats";
+import { BreathStats } from "../models/breath-stats";
 import { fingerprint } from "../models/fingerprint";
 import { LocalDateTime } from "../models/local-date-time";
 import { SETTINGS, settingNames, settingText } from "../models/settings-schema";
+import { encodeStatsDocument } from "../models/stats-rules";
 import { RESTORED_KEYS, StoredKeys } from "../models/stored-keys";
 import { platform } from "../platform";
 import { encodeStringList } from "../platform/preferences";

@@ -1,6 +1,6 @@
-import { type BreathStatsDocument, decodeStatsDocument } from "../models/breath-stats";
 import { LocalDateTime } from "../models/local-date-time";
 import { SETTINGS, type SettingValues, settingNames } from "../models/settings-schema";
+import { type BreathStatsDocument, decodeStatsDocument } from "../models/stats-rules";
 import { BOLT_SCORES_LIMIT, type BoltScore, boltScoreCodec } from "./bolt-scores";
 import { HISTORY_LIMIT, type HistoryEntry, historyCodec } from "./practice-history";
 import { decodeEntries } from "./stored-list";

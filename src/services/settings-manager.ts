@@ -10,7 +10,7 @@ type SwitchValues = SettingValues<typeof SWITCH_SETTINGS>;
 export interface SettingsManager extends SwitchValues {}
 
 /** The feedback switches, kept in the preference store. */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see the interface above
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor defines every member of the interface
 export class SettingsManager extends Listenable {
   // Not private: tests replace the instance to model a restart of the app.
   static _shared: SettingsManager | undefined;
