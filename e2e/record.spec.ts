@@ -346,7 +346,7 @@ test("Undo of a restore is withdrawn once a practice is recorded after it, and t
   await expect(profile.getByRole("button", { name: "Undo" })).toHaveCount(0);
   const rows = await recentPractices(page);
   expect(rows).toHaveLength(2);
-  expect(rows[0]).toMatch(/^Breath of Fire\nToday, 10:0\d\n[12]m$/);
+  expect(rows[0]).toMatch(/^Breath of Fire\nToday, 10:0\d\n1m 0s$/);
   await expect(total(page, "Sessions")).toContainText("3");
 });
 
