@@ -187,14 +187,14 @@ export class BreathStats {
   }
 
   /**
-   * Records one finished practice: loads the statistics (with the practices waiting), adds
-   * those refused earlier in this run and then this one, and saves. When the store does not
-   * take the statistics, the practices go under the pending key, where a restart finds them;
-   * when it takes neither, they are kept for this run and go in with the next practice. Each
-   * is counted exactly once. Resolves to the practices this call put in the store (none when
-   * it stored nothing). Recordings run one at a time, across every window of the app.
-   * `beforeWrite` is told of each write that would count them, before it is made, with the
-   * practices it counts.
+   * Records one finished practice, counted exactly once:
+   * - load the statistics (with what waits), add the practices refused earlier in this run and
+   *   this one, and save;
+   * - if the store refuses the statistics, the practices go under the pending key, where a
+   *   restart finds them; if it refuses that too, they stay in memory for the next practice.
+   * Resolves to the practices this call stored (none if it stored nothing). One recording at a
+   * time, across every window. `beforeWrite` hears of each write that would count them before
+   * it is made, with the practices it counts.
    */
   static record(
     session: BreathSession,

@@ -44,8 +44,8 @@ const RECORD_KEYS = RESTORED_KEYS;
 const RECORDED_KEYS = RECORD_KEYS.filter((key) => !StoredKeys.settings.keys.includes(key));
 
 /**
- * The locks of every document of the record that another part of the app (or another window)
- * changes by reading it first, in the order every holder of several takes them.
+ * The locks of the record's documents that others (this app or another window) read, change and
+ * write back. A holder of several takes them in this order, so two never wait on each other.
  */
 const RECORD_LOCKS: readonly string[] = [
   StoredKeys.stats.key,
@@ -141,11 +141,11 @@ export class PracticeRecord extends Listenable {
   }
 
   /**
-   * Records the practice in the statistics (see `BreathStats.record`) and in the history. The
-   * history's entry is written ahead of each write that counts the practice, tied to it, so
-   * that no stop between the two loses it; it goes into the list just after, without holding
-   * the practice's end back. Resolves to whether the store kept both: false when it did not
-   * count the practice, or kept its entry nowhere but in memory (it then waits for the next).
+   * Records the practice in the statistics (`BreathStats.record`) and in the history. The
+   * history's entry is written just before each write that counts the practice, tied to that
+   * write, so a stop between the two loses nothing. It joins the list right after, without
+   * holding back the practice's end. Resolves to whether the store kept both: false if the
+   * practice was not counted, or its entry is only in memory (it then waits for the next).
    */
   async record(session: BreathSession): Promise<boolean> {
     let entryKept = false;

@@ -72,8 +72,8 @@ export function holdingLocks<T>(names: readonly string[], task: () => Promise<T>
 let finishedAtStart = false;
 
 /**
- * Whether this start of the app finished a restore that an earlier one stopped in the middle
- * of, which the user may still undo.
+ * Whether this start finished a restore that an earlier run stopped halfway. The user may still
+ * undo it.
  */
 export const restoreFinishedAtStart = () => finishedAtStart;
 

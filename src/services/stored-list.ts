@@ -62,12 +62,11 @@ async function anyStored(texts: readonly StoredText[]): Promise<boolean> {
 }
 
 /**
- * A list of entries stored as one JSON array under `key`, newest first, keeping the latest
- * `limit`. Text that does not read as such a list (not JSON, not an array, or any entry that
- * is not one) shows as an empty list and is kept aside before anything replaces it, as the
- * statistics are. Entries the store refused wait under a small key of their own,
- * `<key>_pending` (in memory only when not even that can be written), are shown with the list
- * and go into it with its next write, each once.
+ * A list of entries stored as one JSON array, newest first, at most `limit` long.
+ * - Unreadable text (not JSON, not an array, an entry of the wrong shape) shows as an empty list.
+ *   It is kept aside before anything replaces it, as the statistics are.
+ * - Entries the store refused wait under the pending key (in memory if even that fails). They
+ *   are shown with the list and go into it, once each, with its next write.
  */
 export class StoredList<T> {
   readonly pendingKey: string;

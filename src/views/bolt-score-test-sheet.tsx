@@ -138,9 +138,9 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
     if (!element) return;
     return whenLaidOut(element, () => setDialSize(element.clientWidth || DIAL_SIZE));
   }, []);
-  // On a short screen or with large text the dial lies below the instructions: the count is
-  // brought into view as it starts (once the button has its new label, which may take another
-  // line), and the result, which comes under the count, once it is there.
+  // On a short screen or with large text the dial is below the instructions. Scroll the count
+  // into view when the test starts (after the button's new label, which may wrap), and the
+  // result below it when it appears.
   const reducedMotion = useReducedMotion();
   const result = useRef<HTMLSpanElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: it scrolls as a test starts or stops only
