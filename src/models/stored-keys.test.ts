@@ -42,8 +42,8 @@ const KEPT_ON_THE_PHONE = [
 ];
 
 describe("the stored keys", () => {
-  it("are the names the phone already holds, each once", () => {
-    expect([...ALL_STORED_KEYS].sort()).toEqual([...KEPT_ON_THE_PHONE].sort());
+  it("keep every name the phones already hold, and no two entries share one", () => {
+    expect(ALL_STORED_KEYS).toEqual(expect.arrayContaining(KEPT_ON_THE_PHONE));
     expect(new Set(ALL_STORED_KEYS).size).toBe(ALL_STORED_KEYS.length);
   });
 

@@ -32,11 +32,11 @@ export class SettingsManager extends Listenable {
   private constructor() {
     super();
     for (const name of settingNames(SWITCH_SETTINGS)) {
-      const value = this._switches.members[name];
+      const stored = this._switches.members[name];
       Object.defineProperty(this, name, {
         enumerable: true,
-        get: () => value.value,
-        set: (on: boolean) => value.set(on),
+        get: () => stored.value,
+        set: (on: boolean) => stored.set(on),
       });
     }
     this._switches.addListener(() => this.notifyListeners());
