@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { expect, it } from "vitest";
 import { BreathSession } from "../models/breath-session";
 import { SETTINGS } from "../models/settings-schema";
 import { ALL_STORED_KEYS, RESTORED_KEYS } from "../models/stored-keys";
@@ -6,6 +6,7 @@ import { installPlatform } from "../platform";
 import { FakeFileExchange, MemoryPreferenceStore } from "../platform/testing";
 import { FavoritesManager } from "../services/favorites-manager";
 import { PracticeRecord } from "../services/practice-record";
+import type { RecordBackup } from "../services/record-backup";
 import { SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { settle, startServices } from "../test-harness";
@@ -35,18 +36,19 @@ const practice = () =>
     totalDuration: 64,
   });
 
-let files: FakeFileExchange;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2025, 5, 18, 9, 41));
-  files = new FakeFileExchange();
+/** The record exported to a file and picked again, as Import reads it. */
+async function exportedBackup(): Promise<RecordBackup> {
+  const files = new FakeFileExchange();
   installPlatform({ userFiles: files });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+  const record = PracticeRecord.shared;
+  await record.exportRecord();
+  const [file] = files.exported;
+  if (file === undefined) throw new Error("nothing exported");
+  files.nextPick = { name: "backup.json", text: file.text };
+  const picked = await record.pickBackup();
+  if (picked.kind !== "backup") throw new Error(`the backup reads as ${picked.kind}`);
+  return picked.backup;
+}
 
 it("every key the app writes, on a bad day as on a good one, is in the list of stored keys", async () => {
   // Left by a broken build: each unreadable document is kept aside before it is replaced.
@@ -80,13 +82,7 @@ it("every key the app writes, on a bad day as on a good one, is in the list of s
   await settle();
 
   // A backup made, restored and the restore undone.
-  await record.exportRecord();
-  const [file] = files.exported;
-  if (file === undefined) throw new Error("nothing exported");
-  files.nextPick = { name: "backup.json", text: file.text };
-  const picked = await record.pickBackup();
-  if (picked.kind !== "backup") throw new Error(`the backup reads as ${picked.kind}`);
-  expect(await record.restore(picked.backup)).toBe(true);
+  expect(await record.restore(await exportedBackup())).toBe(true);
   expect(await record.undoRestore()).toBe("undone");
   await settle();
 
@@ -101,16 +97,9 @@ it("every key the app writes, on a bad day as on a good one, is in the list of s
 it("a restore writes exactly the keys the list says it replaces", async () => {
   const store = new NotingStore({ settings_haptic_enabled: "false", breath_bell_volume: "0.25" });
   await startServices(store);
-  const record = PracticeRecord.shared;
-  await record.exportRecord();
-  const [file] = files.exported;
-  if (file === undefined) throw new Error("nothing exported");
-  files.nextPick = { name: "backup.json", text: file.text };
-  const picked = await record.pickBackup();
-  if (picked.kind !== "backup") throw new Error(`the backup reads as ${picked.kind}`);
-
+  const backup = await exportedBackup();
   store.touched.clear();
-  expect(await record.restore(picked.backup)).toBe(true);
+  expect(await PracticeRecord.shared.restore(backup)).toBe(true);
   const marks = ["breath_record_before_restore", "breath_record_restoring"];
   expect([...store.touched].filter((key) => !marks.includes(key)).sort()).toEqual(
     [...RESTORED_KEYS].sort(),
