@@ -28,15 +28,24 @@ function rulesOf(xml: string, section: string): string[] {
   });
 }
 
+const SECTIONS = [
+  ["cloud backup", "data_extraction_rules.xml", "cloud-backup"],
+  ["transfer to a new phone", "data_extraction_rules.xml", "device-transfer"],
+  ["both, before Android 12", "backup_rules.xml", "full-backup-content"],
+] as const;
+
 describe("the phone's own backup", () => {
-  it.each([
-    ["cloud backup", "data_extraction_rules.xml", "cloud-backup"],
-    ["transfer to a new phone", "data_extraction_rules.xml", "device-transfer"],
-    ["both, before Android 12", "backup_rules.xml", "full-backup-content"],
-  ])("%s carries the preference store and nothing else", (_, file, section) => {
+  it.each(SECTIONS)("%s carries the preference store and nothing else", (_, file, section) => {
     expect(rulesOf(read(`${res}/${file}`), section)).toEqual([
       `include sharedpref ${preferenceStoreFile()}`,
     ]);
+  });
+
+  it("carries every stored key: the adapter keeps them all in the store's default group", () => {
+    // Every key the app writes is in `src/models/stored-keys.ts` (`src/reliability/` checks it)
+    // and goes through the preferences adapter, into the file above. A group of its own
+    // (`Preferences.configure`) would be another file, which no rule carries.
+    expect(read("src/platform/preferences.ts")).not.toMatch(/\.configure\s*\(/);
   });
 
   it("is switched on with those rules", () => {

@@ -131,9 +131,8 @@ export function RootNavigationWrapper() {
   const goHome = useCallback(() => setCurrentTab(BreathTab.home), []);
   useBackClose(_currentTab !== BreathTab.home, goHome);
 
-  // Once the splash's first frame is up, and not before, so that none of it holds that frame
-  // back: the screens after the splash are fetched, and the audio output is opened while the
-  // splash is still fading in from invisible (a practice can start the moment it is over).
+  // After the splash's first frame, so that nothing delays that frame: fetch the other screens,
+  // and open the audio output while the splash fades in (a practice may start as it ends).
   useEffect(() => {
     const cancels: (() => void)[] = [];
     const cancelFrame = platform.clock.onFrame(() => {

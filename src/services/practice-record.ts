@@ -1,18 +1,19 @@
 import type { BreathSession } from "../models/breath-session";
-import { BreathStats, encodeStatsDocument, PENDING_KEY, STATS_KEY } from "../models/breath-stats";
+import { BreathStats } from "../models/breath-stats";
 import { fingerprint } from "../models/fingerprint";
 import { LocalDateTime } from "../models/local-date-time";
+import { SETTINGS, settingNames, settingText } from "../models/settings-schema";
+import { encodeStatsDocument } from "../models/stats-rules";
+import { RESTORED_KEYS, StoredKeys } from "../models/stored-keys";
 import { platform } from "../platform";
-import { encodeBool, encodeReal, encodeStringList } from "../platform/preferences";
-import { BOLT_SCORES_KEY, type BoltScore, newBoltScores } from "./bolt-scores";
-import { FAVORITES_KEY, FavoritesManager } from "./favorites-manager";
+import { encodeStringList } from "../platform/preferences";
+import { type BoltScore, newBoltScores } from "./bolt-scores";
+import { FavoritesManager } from "./favorites-manager";
 import { Listenable } from "./listenable";
-import { HISTORY_KEY, historyEntriesOf, newPracticeHistory } from "./practice-history";
+import { historyEntriesOf, newPracticeHistory } from "./practice-history";
 import {
   BACKUP_MAX_BYTES,
   BACKUP_MIME_TYPE,
-  BACKUP_SWITCHES,
-  BACKUP_VOLUMES,
   type BackupReading,
   backupFileName,
   decodeBackup,
@@ -25,42 +26,39 @@ import {
   restoreFinishedAtStart,
   writeRecordTexts,
 } from "./record-restore";
-import { encodeReminders, REMINDERS_KEY, RemindersManager } from "./reminders-manager";
-import { SETTINGS_KEYS, SettingsManager } from "./settings-manager";
-import { SOUND_KEYS, SoundManager } from "./sound-manager";
-import { pendingKeyOf, storedText } from "./stored-list";
+import { encodeReminders, RemindersManager } from "./reminders-manager";
+import { SettingsManager } from "./settings-manager";
+import { SoundManager } from "./sound-manager";
+import { storedText } from "./stored-list";
 
 /**
  * The record as it was before the last restore, key by key (the stored text, or null for
  * none), and a fingerprint of what the restore wrote where a practice, a score or a favourite
  * would change it: `{"before":{...},"restored":{...}}`.
  */
-const BEFORE_RESTORE_KEY = "breath_record_before_restore";
-
-/** What a practice, a score or a favourite writes: once any differs from the restore's, Undo would lose it. */
-const RECORDED_KEYS: readonly string[] = [
-  STATS_KEY,
-  PENDING_KEY,
-  HISTORY_KEY,
-  pendingKeyOf(HISTORY_KEY),
-  BOLT_SCORES_KEY,
-  pendingKeyOf(BOLT_SCORES_KEY),
-  FAVORITES_KEY,
-];
+const BEFORE_RESTORE_KEY = StoredKeys.beforeRestore.key;
 
 /** Every key a restore writes. */
-const RECORD_KEYS: readonly string[] = [
-  ...RECORDED_KEYS,
-  REMINDERS_KEY,
-  ...Object.values(SETTINGS_KEYS),
-  ...Object.values(SOUND_KEYS),
-];
+const RECORD_KEYS = RESTORED_KEYS;
 
 /**
- * The locks of every document of the record that another part of the app (or another window)
- * changes by reading it first, in the order every holder of several takes them.
+ * What a practice, a score or a favourite writes: once any differs from the restore's, Undo would
+ * lose it. The reminders, like the settings, are choices that Undo puts back as they were.
  */
-const RECORD_LOCKS: readonly string[] = [STATS_KEY, HISTORY_KEY, BOLT_SCORES_KEY, FAVORITES_KEY];
+const RECORDED_KEYS = RECORD_KEYS.filter(
+  (key) => !StoredKeys.settings.keys.includes(key) && key !== StoredKeys.reminders.key,
+);
+
+/**
+ * The locks of the record's documents that others (this app or another window) read, change and
+ * write back. A holder of several takes them in this order, so two never wait on each other.
+ */
+const RECORD_LOCKS: readonly string[] = [
+  StoredKeys.stats.key,
+  StoredKeys.history.key,
+  StoredKeys.boltScores.key,
+  StoredKeys.favorites.key,
+];
 
 /** What picking a backup file came to. */
 export type PickedBackup = { kind: "none" } | { kind: "tooLarge" } | BackupReading;
@@ -149,11 +147,11 @@ export class PracticeRecord extends Listenable {
   }
 
   /**
-   * Records the practice in the statistics (see `BreathStats.record`) and in the history. The
-   * history's entry is written ahead of each write that counts the practice, tied to it, so
-   * that no stop between the two loses it; it goes into the list just after, without holding
-   * the practice's end back. Resolves to whether the store kept both: false when it did not
-   * count the practice, or kept its entry nowhere but in memory (it then waits for the next).
+   * Records the practice in the statistics (`BreathStats.record`) and in the history. The
+   * history's entry is written just before each write that counts the practice, tied to that
+   * write, so a stop between the two loses nothing. It joins the list right after, without
+   * holding back the practice's end. Resolves to whether the store kept both: false if the
+   * practice was not counted, or its entry is only in memory (it then waits for the next).
    */
   async record(session: BreathSession): Promise<boolean> {
     let entryKept = false;
@@ -218,16 +216,7 @@ export class PracticeRecord extends Listenable {
       history,
       boltScores,
       favorites: favorites.favoriteIds(),
-      settings: {
-        hapticEnabled: settings.hapticEnabled,
-        soundEnabled: settings.soundEnabled,
-        voiceGuidanceEnabled: settings.voiceGuidanceEnabled,
-        ambientSoundEnabled: settings.ambientSoundEnabled,
-        ambientVolume: sound.ambientVolume,
-        bellVolume: sound.bellVolume,
-        voiceVolume: sound.voiceVolume,
-        isMuted: sound.isMuted,
-      },
+      settings: { ...settings.storedValues(), ...sound.storedValues() },
       reminders: reminders.reminders,
     });
     const fileName = backupFileName(LocalDateTime.fromEpochMs(now).dayKey);
@@ -313,28 +302,23 @@ export class PracticeRecord extends Listenable {
 
   /** The text of every key of the record as the backup has it; null where a key goes. */
   private _textsOf(backup: RecordBackup): RecordTexts {
-    const { settings } = backup;
-    const keys = { ...SETTINGS_KEYS, ...SOUND_KEYS };
     const texts: Record<string, string | null> = {
-      [STATS_KEY]: encodeStatsDocument(backup.stats),
+      [StoredKeys.stats.key]: encodeStatsDocument(backup.stats),
       // Practices waiting belong to the record being replaced; it is kept aside with them.
-      [PENDING_KEY]: null,
-      [HISTORY_KEY]: this.history.encode(backup.history),
-      [this.history.pendingKey]: null,
-      [BOLT_SCORES_KEY]: this.boltScores.encode(backup.boltScores),
-      [this.boltScores.pendingKey]: null,
-      [FAVORITES_KEY]: encodeStringList(backup.favorites),
+      [StoredKeys.stats.pendingKey]: null,
+      [StoredKeys.history.key]: this.history.encode(backup.history),
+      [StoredKeys.history.pendingKey]: null,
+      [StoredKeys.boltScores.key]: this.boltScores.encode(backup.boltScores),
+      [StoredKeys.boltScores.pendingKey]: null,
+      [StoredKeys.favorites.key]: encodeStringList(backup.favorites),
       // The phone's reminders give way to the backup's; a version 1 file has none.
-      [REMINDERS_KEY]: backup.reminders.length > 0 ? encodeReminders(backup.reminders) : null,
+      [StoredKeys.reminders.key]:
+        backup.reminders.length > 0 ? encodeReminders(backup.reminders) : null,
     };
     // A choice the file does not name goes back to its default.
-    for (const name of BACKUP_SWITCHES) {
-      const value = settings[name];
-      texts[keys[name]] = value === undefined ? null : encodeBool(value);
-    }
-    for (const name of BACKUP_VOLUMES) {
-      const value = settings[name];
-      texts[keys[name]] = value === undefined ? null : encodeReal(value);
+    for (const name of settingNames(SETTINGS)) {
+      const value = backup.settings[name];
+      texts[SETTINGS[name].key] = value === undefined ? null : settingText(name, value);
     }
     return texts;
   }

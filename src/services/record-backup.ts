@@ -1,5 +1,6 @@
-import { type BreathStatsDocument, decodeStatsDocument } from "../models/breath-stats";
 import { LocalDateTime } from "../models/local-date-time";
+import { SETTINGS, type SettingValues, settingNames } from "../models/settings-schema";
+import { type BreathStatsDocument, decodeStatsDocument } from "../models/stats-rules";
 import { BOLT_SCORES_LIMIT, type BoltScore, boltScoreCodec } from "./bolt-scores";
 import { HISTORY_LIMIT, type HistoryEntry, historyCodec } from "./practice-history";
 import { decodeReminders, type Reminder, reminderCodec } from "./reminders-manager";
@@ -22,26 +23,8 @@ export const MOST_PLAUSIBLE_XP = 1_000_000_000;
 /** How far past the phone's clock a date in a file may lie (clocks and zones differ). */
 const FUTURE_LEEWAY_MS = 24 * 60 * 60 * 1000;
 
-/** The user's choices that travel with the record, by the names the services give them. */
-export interface BackupSettings {
-  hapticEnabled: boolean;
-  soundEnabled: boolean;
-  voiceGuidanceEnabled: boolean;
-  ambientSoundEnabled: boolean;
-  ambientVolume: number;
-  bellVolume: number;
-  voiceVolume: number;
-  isMuted: boolean;
-}
-
-export const BACKUP_SWITCHES = [
-  "hapticEnabled",
-  "soundEnabled",
-  "voiceGuidanceEnabled",
-  "ambientSoundEnabled",
-  "isMuted",
-] as const;
-export const BACKUP_VOLUMES = ["ambientVolume", "bellVolume", "voiceVolume"] as const;
+/** The user's choices that travel with the record, by the services' member names. */
+export type BackupSettings = SettingValues;
 
 /** A backup file's content, every part checked. */
 export interface RecordBackup {
@@ -89,10 +72,16 @@ export function encodeBackup(parts: BackupParts): string {
     `"history":${JSON.stringify(parts.history.map(historyCodec.encode))}`,
     `"boltScores":${JSON.stringify(parts.boltScores.map(boltScoreCodec.encode))}`,
     `"favorites":${JSON.stringify(parts.favorites)}`,
-    `"settings":${JSON.stringify(parts.settings)}`,
+    `"settings":${JSON.stringify(inSchemaOrder(parts.settings))}`,
     `"reminders":${JSON.stringify(parts.reminders.map(reminderCodec.encode))}`,
   ];
   return `{${members.join(",")}}`;
+}
+
+/** The settings in the order the schema lists them, whatever order they were gathered in. */
+function inSchemaOrder(settings: BackupSettings): BackupSettings {
+  const ordered = Object.fromEntries(settingNames(SETTINGS).map((name) => [name, settings[name]]));
+  return ordered as BackupSettings;
 }
 
 type FileParts = (name: string) => unknown;
@@ -141,23 +130,18 @@ export function decodeBackup(text: string, nowMs: number): BackupReading {
   return backup === undefined ? { kind: "notBackup" } : { kind: "backup", backup };
 }
 
+/** The settings a file names, each of its kind; undefined when any is not. */
 function decodeSettings(value: unknown): Partial<BackupSettings> | undefined {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
   const given = value as Record<string, unknown>;
-  const settings: Partial<BackupSettings> = {};
-  for (const name of BACKUP_SWITCHES) {
+  const settings: Record<string, unknown> = {};
+  for (const name of settingNames(SETTINGS)) {
     const item = Object.hasOwn(given, name) ? given[name] : undefined;
     if (item === undefined) continue;
-    if (typeof item !== "boolean") return undefined;
+    if (!SETTINGS[name].kind.inFile(item)) return undefined;
     settings[name] = item;
   }
-  for (const name of BACKUP_VOLUMES) {
-    const item = Object.hasOwn(given, name) ? given[name] : undefined;
-    if (item === undefined) continue;
-    if (typeof item !== "number" || !(item >= 0 && item <= 1)) return undefined;
-    settings[name] = item;
-  }
-  return settings;
+  return settings as Partial<BackupSettings>;
 }
 
 /** Version 2: version 1's parts and the reminders. */

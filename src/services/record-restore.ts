@@ -1,10 +1,11 @@
+import { StoredKeys } from "../models/stored-keys";
 import { platform } from "../platform";
 
 /**
  * The record a restore (or its undo) is writing, kept whole until every key of it is written:
  * `{"locks":[...],"texts":{"<key>":"<text>" or null}}`.
  */
-export const RESTORING_KEY = "breath_record_restoring";
+const RESTORING_KEY = StoredKeys.restoring.key;
 
 /** A text for each key of the record; null where the key is to be removed. */
 export type RecordTexts = Readonly<Record<string, string | null>>;
@@ -71,8 +72,8 @@ export function holdingLocks<T>(names: readonly string[], task: () => Promise<T>
 let finishedAtStart = false;
 
 /**
- * Whether this start of the app finished a restore that an earlier one stopped in the middle
- * of, which the user may still undo.
+ * Whether this start finished a restore that an earlier run stopped halfway. The user may still
+ * undo it.
  */
 export const restoreFinishedAtStart = () => finishedAtStart;
 

@@ -1,5 +1,6 @@
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { practiceLink } from "../models/practice-link";
+import { StoredKeys } from "../models/stored-keys";
 import { techniqueById } from "../models/technique-catalogue";
 import { timeOfDayBand } from "../models/time-of-day";
 import { type Cancel, type NotificationPermission, platform } from "../platform";
@@ -8,7 +9,7 @@ import { Listenable } from "./listenable";
 import type { EntryCodec } from "./stored-list";
 
 /** The stored key of the reminders: one JSON list of them. */
-export const REMINDERS_KEY = "reminders";
+export const REMINDERS_KEY = StoredKeys.reminders.key;
 
 /** The most reminders one can set. */
 export const REMINDERS_LIMIT = 8;

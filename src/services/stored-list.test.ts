@@ -5,9 +5,12 @@ import { KeptAside } from "../models/kept-aside";
 import { LocalDateTime } from "../models/local-date-time";
 import { installPlatform, platform } from "../platform";
 import { MemoryPreferenceStore } from "../platform/testing";
-import { BOLT_SCORES_KEY, newBoltScores } from "./bolt-scores";
-import { HISTORY_KEY, newPracticeHistory } from "./practice-history";
+import { newBoltScores } from "./bolt-scores";
+import { newPracticeHistory } from "./practice-history";
 import { PracticeRecord } from "./practice-record";
+
+const HISTORY_KEY = "breath_history";
+const BOLT_SCORES_KEY = "bolt_scores";
 
 /** A store that refuses writes under some keys, or holds every write until told. */
 class TestStore extends MemoryPreferenceStore {

@@ -1,5 +1,6 @@
 import { fingerprint } from "../models/fingerprint";
-import { KeptAside } from "../models/kept-aside";
+import type { KeptAside } from "../models/kept-aside";
+import type { GuardedDocument } from "../models/stored-keys";
 import { platform } from "../platform";
 
 /** How one entry of a list is read from its JSON value and written back. */
@@ -32,9 +33,6 @@ export const storedText = (key: string, text: string): StoredText => ({
   fingerprint: fingerprint(text),
 });
 
-/** The key where entries of the list under `key` wait when the store refused them. */
-export const pendingKeyOf = (key: string) => `${key}_pending`;
-
 /** What waits under a list's pending key for the list's next write. */
 interface Waiting<T> {
   /** Entries that belong in the list, newest first. */
@@ -64,12 +62,11 @@ async function anyStored(texts: readonly StoredText[]): Promise<boolean> {
 }
 
 /**
- * A list of entries stored as one JSON array under `key`, newest first, keeping the latest
- * `limit`. Text that does not read as such a list (not JSON, not an array, or any entry that
- * is not one) shows as an empty list and is kept aside before anything replaces it, as the
- * statistics are. Entries the store refused wait under a small key of their own,
- * `<key>_pending` (in memory only when not even that can be written), are shown with the list
- * and go into it with its next write, each once.
+ * A list of entries stored as one JSON array, newest first, at most `limit` long.
+ * - Unreadable text (not JSON, not an array, an entry of the wrong shape) shows as an empty list.
+ *   It is kept aside before anything replaces it, as the statistics are.
+ * - Entries the store refused wait under the pending key (in memory if even that fails). They
+ *   are shown with the list and go into it, once each, with its next write.
  */
 export class StoredList<T> {
   readonly pendingKey: string;
@@ -78,16 +75,19 @@ export class StoredList<T> {
   /** Entries not even the pending key took: they go in with the next write. */
   private _unsaved: T[] = [];
 
+  readonly key: string;
+
   constructor(
-    readonly key: string,
+    document: GuardedDocument,
     readonly limit: number,
     private readonly _codec: EntryCodec<T>,
     /** Where an entry falls in the list's order: larger is newer. */
     private readonly _orderOf: (entry: T) => number,
   ) {
-    this.pendingKey = pendingKeyOf(key);
-    this._keptAside = new KeptAside(`${key}_unreadable`);
-    this._pendingKeptAside = new KeptAside(`${this.pendingKey}_unreadable`);
+    this.key = document.key;
+    this.pendingKey = document.pendingKey;
+    this._keptAside = document.keptAside;
+    this._pendingKeptAside = document.pendingKeptAside;
   }
 
   /** The entries of a decoded JSON value (newest first, at most `limit`); undefined if any is not one. */

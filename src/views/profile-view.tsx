@@ -3,6 +3,7 @@ import { AmbientSoundPickerSheet, volumePercent } from "../components/ambient-so
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import { useListenable } from "../components/use-listenable";
+import { CUE_SILENT_AT } from "../models/settings-schema";
 import { platform } from "../platform";
 import { AmbientType } from "../services/ambient-catalogue";
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
@@ -25,9 +26,9 @@ export const LINKS = {
   terms: import.meta.env.VITE_TERMS_URL || "https://sorvana.app/terms",
 } as const;
 
-/** The chime's value text: at or below 0.03 no chime is played, so it reads "Muted". */
+/** The chime's value text: "Muted" where it is too quiet to be played at all. */
 export function bellVolumeText(volume: number): string {
-  return volume <= 0.03 ? "Muted" : volumePercent(volume);
+  return volume <= CUE_SILENT_AT ? "Muted" : volumePercent(volume);
 }
 
 /** Opens a page only when the device says it can; otherwise nothing happens. */
