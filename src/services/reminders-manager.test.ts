@@ -9,6 +9,7 @@ import {
   RemindersManager,
   reminderCodec,
 } from "./reminders-manager";
+import { reminderOf } from "./testing";
 
 // A zone with clock changes, for the firings below; Node applies a new TZ at once.
 vi.stubEnv("TZ", "Europe/Berlin");
@@ -36,15 +37,7 @@ async function start() {
   return manager;
 }
 
-const reminder = (id: number, change: Partial<Reminder> = {}): Reminder => ({
-  id,
-  hour: 8,
-  minute: 0,
-  days: EVERY_DAY,
-  techniqueId: "box",
-  enabled: true,
-  ...change,
-});
+const reminder = reminderOf;
 
 const storedAs = (...reminders: Reminder[]) =>
   store.values.set(REMINDERS_KEY, JSON.stringify(reminders.map(reminderCodec.encode)));

@@ -177,7 +177,7 @@ function ReplaceRecordSheet({ backup, onReplace, onCancel }: ReplaceRecordSheetP
   if (backup) shown.current = backup;
   return (
     <BottomSheet open={backup !== undefined} onClose={onCancel} heightFraction={0.6}>
-      <div className="backup-sheet">
+      <div className="sheet-plain backup-sheet">
         <div className="sheet-handle backup-sheet__handle" aria-hidden />
         <span
           className="round backup-sheet__badge"

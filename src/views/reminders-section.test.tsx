@@ -3,11 +3,12 @@ import { describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
 import { FakeDisplay, FakeNotifications, MemoryPreferenceStore } from "../platform/testing";
 import {
-  EVERY_DAY,
   REMINDERS_KEY,
+  type Reminder,
   RemindersManager,
   reminderCodec,
 } from "../services/reminders-manager";
+import { reminderOf } from "../services/testing";
 import { finishClosing, settle } from "../test-harness";
 import { daysText, REMINDER_TEXTS, RemindersSection } from "./reminders-section";
 
@@ -26,16 +27,8 @@ async function startWith(reminders: unknown[] = [], change: Partial<FakeNotifica
   await settle();
 }
 
-const stored = (id: number, change: object = {}) =>
-  reminderCodec.encode({
-    id,
-    hour: 8,
-    minute: 0,
-    days: EVERY_DAY,
-    techniqueId: "box",
-    enabled: true,
-    ...change,
-  });
+const stored = (id: number, change: Partial<Reminder> = {}) =>
+  reminderCodec.encode(reminderOf(id, change));
 
 const list = () => screen.getByRole("list", { name: "Reminders" });
 const rows = () =>

@@ -2,6 +2,7 @@ import { useId, useRef, useState } from "react";
 import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
+import { ToggleChip } from "../components/toggle-chip";
 import { useListenable } from "../components/use-listenable";
 import { TECHNIQUE_OF_THE_DAY } from "../models/practice-link";
 import { TechniqueCatalogue } from "../models/technique-catalogue";
@@ -218,7 +219,7 @@ function ReminderSheet({ reminder, onClose }: ReminderSheetProps) {
   const manager = RemindersManager.shared;
   return (
     <BottomSheet open={reminder !== undefined} onClose={onClose} heightFraction={0.66}>
-      <div className="reminder-sheet">
+      <div className="sheet-plain reminder-sheet">
         <div className="sheet-handle reminder-sheet__handle" aria-hidden />
         <SheetTitle className="reminder-sheet__title">Edit Reminder</SheetTitle>
         {current && (
@@ -298,16 +299,15 @@ function ReminderFields({ reminder, onChange }: ReminderFieldsProps) {
         </legend>
         <div className="reminder-sheet__chips">
           {DAY_NAMES.map((name, day) => (
-            <button
+            <ToggleChip
               key={name}
-              type="button"
               className="reminder-sheet__chip round ink hit"
-              aria-label={name}
-              aria-pressed={reminder.days.includes(day)}
+              pressed={reminder.days.includes(day)}
               onClick={() => toggleDay(day)}
             >
-              {name[0]}
-            </button>
+              <span aria-hidden>{name[0]}</span>
+              <span className="visually-hidden">{name}</span>
+            </ToggleChip>
           ))}
         </div>
       </fieldset>
