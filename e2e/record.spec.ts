@@ -223,7 +223,7 @@ test("a record exported from one phone and imported on a fresh one shows there a
   );
   expect(file.suggestedFilename()).toBe("sorvana-record-2025-06-18.json");
   const buffer = await readFile(await file.path());
-  expect(JSON.parse(buffer.toString())).toMatchObject({ format: "sorvana-record", version: 1 });
+  expect(JSON.parse(buffer.toString())).toMatchObject({ format: "sorvana-record", version: 2 });
 
   const fresh = await newPhone(browser);
   await tab(fresh, "Progress");
@@ -264,7 +264,7 @@ test.describe("a file that cannot be restored", () => {
     ["not JSON", "Just some notes about breathing.", NOT_BACKUP],
     [
       "from a newer version",
-      '{"format":"sorvana-record","version":2,"exportedAt":"2025-06-18T09:00:00.000Z","reminders":[]}',
+      '{"format":"sorvana-record","version":3,"exportedAt":"2025-06-18T09:00:00.000Z","journal":[]}',
       NEWER,
     ],
   ] as const) {
@@ -335,7 +335,7 @@ test("Undo of a restore is withdrawn once a practice is recorded after it, and t
   await importFile(page, OLD_PHONE);
   const sheet = page.getByRole("dialog", { name: REPLACE_QUESTION });
   await expect(sheet).toContainText(
-    "Exported on Thu 2 Jan 2025, this file holds 1 practice and no BOLT scores. Your favourites and settings are replaced as well.",
+    "Exported on Thu 2 Jan 2025, this file holds 1 practice and no BOLT scores. Your favourites, settings and reminders are replaced as well.",
   );
   await replaceRecord(page);
 

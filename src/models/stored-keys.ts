@@ -68,6 +68,11 @@ export const StoredKeys = {
     "the favourite techniques' ids, in the order marked",
     true,
   ),
+  reminders: single(
+    "reminders",
+    "the practice reminders: each one's time, days and practice (`reminders-manager.ts`)",
+    true,
+  ),
   restoring: single(
     "breath_record_restoring",
     "a restore, or its Undo, while it is written",

@@ -26,6 +26,7 @@ import {
   restoreFinishedAtStart,
   writeRecordTexts,
 } from "./record-restore";
+import { encodeReminders, RemindersManager } from "./reminders-manager";
 import { SettingsManager } from "./settings-manager";
 import { SoundManager } from "./sound-manager";
 import { storedText } from "./stored-list";
@@ -40,8 +41,13 @@ const BEFORE_RESTORE_KEY = StoredKeys.beforeRestore.key;
 /** Every key a restore writes. */
 const RECORD_KEYS = RESTORED_KEYS;
 
-/** What a practice, a score or a favourite writes: once any differs from the restore's, Undo would lose it. */
-const RECORDED_KEYS = RECORD_KEYS.filter((key) => !StoredKeys.settings.keys.includes(key));
+/**
+ * What a practice, a score or a favourite writes: once any differs from the restore's, Undo would
+ * lose it. The reminders, like the settings, are choices that Undo puts back as they were.
+ */
+const RECORDED_KEYS = RECORD_KEYS.filter(
+  (key) => !StoredKeys.settings.keys.includes(key) && key !== StoredKeys.reminders.key,
+);
 
 /**
  * The locks of the record's documents that others (this app or another window) read, change and
@@ -93,7 +99,7 @@ const fingerprintOf = (text: string | null | undefined) =>
 
 /**
  * The practice record: the statistics, the history of practices and the BOLT scores, and the
- * backup file that carries them (with the favourites and settings) to another phone. Listeners
+ * backup file that carries them (with the favourites, settings and reminders) to another phone. Listeners
  * are told whenever the stored record has changed, so whatever shows it can read it again, and
  * when the Undo of a restore is withdrawn.
  */
@@ -196,7 +202,8 @@ export class PracticeRecord extends Listenable {
     const settings = SettingsManager.shared;
     const sound = SoundManager.shared;
     const favorites = FavoritesManager.shared;
-    await Promise.all([settings.ready, sound.ready, favorites.ready]);
+    const reminders = RemindersManager.shared;
+    await Promise.all([settings.ready, sound.ready, favorites.ready, reminders.ready]);
     const [statsText, history, boltScores] = await Promise.all([
       BreathStats.backupText(),
       this.history.load(),
@@ -210,6 +217,7 @@ export class PracticeRecord extends Listenable {
       boltScores,
       favorites: favorites.favoriteIds(),
       settings: { ...settings.storedValues(), ...sound.storedValues() },
+      reminders: reminders.reminders,
     });
     const fileName = backupFileName(LocalDateTime.fromEpochMs(now).dayKey);
     return platform.userFiles.exportText(fileName, text, BACKUP_MIME_TYPE);
@@ -303,6 +311,9 @@ export class PracticeRecord extends Listenable {
       [StoredKeys.boltScores.key]: this.boltScores.encode(backup.boltScores),
       [StoredKeys.boltScores.pendingKey]: null,
       [StoredKeys.favorites.key]: encodeStringList(backup.favorites),
+      // The phone's reminders give way to the backup's; a version 1 file has none.
+      [StoredKeys.reminders.key]:
+        backup.reminders.length > 0 ? encodeReminders(backup.reminders) : null,
     };
     // A choice the file does not name goes back to its default.
     for (const name of settingNames(SETTINGS)) {
@@ -322,6 +333,7 @@ export class PracticeRecord extends Listenable {
       FavoritesManager.shared.reload(),
       SettingsManager.shared.reload(),
       SoundManager.shared.reloadStored(),
+      RemindersManager.shared.reload(),
     ]);
     this._version += 1;
     this.notifyListeners();

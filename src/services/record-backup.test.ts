@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BreathSession } from "../models/breath-session";
 import { installPlatform } from "../platform";
-import { FakeFileExchange, MemoryPreferenceStore } from "../platform/testing";
+import {
+  FakeDisplay,
+  FakeFileExchange,
+  FakeNotifications,
+  MemoryPreferenceStore,
+} from "../platform/testing";
 import { startServices } from "../test-harness";
 import { FavoritesManager } from "./favorites-manager";
 import FROZEN from "./fixtures/sorvana-record-v1.json?raw";
+import FROZEN_V2 from "./fixtures/sorvana-record-v2.json?raw";
 import { PracticeRecord } from "./practice-record";
 import { decodeBackup, type RecordBackup } from "./record-backup";
 import { finishInterruptedRestore } from "./record-restore";
+import { RemindersManager } from "./reminders-manager";
 import { SettingsManager } from "./settings-manager";
 import { SoundManager } from "./sound-manager";
 
@@ -19,8 +26,11 @@ const STATS =
 const HISTORY =
   '[{"techniqueId":"box","date":"2025-06-17T07:00:00.000","totalDuration":162.3,"roundsCompleted":10}]';
 const SCORES = '[{"seconds":22.000000000000004,"date":"2025-06-17T07:10:00.000"}]';
+const REMINDERS =
+  '[{"id":1,"hour":7,"minute":15,"days":[1,2,3,4,5],"technique":"box","enabled":true},' +
+  '{"id":2,"hour":21,"minute":0,"days":[0,1,2,3,4,5,6],"technique":null,"enabled":false}]';
 
-/** A phone with a record on it: statistics, history, scores, favourites and settings. */
+/** A phone with a record on it: statistics, history, scores, favourites, settings and reminders. */
 const RECORDED = {
   breath_stats: STATS,
   breath_history: HISTORY,
@@ -29,15 +39,19 @@ const RECORDED = {
   settings_haptic_enabled: "false",
   breath_bell_volume: "0.25",
   breath_is_muted: "true",
+  reminders: REMINDERS,
 };
 
 let files: FakeFileExchange;
+let notifications: FakeNotifications;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2025, 5, 18, 9, 41));
   files = new FakeFileExchange();
-  installPlatform({ userFiles: files });
+  notifications = new FakeNotifications();
+  notifications.state = "granted";
+  installPlatform({ userFiles: files, notifications, display: new FakeDisplay() });
   return () => vi.useRealTimers();
 });
 
@@ -69,14 +83,16 @@ describe("the backup file", () => {
       "boltScores",
       "favorites",
       "settings",
+      "reminders",
     ]);
     expect(file).toMatchObject({
       format: "sorvana-record",
-      version: 1,
+      version: 2,
       history: JSON.parse(HISTORY),
       boltScores: JSON.parse(SCORES),
       favorites: ["478", "box"],
       settings: { hapticEnabled: false, soundEnabled: true, bellVolume: 0.25, isMuted: true },
+      reminders: JSON.parse(REMINDERS),
     });
     expect(new Date(file.exportedAt).getTime()).toBe(new Date(2025, 5, 18, 9, 41).getTime());
     expect((await exported()).includes(`"stats":${STATS},`)).toBe(true);
@@ -112,6 +128,14 @@ describe("the backup file", () => {
     ["a switch given as text", (f) => ({ ...f, settings: { hapticEnabled: "yes" } })],
     ["a volume above full", (f) => ({ ...f, settings: { bellVolume: 2 } })],
     ["no settings", ({ settings: _, ...f }) => f],
+    ["no reminders", ({ reminders: _, ...f }) => f],
+    ["reminders as an object", (f) => ({ ...f, reminders: {} })],
+    ["a reminder at 24:00", (f) => ({ ...f, reminders: [{ id: 1, hour: 24, minute: 0, days: [1], technique: null, enabled: true }] })],
+    ["a reminder on no day", (f) => ({ ...f, reminders: [{ id: 1, hour: 8, minute: 0, days: [], technique: null, enabled: true }] })],
+    ["a reminder on an eighth day", (f) => ({ ...f, reminders: [{ id: 1, hour: 8, minute: 0, days: [7], technique: null, enabled: true }] })],
+    ["a reminder switched on as text", (f) => ({ ...f, reminders: [{ id: 1, hour: 8, minute: 0, days: [1], technique: null, enabled: "true" }] })],
+    ["two reminders of one number", (f) => ({ ...f, reminders: [{ id: 1, hour: 8, minute: 0, days: [1], technique: null, enabled: true }, { id: 1, hour: 9, minute: 0, days: [1], technique: null, enabled: true }] })],
+    ["nine reminders", (f) => ({ ...f, reminders: Array.from({ length: 9 }, (_, i) => ({ id: i + 1, hour: 8, minute: 0, days: [1], technique: null, enabled: true })) })],
   ];
 
   it.each(MALFORMED)("is refused whole when it has %s", async (_, change) => {
@@ -134,7 +158,7 @@ describe("the backup file", () => {
     expect(await PracticeRecord.shared.pickBackup()).toEqual({ kind: "none" });
   });
 
-  it.each([2, 3, 40])(
+  it.each([3, 40])(
     "made by a newer version (%i) is told apart from one that is not a backup",
     async (version) => {
       expect(await picked(JSON.stringify({ ...valid(), version }))).toEqual({
@@ -225,9 +249,10 @@ describe("the backup file", () => {
 });
 
 describe("a version 1 file made by an earlier build", () => {
-  it("still restores whole", async () => {
-    const phone = new MemoryPreferenceStore();
+  it("still restores whole, with no reminders", async () => {
+    const phone = new MemoryPreferenceStore({ reminders: REMINDERS });
     await startServices(phone);
+    expect(notifications.scheduled.size).toBe(5);
     const reading = await picked(FROZEN);
     if (reading.kind !== "backup") throw new Error(`not read: ${reading.kind}`);
     expect(await PracticeRecord.shared.restore(reading.backup)).toBe(true);
@@ -245,6 +270,33 @@ describe("a version 1 file made by an earlier build", () => {
     ]);
     const { ambientVolume, bellVolume, voiceVolume } = SoundManager.shared;
     expect([ambientVolume, bellVolume, voiceVolume]).toEqual([0.35, 0.6, 0.9]);
+    // The phone's reminders went with the record they belonged to, and nothing of them is left.
+    expect(RemindersManager.shared.reminders).toEqual([]);
+    expect(phone.raw("reminders")).toBeUndefined();
+    expect(notifications.scheduled.size).toBe(0);
+  });
+});
+
+describe("a version 2 file made by an earlier build", () => {
+  it("still restores whole, and its reminders are scheduled", async () => {
+    const phone = new MemoryPreferenceStore();
+    await startServices(phone);
+    const reading = await picked(FROZEN_V2);
+    if (reading.kind !== "backup") throw new Error(`not read: ${reading.kind}`);
+    expect(await PracticeRecord.shared.restore(reading.backup)).toBe(true);
+
+    const file = JSON.parse(FROZEN_V2);
+    expect(JSON.parse(phone.raw("breath_stats") ?? "")).toEqual(file.stats);
+    expect(FavoritesManager.shared.favoriteIds()).toEqual(["box", "sigh"]);
+    expect(JSON.parse(phone.raw("reminders") ?? "")).toEqual(file.reminders);
+    expect(RemindersManager.shared.reminders.map((r) => [r.id, r.hour, r.minute])).toEqual([
+      [1, 7, 30],
+      [3, 12, 0],
+      [4, 17, 0],
+    ]);
+    // Those on: the weekday one on its two days, the daily one once; the one off, not at all.
+    expect([...notifications.scheduled.keys()].sort((a, b) => a - b)).toEqual([12, 16, 30]);
+    expect(notifications.scheduled.get(30)?.body).toBe("Cognitive Flow · 3 min");
   });
 });
 
@@ -257,9 +309,17 @@ describe("restoring a backup", () => {
     if (backup.kind !== "backup") throw new Error("not read");
 
     expect(await PracticeRecord.shared.restore(backup.backup)).toBe(true);
-    for (const key of ["breath_stats", "breath_history", "bolt_scores", "favorite_techniques"]) {
+    for (const key of [
+      "breath_stats",
+      "breath_history",
+      "bolt_scores",
+      "favorite_techniques",
+      "reminders",
+    ]) {
       expect(fresh.raw(key), key).toBe(RECORDED[key as keyof typeof RECORDED]);
     }
+    expect(RemindersManager.shared.reminders.map((r) => r.id)).toEqual([1, 2]);
+    expect([...notifications.scheduled.keys()].sort((a, b) => a - b)).toEqual([12, 13, 14, 15, 16]);
     expect(FavoritesManager.shared.favoriteIds()).toEqual(["478", "box"]);
     expect(SettingsManager.shared.hapticEnabled).toBe(false);
     expect(SoundManager.shared.bellVolume).toBe(0.25);
@@ -280,9 +340,11 @@ describe("restoring a backup", () => {
     expect(PracticeRecord.shared.version).toBeGreaterThan(version);
     expect(phone.raw("breath_stats")).toBe("{broken");
     expect(phone.raw("favorite_techniques")).toBe('["wim_hof"]');
-    for (const key of ["breath_history", "bolt_scores", "settings_haptic_enabled"]) {
+    for (const key of ["breath_history", "bolt_scores", "settings_haptic_enabled", "reminders"]) {
       expect(phone.raw(key), key).toBeUndefined();
     }
+    expect(RemindersManager.shared.reminders).toEqual([]);
+    expect(notifications.scheduled.size).toBe(0);
     expect(FavoritesManager.shared.favoriteIds()).toEqual(["wim_hof"]);
     expect(SettingsManager.shared.hapticEnabled).toBe(true);
     expect(SoundManager.shared.isMuted).toBe(false);

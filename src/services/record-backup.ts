@@ -3,11 +3,12 @@ import { SETTINGS, type SettingValues, settingNames } from "../models/settings-s
 import { type BreathStatsDocument, decodeStatsDocument } from "../models/stats-rules";
 import { BOLT_SCORES_LIMIT, type BoltScore, boltScoreCodec } from "./bolt-scores";
 import { HISTORY_LIMIT, type HistoryEntry, historyCodec } from "./practice-history";
+import { decodeReminders, type Reminder, reminderCodec } from "./reminders-manager";
 import { decodeEntries } from "./stored-list";
 
 export const BACKUP_FORMAT = "sorvana-record";
-/** The version this build writes. */
-export const BACKUP_VERSION = 1;
+/** The version this build writes: 2 adds the reminders to version 1. */
+export const BACKUP_VERSION = 2;
 export const BACKUP_MIME_TYPE = "application/json";
 /** Larger than any record the phone's store could hold: such a file is not read at all. */
 export const BACKUP_MAX_BYTES = 16 * 1024 * 1024;
@@ -38,6 +39,8 @@ export interface RecordBackup {
   favorites: string[];
   /** Members the file does not name keep their defaults. */
   settings: Partial<BackupSettings>;
+  /** None from a version 1 file, which had none. */
+  reminders: Reminder[];
 }
 
 /** What a file's text came to. */
@@ -56,6 +59,7 @@ export interface BackupParts {
   boltScores: readonly BoltScore[];
   favorites: readonly string[];
   settings: BackupSettings;
+  reminders: readonly Reminder[];
 }
 
 /** The file's text, keys in the order of the format, the statistics exactly as stored. */
@@ -69,6 +73,7 @@ export function encodeBackup(parts: BackupParts): string {
     `"boltScores":${JSON.stringify(parts.boltScores.map(boltScoreCodec.encode))}`,
     `"favorites":${JSON.stringify(parts.favorites)}`,
     `"settings":${JSON.stringify(inSchemaOrder(parts.settings))}`,
+    `"reminders":${JSON.stringify(parts.reminders.map(reminderCodec.encode))}`,
   ];
   return `{${members.join(",")}}`;
 }
@@ -90,6 +95,7 @@ const READERS: Readonly<
   Record<number, (part: FileParts, now: LocalDateTime) => RecordBackup | undefined>
 > = {
   1: readVersion1,
+  2: readVersion2,
 };
 
 const NEWEST_READ = Math.max(...Object.keys(READERS).map(Number));
@@ -138,6 +144,13 @@ function decodeSettings(value: unknown): Partial<BackupSettings> | undefined {
   return settings as Partial<BackupSettings>;
 }
 
+/** Version 2: version 1's parts and the reminders. */
+function readVersion2(part: FileParts, now: LocalDateTime): RecordBackup | undefined {
+  const reminders = decodeReminders(part("reminders"));
+  const backup = reminders && readVersion1(part, now);
+  return backup && { ...backup, reminders };
+}
+
 /** Version 1: the statistics document as stored, history, scores, favourites and settings. */
 function readVersion1(part: FileParts, now: LocalDateTime): RecordBackup | undefined {
   const exportedAt = part("exportedAt");
@@ -178,6 +191,7 @@ function readVersion1(part: FileParts, now: LocalDateTime): RecordBackup | undef
     boltScores,
     favorites: [...new Set(favorites)],
     settings,
+    reminders: [],
   };
 }
 

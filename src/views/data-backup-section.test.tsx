@@ -64,17 +64,17 @@ describe("the question before a file replaces the record", () => {
     [
       2,
       1,
-      "Exported on Tue 17 Jun 2025, this file holds 2 practices and 1 BOLT score. Your favourites and settings are replaced as well.",
+      "Exported on Tue 17 Jun 2025, this file holds 2 practices and 1 BOLT score. Your favourites, settings and reminders are replaced as well.",
     ],
     [
       1,
       0,
-      "Exported on Tue 17 Jun 2025, this file holds 1 practice and no BOLT scores. Your favourites and settings are replaced as well.",
+      "Exported on Tue 17 Jun 2025, this file holds 1 practice and no BOLT scores. Your favourites, settings and reminders are replaced as well.",
     ],
     [
       1_250,
       3,
-      "Exported on Tue 17 Jun 2025, this file holds 1,250 practices and 3 BOLT scores; only the newest 1,000 are kept. Your favourites and settings are replaced as well.",
+      "Exported on Tue 17 Jun 2025, this file holds 1,250 practices and 3 BOLT scores; only the newest 1,000 are kept. Your favourites, settings and reminders are replaced as well.",
     ],
   ])("for %i practices and %i scores says what the file holds", async (practices, scores, said) => {
     render(<DataBackupSection />);
@@ -89,7 +89,7 @@ describe("a file that cannot be restored", () => {
   it.each([
     [
       "from a newer version",
-      { name: "new.json", text: JSON.stringify({ ...file, version: 2 }) },
+      { name: "new.json", text: JSON.stringify({ ...file, version: 3 }) },
       "This backup was made by a newer version of Sorvana. Update the app to restore it. Nothing was changed.",
     ],
     [

@@ -167,7 +167,7 @@ function backupSummary(backup: RecordBackup): string {
     backup.practicesInFile > HISTORY_LIMIT
       ? `; only the newest ${HISTORY_LIMIT.toLocaleString("en-US")} are kept`
       : "";
-  return `${when} file holds ${practices} and ${scores}${kept}. Your favourites and settings are replaced as well.`;
+  return `${when} file holds ${practices} and ${scores}${kept}. Your favourites, settings and reminders are replaced as well.`;
 }
 
 /** The one question before a file replaces the record. */
@@ -177,7 +177,7 @@ function ReplaceRecordSheet({ backup, onReplace, onCancel }: ReplaceRecordSheetP
   if (backup) shown.current = backup;
   return (
     <BottomSheet open={backup !== undefined} onClose={onCancel} heightFraction={0.6}>
-      <div className="backup-sheet">
+      <div className="sheet-plain backup-sheet">
         <div className="sheet-handle backup-sheet__handle" aria-hidden />
         <span
           className="round backup-sheet__badge"

@@ -6,6 +6,7 @@ import { IconTile } from "../components/icon-tile";
 import { useListenable } from "../components/use-listenable";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
+import { localHour, timeOfDayBand } from "../models/time-of-day";
 import { platform } from "../platform";
 import { hapticImpact } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
@@ -18,11 +19,9 @@ import {
   CuratedPractices,
   heroFacts,
   litStreakDots,
-  localHour,
   nextTipOffset,
   QUICK_RESET_DESCRIPTION,
   recommendedTechnique,
-  timeOfDayBand,
   tipIndex,
 } from "./home-content";
 import { accentColor } from "./library-filter";

@@ -10,6 +10,7 @@ import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color, tealPillStyle } from "../theme/colors";
 import { DataBackupSection } from "./data-backup-section";
+import { RemindersSection } from "./reminders-section";
 import "./screens.css";
 import "./profile-view.css";
 
@@ -157,6 +158,8 @@ export function ProfileView() {
       <GlassmorphicCard padding="4px 16px" borderRadius={20}>
         <Divided>{rows}</Divided>
       </GlassmorphicCard>
+
+      <RemindersSection />
 
       <div className="profile__heading-row">
         <h2 className="section-heading">Soundscape Mixer</h2>
