@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { AxeResults, RunOptions } from "axe-core";
+import { asPhone } from "./phone";
 import { labelled, textSize } from "./practice-app";
 
 // The offline worker would keep the sound files to itself; nothing here needs it.
@@ -856,6 +857,43 @@ for (const viewport of PHONES) {
     });
   });
 }
+
+/** Reminders in the Android app: on and off, on some days, one of a technique since gone. */
+const REMINDERS = JSON.stringify([
+  { id: 1, hour: 7, minute: 0, days: [0, 1, 2, 3, 4, 5, 6], technique: null, enabled: true },
+  { id: 2, hour: 12, minute: 30, days: [1, 3, 5], technique: "sudarshan", enabled: false },
+  { id: 3, hour: 21, minute: 45, days: [0, 6], technique: "retired_technique", enabled: true },
+]);
+
+test.describe("the reminders in the Android app", () => {
+  for (const viewport of PHONES) {
+    for (const text of TEXTS) {
+      test(`at ${viewport.width}×${viewport.height}, ${text.name}: no serious finding, every control a 48 by 48 touch, no text cut, on Profile and in a reminder's sheet`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        if (text.px !== 16) await textSize(page, text.px);
+        // Notifications refused: the line saying how to allow them shows too.
+        await asPhone(page, { permission: "denied" });
+        await storeBeforeStart(page, { reminders: REMINDERS });
+        await openApp(page);
+        await tab(page, "Profile").tap();
+        const shown = screen(page, "Profile");
+        const reminders = shown.getByRole("list", { name: "Reminders" });
+        await expect(reminders.getByRole("switch")).toHaveCount(3);
+        await expect(shown.getByText(/^Notifications are off/)).toBeVisible();
+        await expectAxeClean(page);
+        const found = [...(await missedTouches(shown)), ...(await textProblems(shown))];
+
+        await reminders.getByRole("button", { name: /^12:30/ }).tap();
+        const sheet = await sheetShown(page, "Edit Reminder");
+        await expectAxeClean(page);
+        found.push(...(await missedTouches(sheet)), ...(await textProblems(sheet)));
+        expect(found).toEqual([]);
+      });
+    }
+  }
+});
 
 test.describe("where the system asks for less motion", () => {
   test.use({ reducedMotion: "reduce" });

@@ -149,11 +149,21 @@ for (const [name, where, technique, control] of START_CONTROLS) {
     await page.touchscreen.tap(at.x, at.y);
 
     const pages = page.getByRole("dialog", { name: technique });
-    await expect(pages.first()).toBeVisible({ timeout: 15_000 });
-    // Time for a second page to come, were one on its way (the second tap may also have landed
-    // on the first page, which locks its controls: the page is then closed by the back action).
-    await page.waitForTimeout(2_000);
-    await expect(pages).toHaveCount(1);
+    // At a quarter speed on a busy machine the page may take a while.
+    await expect(pages.first()).toBeVisible({ timeout: 30_000 });
+    // Both taps were handled before the page came (a tap's dispatch waits for the page's
+    // handling). Once its practice is under way (or the second tap has landed on the page and
+    // locked its controls: it is then closed by the back action) and two more frames are drawn,
+    // a second page from either tap would be there.
+    const first = pages.first();
+    const underWay = first
+      .getByText(/^Round 1 of \d+/)
+      .or(first.getByRole("button", { name: "Tap screen to unlock controls" }));
+    await expect(underWay).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await pages.count()).toBe(1);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -199,6 +209,37 @@ test("a soundscape whose volume is dragged to 0 while it loads never starts", as
   );
 });
 
+/** Whether the element is wholly on the screen, nothing around it cutting it off. */
+function wholeInView(element: Locator) {
+  return element.evaluate(
+    (target) =>
+      new Promise<boolean>((resolve) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          resolve((entry?.intersectionRatio ?? 0) > 0.999);
+        });
+        observer.observe(target);
+      }),
+  );
+}
+
+/** Waits until the element's scroll position stays the same from one frame to the next. */
+async function scrolledToRest(scroller: Locator) {
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (element) =>
+          new Promise<boolean>((resolve) => {
+            const before = element.scrollTop;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(element.scrollTop === before)),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
 const SHORT_SCREENS: [number, number][] = [
   [320, 640],
   [640, 320],
@@ -210,7 +251,7 @@ for (const [width, height] of SHORT_SCREENS) {
   }) => {
     await page.setViewportSize({ width, height });
     await page.goto("/");
-    await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+    await expect(tabBar(page)).toBeVisible();
     await tab(page, "Progress");
     await page.getByRole("button", { name: "Take Test" }).tap();
     const sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
@@ -220,13 +261,16 @@ for (const [width, height] of SHORT_SCREENS) {
     await sheet.getByRole("button", { name: "Stop & Record" }).tap();
 
     // The user scrolls the sheet's content down to the dial, a swipe's wheel at a time (the
-    // scores under the dial run on below it).
+    // scores under the dial run on below it), each once the last has come to rest.
     const heading = await middleOf(sheet.getByText("Body Oxygen Level Test"));
     await page.mouse.move(heading.x, heading.y);
-    await expect(async () => {
+    const band = sheet.getByRole("status");
+    const scroller = sheet.locator(".bolt__scroll");
+    for (let wheel = 0; wheel < 20 && !(await wholeInView(band)); wheel++) {
       await page.mouse.wheel(0, 80);
-      await expect(sheet.getByRole("status")).toBeInViewport({ ratio: 1, timeout: 300 });
-    }).toPass();
+      await scrolledToRest(scroller);
+    }
+    await expect(band).toBeInViewport({ ratio: 1 });
     await expect(sheet.getByRole("button", { name: "Test Again" })).toBeInViewport({ ratio: 1 });
   });
 }
@@ -264,7 +308,7 @@ test("Home fits a 320-pixel phone: no sideways scroll, headings clear of the car
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await page.goto("/");
-  await expect(home(page)).toBeVisible({ timeout: 10_000 });
+  await expect(home(page)).toBeVisible();
   const sideways = await home(page).evaluate((el) => el.scrollWidth - el.clientWidth);
   expect(sideways).toBe(0);
   for (const card of ["Focus & Deep Work", "Vagus Nerve Tone"]) {
@@ -297,7 +341,7 @@ for (const [width, height] of PHONES) {
   }) => {
     await page.setViewportSize({ width, height });
     await page.goto("/");
-    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await expect(home(page)).toBeVisible();
     await home(page).getByRole("button", { name: "Ambient sounds" }).tap();
     const rows = page.getByRole("list", { name: "Soundscapes" }).getByRole("button");
     await expect(rows).toHaveCount(44);

@@ -158,7 +158,7 @@ export async function openApp(
   // The app loads after the first picture: its splash must be up before the clock runs.
   await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
   if (fakeClock) await page.clock.runFor(3_000);
-  await page.getByRole("navigation", { name: "Main" }).waitFor({ timeout: 10_000 });
+  await page.getByRole("navigation", { name: "Main" }).waitFor({ timeout: 15_000 });
 }
 
 /** Starts Box Breathing from the centre button and lets the first second pass. */

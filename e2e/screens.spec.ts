@@ -14,7 +14,7 @@ async function pastSplash(page: Page, fakeClock = false) {
     await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
     await page.clock.runFor(3_000);
   }
-  await expect(tabBar(page)).toBeVisible({ timeout: 6_000 });
+  await expect(tabBar(page)).toBeVisible();
   await expect(page.getByRole("region", { name: "Home" })).toBeVisible();
 }
 

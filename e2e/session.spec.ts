@@ -92,12 +92,12 @@ test("the style button cycles through every style and back, the picture with it"
   const next = session.getByRole("button", { name: "Next style" });
   const chosen = session.getByRole("button", { pressed: true });
   const picture = session.locator("[data-style]");
-  // From the one after Box Breathing's own style, round to it again.
+  // From the one after Box Breathing's own style, round to it again; the picture follows each
+  // tap in its own render, so each is waited for.
   const [first, ...rest] = AnimationStyle.values;
   expect(first).toBe(techniqueById("box")?.animationStyle);
   for (const style of [...rest, first]) {
     await next.tap();
-    // Each tap is answered before the next: the chip and the picture both show the new style.
     await expect(chosen).toHaveText(style?.label ?? "");
     await expect(picture).toHaveAttribute("data-style", style?.name ?? "");
   }

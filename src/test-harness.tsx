@@ -14,6 +14,7 @@ import {
 import { FavoritesManager } from "./services/favorites-manager";
 import { PracticeRecord } from "./services/practice-record";
 import { PracticeService } from "./services/practice-service";
+import { RemindersManager } from "./services/reminders-manager";
 import { SettingsManager } from "./services/settings-manager";
 import { SoundManager } from "./services/sound-manager";
 
@@ -29,11 +30,13 @@ export async function startServices(store: MemoryPreferenceStore) {
   SettingsManager._shared = SettingsManager._internal();
   SoundManager._shared = SoundManager._internal();
   FavoritesManager._shared = FavoritesManager._internal();
+  RemindersManager._shared = RemindersManager._internal();
   PracticeRecord._shared = undefined;
   await Promise.all([
     SettingsManager.shared.ready,
     SoundManager.shared.ready,
     FavoritesManager.shared.ready,
+    RemindersManager.shared.ready,
   ]);
   return devices;
 }

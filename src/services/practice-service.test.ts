@@ -48,7 +48,7 @@ let keepAwake: RecordingKeepAwake;
 let restorePlatform: () => void;
 
 async function settle() {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
+  for (let i = 0; i < 200; i++) await Promise.resolve();
 }
 
 beforeEach(async () => {

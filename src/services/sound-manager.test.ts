@@ -678,6 +678,31 @@ describe("SoundManager volumes", () => {
     expect(speech.volume).toBe(0);
   });
 
+  it("a drag writes only what changed: nothing for the value it has, the latest once a write is done", async () => {
+    const sound = await restart();
+    const notified = countNotifications(sound);
+    const written: string[] = [];
+    const held: (() => void)[] = [];
+    vi.spyOn(store, "setString").mockImplementation(async (key, text) => {
+      written.push(`${key}=${text}`);
+      await new Promise<void>((release) => held.push(release));
+    });
+    sound.setBellVolume(0.7);
+    expect([notified.count, written.length]).toEqual([0, 0]);
+
+    // The input events of one drag, the first write still on its way.
+    for (const volume of [0.5, 0.51, 0.52, 0.53, 0.53]) sound.setBellVolume(volume);
+    expect(written).toEqual(["breath_bell_volume=0.5"]);
+    expect(notified.count).toBe(4);
+    held.shift()?.();
+    await settle();
+    expect(written).toEqual(["breath_bell_volume=0.5", "breath_bell_volume=0.53"]);
+    held.shift()?.();
+    await settle();
+    expect(written).toHaveLength(2);
+    expect(bellPlayer().volume).toBe(0.53);
+  });
+
   it.each([
     ["ambient", (s: SoundManager) => s.setAmbientVolume(0.04)],
     ["bell", (s: SoundManager) => s.setBellVolume(0.3)],

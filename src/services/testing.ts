@@ -1,8 +1,9 @@
-// What the engine's and the timing's tests share: techniques made for the case at hand.
+// What the services' tests share: techniques made for the case at hand, and reminders.
 import { AnimationStyle } from "../models/animation-style";
 import { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import { BreathingTechnique } from "../models/breathing-technique";
 import { TechniqueCategory } from "../models/technique-category";
+import { EVERY_DAY, type Reminder } from "./reminders-manager";
 
 /** A technique of `phases` (phase, seconds) run `rounds` times; "box" is named Box Breathing. */
 export function technique(phases: [BreathPhase, number][], rounds: number, id = "box") {
@@ -35,3 +36,14 @@ export const boxBreathing = technique(
   ],
   10,
 );
+
+/** Reminder `id`: Box Breathing at 08:00 every day, switched on; or as `change` makes it. */
+export const reminderOf = (id: number, change: Partial<Reminder> = {}): Reminder => ({
+  id,
+  hour: 8,
+  minute: 0,
+  days: EVERY_DAY,
+  techniqueId: "box",
+  enabled: true,
+  ...change,
+});

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
+import { useOpenings } from "../components/use-openings";
 import type { Painter, Size } from "../components/visualizers/painter";
 import { whenLaidOut } from "../drawing/laid-out";
 import { PainterCanvas } from "../drawing/painter-canvas";
@@ -75,12 +76,7 @@ const DIAL_SIZE = 220;
 /** The breath-hold self test as a bottom sheet; nothing of a test outlives the sheet. */
 export function BoltScoreTestSheet({ open, onClose }: BoltScoreTestSheetProps) {
   // Every opening is a new test; the last one stays on show while the sheet slides away.
-  const [openings, setOpenings] = useState(0);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setOpenings((n) => n + 1);
-  }
+  const openings = useOpenings(open);
   return (
     <BottomSheet open={open} onClose={onClose} heightFraction={0.9}>
       <BoltScoreTest key={openings} shown={open} onClose={onClose} />
@@ -142,9 +138,9 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
     if (!element) return;
     return whenLaidOut(element, () => setDialSize(element.clientWidth || DIAL_SIZE));
   }, []);
-  // On a short screen or with large text the dial lies below the instructions: the count is
-  // brought into view as it starts (once the button has its new label, which may take another
-  // line), and the result, which comes under the count, once it is there.
+  // On a short screen or with large text the dial is below the instructions. Scroll the count
+  // into view when the test starts (after the button's new label, which may wrap), and the
+  // result below it when it appears.
   const reducedMotion = useReducedMotion();
   const result = useRef<HTMLSpanElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: it scrolls as a test starts or stops only

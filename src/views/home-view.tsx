@@ -2,9 +2,11 @@ import { useId, useState } from "react";
 import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
+import { IconTile } from "../components/icon-tile";
 import { useListenable } from "../components/use-listenable";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
+import { localHour, timeOfDayBand } from "../models/time-of-day";
 import { platform } from "../platform";
 import { hapticImpact } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
@@ -17,11 +19,9 @@ import {
   CuratedPractices,
   heroFacts,
   litStreakDots,
-  localHour,
   nextTipOffset,
   QUICK_RESET_DESCRIPTION,
   recommendedTechnique,
-  timeOfDayBand,
   tipIndex,
 } from "./home-content";
 import { accentColor } from "./library-filter";
@@ -278,15 +278,7 @@ function HeroCard({
         padding={18}
       >
         <span className="home__row home__hero-row">
-          <span
-            className="home__tile"
-            style={{
-              background: accent.withAlpha(0.2).css,
-              border: `1px solid ${accent.withAlpha(0.35).css}`,
-            }}
-          >
-            <Icon name={technique.icon} size={26} color={accent.css} />
-          </span>
+          <IconTile icon={technique.icon} accent={accent} size="large" strong />
           <span className="home__grow">
             <span className="home__hero-name one-line">{technique.name}</span>
             <span className="home__hero-subtitle">{technique.subtitle}</span>

@@ -3,11 +3,18 @@ import type { LocalDateTime } from "../models/local-date-time";
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const pad = (value: number) => String(value).padStart(2, "0");
 
+const shortDay = (date: LocalDateTime) =>
+  `${date.weekdayAbbreviation} ${date.day} ${MONTHS[date.month - 1]}`;
+
 /** The local day of `date` as a list heads it: "Today", "Mon 3 Jun", with the year if not this one. */
 export function dayLabel(date: LocalDateTime, now: LocalDateTime): string {
   if (date.dayKey === now.dayKey) return "Today";
-  const day = `${date.weekdayAbbreviation} ${date.day} ${MONTHS[date.month - 1]}`;
-  return date.year === now.year ? day : `${day} ${date.year}`;
+  return date.year === now.year ? shortDay(date) : fullDay(date);
+}
+
+/** The local day of `date` with its year: "Mon 3 Jun 2025". */
+export function fullDay(date: LocalDateTime): string {
+  return `${shortDay(date)} ${date.year}`;
 }
 
 /** The time of day on the 24-hour clock: "09:41". */

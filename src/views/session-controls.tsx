@@ -10,6 +10,7 @@ import {
 } from "react";
 import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
+import { PLAIN_CHIP, ToggleChip, tintedChip } from "../components/toggle-chip";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
 import { VISUALIZER_STYLES } from "../components/visualizers/styles";
@@ -48,25 +49,8 @@ const _phaseColor: Readonly<Record<BreathPhase["name"], Color>> = {
 
 // The chip looks, made once: a selected chip in its style's accent, the others plain.
 const CHIP_LOOKS = new Map(
-  AnimationStyle.values.map((style) => {
-    const accent = _styleAccent(style);
-    return [
-      style,
-      {
-        selected: {
-          background: accent.withAlpha(0.2).css,
-          borderColor: accent.withAlpha(0.5).css,
-          color: accent.css,
-        },
-      },
-    ] as const;
-  }),
+  AnimationStyle.values.map((style) => [style, tintedChip(_styleAccent(style), 0.2, 0.5)] as const),
 );
-const PLAIN_CHIP = {
-  background: "rgba(255, 255, 255, 0.08)",
-  borderColor: "transparent",
-  color: WHITE_70,
-};
 
 /** The style after `style` in index order, from the last back to the first. */
 export function nextAnimationStyle(style: AnimationStyle): AnimationStyle {
@@ -457,19 +441,18 @@ function ControlsSection({
       <div className="session-chips">
         {AnimationStyle.values.map((style) => {
           const selected = style === animationStyle;
-          const look = selected ? (CHIP_LOOKS.get(style)?.selected ?? PLAIN_CHIP) : PLAIN_CHIP;
           return (
-            <button
+            <ToggleChip
               key={style.name}
-              type="button"
               className="session-chip ink hit"
-              aria-pressed={selected}
-              style={look}
+              pressed={selected}
+              look={(selected && CHIP_LOOKS.get(style)) || PLAIN_CHIP}
+              icon={style.icon}
+              iconSize={13}
               onClick={() => onSelectStyle(style)}
             >
-              <Icon name={style.icon} size={13} color={look.color} />
               {style.label}
-            </button>
+            </ToggleChip>
           );
         })}
       </div>
