@@ -19,6 +19,7 @@ import {
   type ProgressReading,
   progressAfter,
   readingOf,
+  steppedProgress,
 } from "../../drawing/progress-reading";
 import { useReducedMotion, useScreenActive } from "../../drawing/screen-active";
 import type { CanvasLayout } from "../../drawing/surface";
@@ -123,7 +124,7 @@ export interface AnimatedCanvasProps {
  * An animated view's canvas and its clock: the clock starts at 0 when the view is first shown
  * and lives as long as it; every display frame paints the program's frame for the latest inputs,
  * the progress carried on between the engine's ticks. Where the system asks for less motion the
- * clock stands at its start: the picture keeps only the breath's own change.
+ * clock stands at its start, and the breath changes the picture in steps of a second.
  *
  * Where the browser allows, a worker draws the frames on a canvas of its own, over the page's,
  * and hears of each new progress and input. Until the worker's first picture, the page's canvas
@@ -182,7 +183,8 @@ export function AnimatedCanvas({
     const clock = programClock(program, elapsed(), still);
     const { reading, at } = heard.current;
     const now = progressAfter(reading, platform.clock.monotonicMs() - at);
-    return frames.current?.at?.(clock, now) ?? { paint: () => {} };
+    const shown = still ? steppedProgress(now, reading.phaseMs) : now;
+    return frames.current?.at?.(clock, shown) ?? { paint: () => {} };
   };
 
   const latest = useRef({ input, still, layout });
@@ -291,6 +293,7 @@ export function LayeredCanvas({
 }: LayeredCanvasProps) {
   const { displayScale, progress } = animated;
   const { bodyScale, bodySide } = layers;
+  const steps = useReducedMotion();
   const body = useRef<HTMLDivElement>(null);
   const course = useRef<ProgressCourse | null>(null);
   const follow = useRef((_heard: Heard) => {});
@@ -300,7 +303,7 @@ export function LayeredCanvas({
     if (!body.current) return;
     course.current ??= new ProgressCourse(body.current);
     const scale = (now: number) => `scale(${layers.scaleAt(phase, now) / bodyScale})`;
-    course.current.follow(reading, at, scale, phase.name);
+    course.current.follow(reading, at, scale, phase.name, steps);
   };
   const heard = useHeardProgress(progress, (now) => follow.current(now));
   useLayoutEffect(() => follow.current(heard.current));
