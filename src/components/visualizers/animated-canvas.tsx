@@ -27,6 +27,7 @@ import { useWorkerCanvas } from "../../drawing/use-worker-canvas";
 import type { BreathPhase } from "../../models/breath-phase";
 import { platform } from "../../platform";
 import {
+  type CentreLayer,
   type FrameAt,
   type FrameInput,
   type FrameProgram,
@@ -259,10 +260,11 @@ export interface LayeredCanvasProps extends AnimatedCanvasProps {
   /** The body, drawn at the layers' body scale whenever its key changes. */
   body: StillLayer;
   /**
-   * A still mark at the very centre, over everything else, drawn whenever its key changes on a
-   * canvas of its own just large enough for it (`CENTRE_WIDTH` by `CENTRE_HEIGHT`).
+   * A still mark at the very centre, over everything else, at the progress the picture shows,
+   * drawn whenever its key changes on a canvas of its own just large enough for it
+   * (`CENTRE_WIDTH` by `CENTRE_HEIGHT`), at the screen's own pixels.
    */
-  centre: StillLayer;
+  centre: CentreLayer;
 }
 
 /** A canvas placed with its centre on the visualizer's. */
@@ -308,6 +310,16 @@ export function LayeredCanvas({
   const heard = useHeardProgress(progress, (now) => follow.current(now));
   useLayoutEffect(() => follow.current(heard.current));
   useEffect(() => () => course.current?.stop(), []);
+  // The centre at the progress of the latest tick, in steps with less motion; redrawn only when
+  // what it shows changes (the wave's whole per cent), never for the orb's word.
+  const centreNow = (): StillLayer => {
+    const reading = readingOf(progress);
+    return centre(steps ? steppedProgress(reading.progress, reading.phaseMs) : reading.progress);
+  };
+  const centrePainter = (): Painter & { key: string } => {
+    const { key, paint } = centreNow();
+    return { key, paint, shouldRepaint: (old) => (old as { key?: string }).key !== key };
+  };
   return (
     // Both layers fill the visualizer's box (each its own formatting context, so the canvases'
     // negative margins stay inside), and the body scales about the box's centre.
@@ -332,8 +344,9 @@ export function LayeredCanvas({
         displayScale={displayScale}
         maxPixelRatio={TEXT_PIXEL_RATIO}
         animate={false}
-        painter={() => centre}
-        paintKey={centre.key}
+        painter={centrePainter}
+        paintKey={centreNow().key}
+        changes={typeof progress === "number" ? undefined : progress.addListener.bind(progress)}
         style={centred}
       />
     </div>
