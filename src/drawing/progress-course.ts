@@ -22,15 +22,7 @@ interface Course {
 export class ProgressCourse {
   private course: Course | undefined;
 
-  /**
-   * With `byPixel`, for an element slid along its own width (a bar's fill), the course moves it a
-   * whole CSS pixel at a time: the compositor then has a frame to draw for it only when it has
-   * moved by one, not at every display frame while it creeps on by a fraction.
-   */
-  constructor(
-    private readonly element: HTMLElement,
-    private readonly byPixel = false,
-  ) {}
+  constructor(private readonly element: HTMLElement) {}
 
   /**
    * Follows `reading`, heard at `heardAt` on the page's clock (that of `performance.now()`,
@@ -68,10 +60,9 @@ export class ProgressCourse {
     const from = transformAt(reading.progress);
     this.set(from);
     if (durationMs === undefined || typeof this.element.animate !== "function") return;
-    const pixels = this.byPixel ? Math.round((1 - reading.progress) * this.element.offsetWidth) : 0;
     const animation = this.element.animate([{ transform: from }, { transform: transformAt(1) }], {
       duration: (1 - reading.progress) * durationMs,
-      easing: pixels > 1 ? `steps(${pixels}, end)` : "linear",
+      easing: "linear",
       fill: "forwards",
     });
     animation.startTime = heardAt;

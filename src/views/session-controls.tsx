@@ -359,7 +359,7 @@ function LivePhaseSelector({
         if (!(fill instanceof HTMLElement)) return;
         let course = courses.current.get(fill);
         if (!course) {
-          course = new ProgressCourse(fill, true);
+          course = new ProgressCourse(fill);
           courses.current.set(fill, course);
         }
         if (index === current) course.follow(reading, heardAt, fillShift, String(index), steps);

@@ -467,8 +467,6 @@ describe("the phase indicator", () => {
   });
 
   it("empties every bar when the next round begins, the running one filling on its course", async () => {
-    // Bars 72 px wide, as on a phone.
-    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(72);
     openSession();
     const fills = () =>
       screen.getAllByRole("progressbar").map((bar) => bar.firstChild as HTMLElement);
@@ -490,10 +488,6 @@ describe("the phase indicator", () => {
     const endsAt = Number(course.startTime) + Number(course.effect?.getTiming().duration);
     expect(endsAt).toBeCloseTo(performance.now() + 2_000, -2);
     expect(setAt).toBeLessThanOrEqual(-50);
-    // It moves a whole pixel at a time: as many steps as pixels it has still to go.
-    expect(course.effect?.getTiming().easing).toBe(
-      `steps(${Math.round((-setAt / 100) * 72)}, end)`,
-    );
   });
 
   it("fills the running bar in steps of a second, with no course, where motion is reduced", async () => {
