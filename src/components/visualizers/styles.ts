@@ -168,9 +168,9 @@ export const VISUALIZER_STYLES: Readonly<Record<StyleName, VisualizerStyle>> = {
     accent: breathTeal,
     clock: { periodMs: 12_000 },
     picture: withPhase((phase) => (clock, progress) => wave(phase, clock, progress)),
-    // The halo and the window's deep water are the body; the phase's word and the percentage,
-    // at the screen's own pixels, the centre, drawn anew at each whole per cent; every frame
-    // draws the waves, the rim and the shade under the texts.
+    // The halo and the window's deep water are the body; the phase's word and the percentage on
+    // their shade, at the screen's own pixels, the centre, drawn anew at each whole per cent;
+    // every frame draws the waves and the rim.
     layers: {
       frames: withPhase((phase) => (clock, progress) => {
         const frame = wave(phase, clock, progress);

@@ -336,7 +336,7 @@ describe("_WavePainter readout", () => {
 });
 
 describe("_WavePainter layers", () => {
-  it("leaves the phase's word and the percentage to the centre layer, drawn over the water", () => {
+  it("leaves the phase's word, the percentage and their shade to the centre layer, over the water", () => {
     const painter = new _WavePainter({
       time: 1,
       scale: 1,
@@ -349,8 +349,12 @@ describe("_WavePainter layers", () => {
     painter.paintWater(water.ctx, size);
     const centre = recordingContext();
     painter.paintCentre(centre.ctx, size);
+    // The shade under the texts goes with them: the water's frames draw no blur at all.
     expect(water.named("fillText")).toEqual([]);
-    expect(centre.calls.map((c) => c.name)).toEqual(["fillText", "fillText"]);
+    expect(water.calls.filter((c) => Number(c.state.shadowBlur) > 0)).toEqual([]);
+    const marks = centre.calls.filter((c) => c.name === "fill" || c.name === "fillText");
+    expect(marks.map((c) => c.name)).toEqual(["fill", "fillText", "fillText"]);
+    expect(Number(marks[0]?.state.shadowBlur)).toBeGreaterThan(0);
     expect(centre.named("fillText").map((c) => c.args)).toEqual([
       ["42%", 170, 182],
       ["EXHALE", 170, 160],

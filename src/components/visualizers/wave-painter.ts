@@ -174,9 +174,9 @@ export class _WavePainter implements Painter {
   }
 
   /**
-   * Everything over the halo and the deep water but the texts: the waves in the window, its rim
-   * and the shade the texts stand on. The texts, drawn last by `paint`, change only with the
-   * phase and the whole per cent.
+   * Everything over the halo and the deep water but the texts and their shade: the waves in the
+   * window and its rim. The texts, drawn last by `paint`, change only with the phase and the
+   * whole per cent.
    */
   paintWater(ctx: CanvasRenderingContext2D, size: Size): void {
     this._paintWater(ctx, size, false);
@@ -247,7 +247,12 @@ export class _WavePainter implements Painter {
     ctx.strokeStyle = RIM;
     ctx.lineWidth = 1.8;
     ctx.stroke();
+  }
 
+  /** The percentage, and the phase's word above it, on their shade. */
+  paintCentre(ctx: CanvasRenderingContext2D, size: Size): void {
+    const cx = size.width / 2;
+    const cy = size.height / 2;
     // The crest and the foam pass behind both texts: one soft shade of deep water under the two
     // keeps them legible, as wide as the wider, so that it stands still while the digits change.
     const width = Math.max(
@@ -255,12 +260,6 @@ export class _WavePainter implements Painter {
       textWidth(ctx, "100%", PERCENT_FONT, PERCENT_SPACING),
     );
     textShade(ctx, WATER_SHADE, cx, cy + LABEL_TOP, cy + PERCENT_FOOT, width);
-  }
-
-  /** The percentage, and the phase's word above it. */
-  paintCentre(ctx: CanvasRenderingContext2D, size: Size): void {
-    const cx = size.width / 2;
-    const cy = size.height / 2;
     const percent = PERCENTS[wavePercent(this.progress)] as string;
     centredText(ctx, percent, PERCENT_FONT, PERCENT_SPACING, cx, cy + PERCENT_TOP);
     centredText(ctx, LABELS[this.phase.name], LABEL_FONT, LABEL_SPACING, cx, cy + LABEL_TOP);
