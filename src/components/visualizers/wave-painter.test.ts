@@ -11,6 +11,7 @@ import { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { techniqueById } from "../../models/technique-catalogue";
 import { AppColors, Color } from "../../theme/colors";
+import { shadeOf } from "./centre-text";
 import { VISUALIZER_STYLES } from "./styles";
 import { rasterFrame } from "./testing";
 import { _WavePainter } from "./wave-painter";
@@ -349,12 +350,13 @@ describe("_WavePainter layers", () => {
     painter.paintWater(water.ctx, size);
     const centre = recordingContext();
     painter.paintCentre(centre.ctx, size);
-    // The shade under the texts goes with them: the water's frames draw no blur at all.
+    // The shade under the texts goes with them, under them.
+    const shade = shadeOf(AppColors.breathTeal);
     expect(water.named("fillText")).toEqual([]);
-    expect(water.calls.filter((c) => Number(c.state.shadowBlur) > 0)).toEqual([]);
+    expect(water.calls.filter((c) => c.state.fillStyle === shade)).toEqual([]);
     const marks = centre.calls.filter((c) => c.name === "fill" || c.name === "fillText");
     expect(marks.map((c) => c.name)).toEqual(["fill", "fillText", "fillText"]);
-    expect(Number(marks[0]?.state.shadowBlur)).toBeGreaterThan(0);
+    expect(marks[0]?.state.fillStyle).toBe(shade);
     expect(centre.named("fillText").map((c) => c.args)).toEqual([
       ["42%", 170, 182],
       ["EXHALE", 170, 160],
