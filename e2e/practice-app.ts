@@ -12,6 +12,8 @@ export interface Audit {
   started: string[];
   /** Files of the sources started and neither stopped nor run out. */
   live: string[];
+  /** Each file started, with when it sounds on the audio clock (seconds). */
+  timeline: { file: string; at: number }[];
 }
 
 declare global {
@@ -23,6 +25,7 @@ declare global {
 function watchSoundAndVoice() {
   const spoken: string[] = [];
   const started: string[] = [];
+  const timeline: { file: string; at: number }[] = [];
   let cancels = 0;
   const live = new Set<AudioBufferSourceNode>();
   const fileOfData = new WeakMap<ArrayBuffer, string>();
@@ -57,6 +60,7 @@ function watchSoundAndVoice() {
     const file = this.buffer ? fileOfBuffer.get(this.buffer) : undefined;
     if (file) {
       started.push(file);
+      timeline.push({ file, at: Math.max(args[0] ?? 0, this.context.currentTime) });
       fileOfNode.set(this, file);
       live.add(this);
       this.addEventListener("ended", () => live.delete(this));
@@ -108,6 +112,7 @@ function watchSoundAndVoice() {
     cancels,
     started: [...started],
     live: [...live].map((node) => fileOfNode.get(node) ?? "?"),
+    timeline: [...timeline],
   });
 }
 
