@@ -146,7 +146,7 @@ test("the centre button's halo breathes from 1.0 to 1.1 and back every 3.6 s", a
   expect(start).toBeCloseTo(1.0, 5);
   expect(top).toBeCloseTo(1.1, 5);
   expect(end).toBeCloseTo(1.0, 5);
-  // It moves in steps of well under a pixel: halfway, within a step of halfway.
+  // It moves in steps of about half a pixel, one of them at halfway.
   for (const half of [rising, falling]) expect(Math.abs((half ?? 0) - 1.05)).toBeLessThan(0.01);
 });
 

@@ -51,6 +51,13 @@ export const OVERFLOW = 48;
  */
 export const PIXEL_RATIO = 2;
 
+/**
+ * Device pixels per screen pixel for text inside a picture: the screen's own, up to 3, so that
+ * its words are as sharp as the page's. The centre layer that holds them is small and drawn
+ * once per phase.
+ */
+export const TEXT_PIXEL_RATIO = 3;
+
 type VisualizerCanvasProps = Omit<
   PainterCanvasProps,
   "width" | "height" | "overflow" | "maxPixelRatio"
@@ -320,7 +327,7 @@ export function LayeredCanvas({
         width={CENTRE_WIDTH}
         height={CENTRE_HEIGHT}
         displayScale={displayScale}
-        maxPixelRatio={PIXEL_RATIO}
+        maxPixelRatio={TEXT_PIXEL_RATIO}
         animate={false}
         painter={() => centre}
         paintKey={centre.key}

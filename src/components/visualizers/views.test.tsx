@@ -436,3 +436,28 @@ describe("a visualizer drawn by a worker", () => {
     expect(rim.mock.calls.length).toBe(before + 1);
   });
 });
+
+describe("text inside a picture on a 3× screen", () => {
+  beforeEach(() => {
+    vi.stubGlobal("devicePixelRatio", 3);
+    // The orb's glyph is a path; the test DOM has none, and the recording context draws nothing.
+    vi.stubGlobal("Path2D", class {});
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["the orb", AnimationStyle.orb],
+    ["the wave", AnimationStyle.wave],
+  ])(
+    "is drawn on %s's centre layer at the screen's own pixels, as the page's text is",
+    (_, style) => {
+      const { container } = render(visualizer(style, 0.5));
+      const ratios = [...container.querySelectorAll("canvas")]
+        .filter((canvas) => canvas.width > 0)
+        .map((canvas) => canvas.width / Number.parseFloat(canvas.style.width));
+      // The body and the frames at 2 device pixels per pixel, the centre words at 3.
+      expect(ratios.map((ratio) => Math.round(ratio * 10) / 10).sort()).toContain(3);
+      expect(Math.max(...ratios)).toBeCloseTo(3, 1);
+    },
+  );
+});
