@@ -12,8 +12,13 @@ export interface Audit {
   started: string[];
   /** Files of the sources started and neither stopped nor run out. */
   live: string[];
-  /** Each file started, with when it sounds on the audio clock (seconds). */
-  timeline: { file: string; at: number }[];
+  /**
+   * Each file started: when it sounds and when it was started, on the audio clock (seconds), and
+   * the page's clock at the start (ms).
+   */
+  timeline: { file: string; at: number; calledAt: number; calledAtMs: number }[];
+  /** The page's clock (ms) at each text spoken. */
+  spokenAtMs: number[];
 }
 
 declare global {
@@ -25,7 +30,8 @@ declare global {
 function watchSoundAndVoice() {
   const spoken: string[] = [];
   const started: string[] = [];
-  const timeline: { file: string; at: number }[] = [];
+  const timeline: Audit["timeline"] = [];
+  const spokenAtMs: number[] = [];
   let cancels = 0;
   const live = new Set<AudioBufferSourceNode>();
   const fileOfData = new WeakMap<ArrayBuffer, string>();
@@ -60,7 +66,9 @@ function watchSoundAndVoice() {
     const file = this.buffer ? fileOfBuffer.get(this.buffer) : undefined;
     if (file) {
       started.push(file);
-      timeline.push({ file, at: Math.max(args[0] ?? 0, this.context.currentTime) });
+      const calledAt = this.context.currentTime;
+      const at = Math.max(args[0] ?? 0, calledAt);
+      timeline.push({ file, at, calledAt, calledAtMs: performance.now() });
       fileOfNode.set(this, file);
       live.add(this);
       this.addEventListener("ended", () => live.delete(this));
@@ -87,6 +95,7 @@ function watchSoundAndVoice() {
   const voice = {
     speak(utterance: Utterance) {
       spoken.push(utterance.text);
+      spokenAtMs.push(performance.now());
       queueMicrotask(() => utterance.onend?.(new Event("end")));
     },
     cancel() {
@@ -113,6 +122,7 @@ function watchSoundAndVoice() {
     started: [...started],
     live: [...live].map((node) => fileOfNode.get(node) ?? "?"),
     timeline: [...timeline],
+    spokenAtMs: [...spokenAtMs],
   });
 }
 

@@ -137,9 +137,14 @@ test("with the page hidden and its timers slowed, Box Breathing runs to its end 
   });
   await expect.poll(async () => (await audit(page)).spoken.at(-1)).toBe(COMPLETE);
 
-  const { timeline, spoken } = await audit(page);
-  const bells = timeline.filter(({ file }) => file === "bell_strike.ogg").map(({ at }) => at);
-  const chimes = timeline.filter(({ file }) => file === "tingsha_chime.ogg").map(({ at }) => at);
+  const { timeline, spoken, spokenAtMs } = await audit(page);
+  const cues = timeline.filter(
+    ({ file }) => file === "bell_strike.ogg" || file === "tingsha_chime.ogg",
+  );
+  // Each was placed ahead of its time, not started when a slowed timer noticed its phase's end.
+  expect(cues.filter(({ at, calledAt }) => at - calledAt < 0.1)).toEqual([]);
+  const bells = cues.filter(({ file }) => file === "bell_strike.ogg").map(({ at }) => at);
+  const chimes = cues.filter(({ file }) => file === "tingsha_chime.ogg").map(({ at }) => at);
   expect(bells).toHaveLength(39);
   expect(chimes).toHaveLength(1);
   // Each phase of 4 s begins 4 s after the one before, on the audio clock; the chime ends the
@@ -148,6 +153,13 @@ test("with the page hidden and its timers slowed, Box Breathing runs to its end 
   const offBy = [...bells, ...chimes].map((at, i) => Math.abs(at - first - 4 * i));
   expect(Math.max(...offBy)).toBeLessThan(0.02);
   expect(spoken).toHaveLength(40);
+  // Each phase's spoken cue comes with its bell: the bell's time on the page's clock is the
+  // start call's reading plus the time it was placed ahead.
+  const bellsAtMs = cues
+    .filter(({ file }) => file === "bell_strike.ogg")
+    .map(({ at, calledAt, calledAtMs }) => calledAtMs + (at - calledAt) * 1000);
+  const lateBy = bellsAtMs.map((atMs, i) => Math.abs((spokenAtMs[i] ?? 0) - atMs));
+  expect(Math.max(...lateBy)).toBeLessThan(250);
 
   expect(await storedSessions(page)).toBe(1);
   const history = await page.evaluate(
