@@ -17,6 +17,8 @@ export interface Audit {
    * the page's clock at the start (ms).
    */
   timeline: { file: string; at: number; calledAt: number; calledAtMs: number }[];
+  /** Files of the sources stopped by a call (not run out). */
+  stopped: string[];
   /** The page's clock (ms) at each text spoken. */
   spokenAtMs: number[];
 }
@@ -76,8 +78,11 @@ function watchSoundAndVoice() {
     return start.apply(this, args);
   };
   const stop = AudioBufferSourceNode.prototype.stop;
+  const stopped: string[] = [];
   AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...args) {
     live.delete(this);
+    const file = fileOfNode.get(this);
+    if (file) stopped.push(file);
     return stop.apply(this, args);
   };
 
@@ -123,6 +128,7 @@ function watchSoundAndVoice() {
     live: [...live].map((node) => fileOfNode.get(node) ?? "?"),
     timeline: [...timeline],
     spokenAtMs: [...spokenAtMs],
+    stopped: [...stopped],
   });
 }
 

@@ -137,7 +137,9 @@ test("with the page hidden and its timers slowed, Box Breathing runs to its end 
   });
   await expect.poll(async () => (await audit(page)).spoken.at(-1)).toBe(COMPLETE);
 
-  const { timeline, spoken, spokenAtMs } = await audit(page);
+  const { timeline, spoken, spokenAtMs, stopped } = await audit(page);
+  // None was withdrawn once placed: each rang.
+  expect(stopped).toEqual([]);
   const cues = timeline.filter(
     ({ file }) => file === "bell_strike.ogg" || file === "tingsha_chime.ogg",
   );

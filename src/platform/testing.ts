@@ -303,6 +303,8 @@ export interface PlacedSound {
  */
 export class FakeAudioTimeline implements AudioTimeline {
   running = true;
+  /** How much sooner than its time an alarm comes, as the output's rendering runs ahead. */
+  alarmsEarlyMs = 0;
   readonly placed: PlacedSound[] = [];
   private readonly _clock = new BrowserClock();
 
@@ -315,7 +317,8 @@ export class FakeAudioTimeline implements AudioTimeline {
   }
 
   alarm(atMs: number, run: () => void): Cancel {
-    return this._clock.delay(Math.max(0, atMs - this._clock.monotonicMs()), run);
+    const delay = atMs - this.alarmsEarlyMs - this._clock.monotonicMs();
+    return this._clock.delay(Math.max(0, delay), run);
   }
 
   /** The sounds placed and not withdrawn whose time has come, in time order. */

@@ -119,36 +119,45 @@ afterEach(() => {
 });
 
 describe("a practice guided with the screen off", () => {
-  it("with the page hidden and its timers once a second, rings, speaks and ends every phase on time", async () => {
-    await setUp(SCREEN_OFF, { hidden: true });
-    const practice = start();
-    const t0 = performance.now();
-    await runFor(170_000);
+  it.each([
+    ["on their time", 0],
+    ["a moment before their time", 3],
+  ])(
+    "with the page hidden, its timers once a second and the output's wake-ups %s, rings, speaks and ends every phase on time",
+    async (_, earlyMs) => {
+      await setUp(SCREEN_OFF, { hidden: true });
+      timeline.alarmsEarlyMs = earlyMs;
+      const practice = start();
+      const t0 = performance.now();
+      await runFor(170_000);
 
-    expect(practice.state).toBe("complete");
-    const rung = timeline.rung().map(({ path, atMs }) => [path, atMs - t0]);
-    expect(rung).toEqual([
-      ...boundaries.map((at) => ["audio/bell_strike.ogg", at]),
-      ["audio/tingsha_chime.ogg", 160_000],
-    ]);
-    // Placed, so neither the bell's nor the chime's own player rang them a second time.
-    expect(audio.player("bell").started).toEqual([]);
-    expect(audio.player("chime").started).toEqual([]);
-    const phaseCues = speech.saidAt.slice(0, -1);
-    expect(phaseCues).toHaveLength(39);
-    expect(phaseCues.every(([, at], i) => at - t0 === boundaries[i])).toBe(true);
-    expect(speech.saidAt.at(-1)?.[0]).toBe("Session complete. Feel the peace and clarity within.");
-    expect(sessions()).toBe(1);
-    expect(practice.engine.sessionResult?.totalDuration).toBe(160);
-    expect(keepAwake.calls).not.toContain("keepAwake");
-    expect(media.history.slice(0, 3)).toEqual([
-      { title: "Box Breathing · Inhale", playing: true },
-      { title: "Box Breathing · Hold", playing: true },
-      { title: "Box Breathing · Exhale", playing: true },
-    ]);
-    expect(media.history.at(-1)).toBe("cleared");
-    expect(media.shown).toBeUndefined();
-  });
+      expect(practice.state).toBe("complete");
+      const rung = timeline.rung().map(({ path, atMs }) => [path, atMs - t0]);
+      expect(rung).toEqual([
+        ...boundaries.map((at) => ["audio/bell_strike.ogg", at]),
+        ["audio/tingsha_chime.ogg", 160_000],
+      ]);
+      // Placed, so neither the bell's nor the chime's own player rang them a second time.
+      expect(audio.player("bell").started).toEqual([]);
+      expect(audio.player("chime").started).toEqual([]);
+      const phaseCues = speech.saidAt.slice(0, -1);
+      expect(phaseCues).toHaveLength(39);
+      expect(phaseCues.every(([, at], i) => at - t0 === boundaries[i])).toBe(true);
+      expect(speech.saidAt.at(-1)?.[0]).toBe(
+        "Session complete. Feel the peace and clarity within.",
+      );
+      expect(sessions()).toBe(1);
+      expect(practice.engine.sessionResult?.totalDuration).toBe(160);
+      expect(keepAwake.calls).not.toContain("keepAwake");
+      expect(media.history.slice(0, 3)).toEqual([
+        { title: "Box Breathing · Inhale", playing: true },
+        { title: "Box Breathing · Hold", playing: true },
+        { title: "Box Breathing · Exhale", playing: true },
+      ]);
+      expect(media.history.at(-1)).toBe("cleared");
+      expect(media.shown).toBeUndefined();
+    },
+  );
 
   it("pauses, resumes and stops from the media control, and nothing sounds after the stop", async () => {
     await setUp(SCREEN_OFF, { hidden: true });

@@ -118,6 +118,9 @@ export class PracticeService extends Listenable {
   // The chime was placed for the practice's end, so its recording rings it no more.
   private _endPlaced = false;
   private readonly _cues = new PlacedCues((cue) => this._placeCue(cue));
+  // The latest cue time the output's clock has reached: its wake-up may come a moment before
+  // the page's clock gets there, and that cue has come all the same.
+  private _reachedMs = Number.NEGATIVE_INFINITY;
   private _unwatch: Cancel[] = [];
 
   /** What each move does besides changing the state; each effect sits with its move. */
@@ -164,6 +167,7 @@ export class PracticeService extends Listenable {
       breatheAgain: () => {
         this._saved = true;
         this._cues.clear();
+        this._reachedMs = Number.NEGATIVE_INFINITY;
         this._endPlaced = false;
         this._engine.start(this.technique);
         this._showNowPlaying();
@@ -289,7 +293,7 @@ export class PracticeService extends Listenable {
 
   /** Places the cues due next (`again`: placed anew, as the volumes or the mute changed). */
   private _placeCues(again = false): void {
-    const nowMs = platform.clock.monotonicMs();
+    const nowMs = Math.max(platform.clock.monotonicMs(), this._reachedMs);
     const ahead =
       (this._screenOff || !platform.display.visible) &&
       platform.audioTimeline.running &&
@@ -302,7 +306,10 @@ export class PracticeService extends Listenable {
     const sound = SoundManager.shared;
     const withdrawSound =
       cue.kind === "bell" ? sound.placePhaseBell(cue.atMs) : sound.placeCompleteChime(cue.atMs);
-    const withdrawWake = platform.audioTimeline.alarm(cue.atMs, () => this._engine.tick(cue.atMs));
+    const withdrawWake = platform.audioTimeline.alarm(cue.atMs, () => {
+      this._reachedMs = Math.max(this._reachedMs, cue.atMs);
+      this._engine.tick(cue.atMs);
+    });
     return () => {
       withdrawSound();
       withdrawWake();
