@@ -181,6 +181,20 @@ describe("a practice guided with the screen off", () => {
     expect(sessions()).toBe(0);
   });
 
+  it("places the cues afresh for Breathe Again, and shows the control again", async () => {
+    await setUp(SCREEN_OFF, { hidden: true });
+    const practice = start();
+    await runFor(170_000);
+    expect(media.shown).toBeUndefined();
+    const again = performance.now();
+    practice.breatheAgain();
+    await runFor(9_000);
+    const rungAgain = timeline.rung().filter(({ atMs }) => atMs > again);
+    expect(rungAgain.map(({ atMs }) => atMs - again)).toEqual([4_000, 8_000]);
+    expect(media.shown).toEqual({ title: "Box Breathing · Exhale", playing: true });
+    expect(speech.saidAt.filter(([, at]) => at > again)).toHaveLength(2);
+  });
+
   it("coming back into sight, shows the practice where the sound has got to", async () => {
     await setUp(SCREEN_OFF, { hidden: true });
     const practice = start();
