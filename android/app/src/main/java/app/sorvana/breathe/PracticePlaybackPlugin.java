@@ -60,8 +60,11 @@ public class PracticePlaybackPlugin extends Plugin {
 
     @PluginMethod
     public void clear(PluginCall call) {
-        stopService();
-        call.resolve();
+        // After any show still on its way, so a practice closed at once leaves nothing behind.
+        main.post(() -> {
+            stopService();
+            call.resolve();
+        });
     }
 
     @Override
