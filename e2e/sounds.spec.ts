@@ -124,3 +124,54 @@ test("an ambient loop wraps with no gap or jump, looped between its stored point
     expect.soft(silentRun, `${file}: silence after the wrap`).toBeLessThan(32);
   }
 });
+
+test("a practice's soundscape plays from the real files: decoded at the output's rate, a wide bed read twice, waves placed as it plays", async ({
+  page,
+}) => {
+  // Every source started, as the page's player starts it.
+  await page.addInitScript(() => {
+    const starts: {
+      loop: boolean;
+      rate: number;
+      output: number;
+      channels: number;
+      duration: number;
+    }[] = [];
+    (window as unknown as { __starts: typeof starts }).__starts = starts;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      const buffer = this.buffer;
+      if (buffer && buffer.duration > 1) {
+        starts.push({
+          loop: this.loop,
+          rate: buffer.sampleRate,
+          output: this.context.sampleRate,
+          channels: buffer.numberOfChannels,
+          duration: buffer.duration,
+        });
+      }
+      return start.apply(this, args);
+    };
+    window.localStorage.setItem("CapacitorStorage.settings_ambient_enabled", "true");
+  });
+  await page.goto("/");
+  const nav = page.getByRole("navigation", { name: "Main" });
+  await nav.waitFor({ timeout: 15_000 });
+  await nav.getByRole("button", { name: "Breathe" }).tap();
+  await expect(page.getByRole("dialog", { name: "Box Breathing" })).toBeVisible();
+  // Two readers of the bed, and a wave's layers read from its textures, all from one file.
+  await page.waitForFunction(
+    () => (window as unknown as { __starts: unknown[] }).__starts.length >= 6,
+    undefined,
+    { timeout: 20_000 },
+  );
+  const starts = await page.evaluate(
+    () => (window as unknown as { __starts: Record<string, number | boolean>[] }).__starts,
+  );
+  for (const source of starts) {
+    expect(source.rate).toBe(source.output);
+    expect(source.channels).toBe(2);
+  }
+  expect(new Set(starts.map((source) => source.duration)).size).toBe(1);
+  expect(starts.filter((source) => source.loop).length).toBeGreaterThanOrEqual(6);
+});

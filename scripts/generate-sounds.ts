@@ -32,6 +32,7 @@ import {
 import {
   bedPeakOf,
   envelopeOf,
+  parseSoundscapes,
   SoundscapePlan,
   type SoundscapeScore,
 } from "../src/platform/soundscape.ts";
@@ -161,6 +162,10 @@ async function renderOne(recipe: SoundRecipe, outDir: string): Promise<Written> 
   const partial = `${target}.${process.pid}.partial`;
   writeFileSync(partial, bytes);
   renameSync(partial, target);
+  // The app plays a file whose score it cannot read as a plain loop: refuse to write one.
+  if (score && !parseSoundscapes({ [recipe.fileName]: score }).has(recipe.fileName)) {
+    throw new Error(`${recipe.id}: its score would not read in the app`);
+  }
   return { bytes: bytes.byteLength, loop, score };
 }
 

@@ -9,6 +9,10 @@
 // screen is measured (default 1; the figures are medians), BENCH_STYLES ("Orb,Lungs") limits the
 // styles. With BENCH_BASELINE (see pages.mjs), the other build is measured beside this one, round
 // by round in alternating order, and both are printed.
+//
+// A practice with its soundscape (the ambient switch on, so the technique's suggested sound
+// plays: Box Breathing's surf) is measured beside the same practice without, in the same pass:
+// placing a soundscape's events should cost next to nothing beside it.
 import os from "node:os";
 import {
   chooseStyle,
@@ -25,6 +29,9 @@ import {
 import { devicePixels } from "./browser.mjs";
 
 const BUDGETS = { practice: 1.5, tab: 1.0, reducedMotion: 0.3 };
+/** Cores a practice's soundscape may add to the same practice without one. */
+const SOUNDSCAPE_BUDGET = 0.02;
+const WITH_SOUNDSCAPE = "with its soundscape";
 const TABS = ["Home", "Library", "Progress", "Profile"];
 const REFERENCES = [
   ["reference, scaled", "reference.html?scaled"],
@@ -86,6 +93,20 @@ async function measureBuild({ browser, browserCdp, servers, appUrl, styles, wind
     await closeSession(session);
   }
   await context.close();
+
+  // The first style's practice again, now with its soundscape playing.
+  const [first] = styles;
+  const sounding = await measuringContext(browser, { probe: false });
+  await sounding.addInitScript(() => {
+    window.localStorage.setItem("CapacitorStorage.settings_ambient_enabled", "true");
+  });
+  const soundPage = await sounding.newPage();
+  await openApp(soundPage, { app: appUrl });
+  const session = await startBoxBreathing(soundPage);
+  await chooseStyle(session, first);
+  await measure(`practice, ${first}, ${WITH_SOUNDSCAPE}`, soundPage);
+  await closeSession(session);
+  await sounding.close();
 
   const still = await measuringContext(browser, { probe: false, reducedMotion: "reduce" });
   const stillPage = await still.newPage();
@@ -176,8 +197,16 @@ export async function energyBench({ browser, servers, report, miss }) {
     report(`  by process: ${split(figure.byType)}`);
     if (baseline?.[name]) report(`  baseline by process: ${split(baseline[name].byType)}`);
     const budget = budgetOf(name);
-    if (budget !== undefined && ratio > budget) {
+    if (budget !== undefined && ratio > budget && !name.endsWith(WITH_SOUNDSCAPE)) {
       miss(`energy ${name}: ${ratio.toFixed(2)}× the scaled reference > ${budget}×`);
+    }
+    if (name.endsWith(WITH_SOUNDSCAPE)) {
+      const without = mine[name.slice(0, -`, ${WITH_SOUNDSCAPE}`.length)];
+      const added = figure.total - (without?.total ?? 0);
+      report(`  the soundscape adds ${added.toFixed(3)} core to the same practice without`);
+      if (added > SOUNDSCAPE_BUDGET) {
+        miss(`energy ${name}: the soundscape adds ${added.toFixed(3)} core > ${SOUNDSCAPE_BUDGET}`);
+      }
     }
   }
   report("(core = one CPU core busy for the whole window, all of the browser's processes summed)");

@@ -591,3 +591,41 @@ export function strongestRecurrence(
   }
   return best;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Events as heard
+
+/** The spread (standard deviation) in dB of the level of consecutive windows. */
+export function levelSpreadDb(signal: Signal, sampleRate: number, windowSeconds: number): number {
+  const levels = levelsDb(signal, sampleRate, windowSeconds);
+  const average = levels.reduce((sum, level) => sum + level, 0) / levels.length;
+  return Math.sqrt(levels.reduce((sum, level) => sum + (level - average) ** 2, 0) / levels.length);
+}
+
+/**
+ * Sounds heard one by one, per second: windows (10 ms, or `windowS`) of the band from `lowHz`
+ * to `highHz` that rise `riseDb` over the window before and stand `overDb` over the band's
+ * median level.
+ */
+export function onsetsPerSecond(
+  signal: Signal,
+  sampleRate: number,
+  options: { lowHz: number; highHz: number; riseDb?: number; overDb?: number; windowS?: number },
+): number {
+  const { lowHz, highHz, riseDb = 6, overDb = 6, windowS = 0.01 } = options;
+  const band = filterOnce(
+    signal,
+    Biquad.highpass(sampleRate, lowHz),
+    Biquad.highpass(sampleRate, lowHz),
+    Biquad.lowpass(sampleRate, highHz),
+    Biquad.lowpass(sampleRate, highHz),
+  );
+  const levels = levelsDb(band, sampleRate, windowS);
+  const median = quantile(levels, 0.5);
+  let onsets = 0;
+  for (let k = 1; k < levels.length; k++) {
+    const level = levels[k] ?? 0;
+    if (level > (levels[k - 1] ?? 0) + riseDb && level > median + overDb) onsets++;
+  }
+  return onsets / (signal.length / sampleRate);
+}

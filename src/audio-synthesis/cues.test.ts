@@ -1,9 +1,55 @@
 import { describe, expect, it } from "vitest";
-import { levelsDb, loudnessRhythm, peakFrequency, peakLevel, powerSpectrum } from "./analysis";
+import { installPlatform } from "../platform";
+import {
+  FakeAudioDevice,
+  MemoryPreferenceStore,
+  RecordingSpeechSynthesiser,
+} from "../platform/testing";
+import { SoundManager } from "../services/sound-manager";
+import {
+  levelsDb,
+  loudnessRhythm,
+  momentaryLoudness,
+  peakFrequency,
+  playbackLoudness,
+  powerSpectrum,
+  quantile,
+  truePeak,
+} from "./analysis";
 import { cueRecipes } from "./cues";
-import { audioOf, channel, packagedOnce } from "./test-helpers";
+import {
+  BELL_OVER_SOUNDSCAPE_DB,
+  CHIME_OVER_SOUNDSCAPE_DB,
+  CUE_PEAK_LIMIT,
+  cueLoudness as cueLoudnessFor,
+  SOUND_RATE,
+} from "./recipe";
+import { ambientRecipes } from "./recipes";
+import { audioOf, channel, heard, packagedOnce } from "./test-helpers";
 
-const rendered = packagedOnce(cueRecipes);
+const soundscapes = ambientRecipes.filter((recipe) => recipe.kind === "soundscape");
+const rendered = packagedOnce([...cueRecipes, ...soundscapes]);
+
+/** The loudest momentary loudness of a cue at `volume`. */
+const cueLoudness = (id: string, volume: number) =>
+  Math.max(...momentaryLoudness(audioOf(rendered(), id).channels, SOUND_RATE)) +
+  20 * Math.log10(volume);
+
+/**
+ * Each soundscape's loudness at `volume`, as heard over a minute: its level while it sounds
+ * (gated, so the hush between a bowl's strikes does not count as its level).
+ */
+function typicalLoudness(volume: number): Map<string, number> {
+  const typical = new Map<string, number>();
+  for (const recipe of soundscapes) {
+    const played = heard(rendered(), recipe.id, 60);
+    typical.set(
+      recipe.id,
+      playbackLoudness(played.channels, played.sampleRate) + 20 * Math.log10(volume),
+    );
+  }
+  return typical;
+}
 
 describe("cues", () => {
   it.each(cueRecipes.map((recipe) => ({ id: recipe.id, recipe })))(
@@ -20,9 +66,42 @@ describe("cues", () => {
       expect(levels.indexOf(peak)).toBeLessThan(5); // loudest within the first 100 ms
       expect(levels.at(-1) ?? 0).toBeLessThan(peak - 60);
       expect(Math.abs(channel(audio).at(-1) ?? 1)).toBeLessThan(1e-3);
-      expect(peakLevel(audio.channels)).toBeLessThan(1);
+      expect(truePeak(channel(audio))).toBeLessThanOrEqual(CUE_PEAK_LIMIT);
     },
   );
+
+  it("stand clear of a soundscape without startling: the bell 6-10 dB over a typical one, the chime no more than 10", () => {
+    // The volumes a listener starts with.
+    installPlatform({
+      preferences: new MemoryPreferenceStore(),
+      audio: new FakeAudioDevice(),
+      speech: new RecordingSpeechSynthesiser(),
+    });
+    const manager = SoundManager._internal();
+    const typical = typicalLoudness(manager.ambientVolume);
+    const median = quantile([...typical.values()], 0.5);
+    const bell = cueLoudness("bell_strike", manager.bellVolume);
+    const chime = cueLoudness("tingsha_chime", manager.bellVolume);
+    expect(bell - median).toBeGreaterThanOrEqual(6);
+    expect(bell - median).toBeLessThanOrEqual(10);
+    expect(chime - median).toBeLessThanOrEqual(10);
+    expect(chime - median).toBeGreaterThan(3);
+    // Over every soundscape, not only the typical one, neither cue stands out by much more.
+    for (const [id, loudness] of typical) {
+      expect(bell - loudness, id).toBeLessThanOrEqual(14);
+      expect(chime - loudness, id).toBeLessThanOrEqual(14);
+    }
+    // Hearing every soundscape for a minute takes a while on a busy machine.
+  }, 120_000);
+
+  it.each([
+    { id: "bell_strike", over: BELL_OVER_SOUNDSCAPE_DB },
+    { id: "tingsha_chime", over: CHIME_OVER_SOUNDSCAPE_DB },
+  ])("$id is levelled by its loudest moment, not by its peak", ({ id, over }) => {
+    expect(Math.abs(cueLoudness(id, 1) - cueLoudnessFor(over))).toBeLessThan(0.3);
+    // Far from full scale: a peak-levelled cue would sit at -1 dBFS.
+    expect(truePeak(channel(audioOf(rendered(), id)))).toBeLessThan(0.5);
+  });
 
   it("the bell rings for about three seconds", () => {
     const audio = audioOf(rendered(), "bell_strike");
@@ -34,6 +113,15 @@ describe("cues", () => {
     expect(secondsUntil(20)).toBeGreaterThan(0.5); // a ring, not a click
     expect(secondsUntil(60)).toBeGreaterThan(2.4);
     expect(secondsUntil(60)).toBeLessThan(3.6);
+  });
+
+  it("the tingsha blooms softly rather than clinks", () => {
+    const audio = audioOf(rendered(), "tingsha_chime");
+    const levels = levelsDb(channel(audio), audio.sampleRate, 0.002);
+    const peakAt = levels.indexOf(Math.max(...levels)) * 0.002;
+    const start = levels.findIndex((level) => level > Math.max(...levels) - 30) * 0.002;
+    // From a first sound to its loudest takes a couple of hundredths of a second.
+    expect(peakAt - start).toBeGreaterThan(0.015);
   });
 
   it("the tingsha is bright, and its two cymbals beat against each other", () => {

@@ -1,11 +1,16 @@
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { AmbientType, ambientAssetPath, isBinaural } from "../services/ambient-catalogue";
+import {
+  AmbientCategory,
+  AmbientType,
+  ambientAssetPath,
+  isBinaural,
+} from "../services/ambient-catalogue";
 import { packageSound } from "./ogg";
-import { renderSound } from "./recipe";
+import { renderSound, SOUND_RATE } from "./recipe";
 import { ambientRecipes, soundFileNames, soundRecipes } from "./recipes";
-import { AUDIO_DIR, storedLoopPoints } from "./test-helpers";
+import { AUDIO_DIR, storedLoopPoints, storedScores } from "./test-helpers";
 
 /** The catalogue's raw ids, in its order (the files are named by them). */
 const catalogueIds = [
@@ -77,7 +82,7 @@ describe("sound library", () => {
 
   it("fits in 24 MiB, every file on disk counted", () => {
     const files = readdirSync(AUDIO_DIR).filter((name) => !name.startsWith("."));
-    expect(files.sort()).toEqual([...soundFileNames, "loops.json"].sort());
+    expect(files.sort()).toEqual([...soundFileNames, "loops.json", "soundscapes.json"].sort());
     const bytes = files.reduce((sum, name) => sum + statSync(join(AUDIO_DIR, name)).size, 0);
     expect(bytes).toBeLessThanOrEqual(24 * 1024 * 1024);
   });
@@ -88,10 +93,37 @@ describe("sound library", () => {
     }
   });
 
-  it("makes the stereo pairs exactly of the sounds the picker marks as binaural", () => {
-    const stereo = ambientRecipes.filter((recipe) => recipe.channelCount === 2);
+  it("plays as they are only the sounds periodic by nature: the binaural pairs and the isochronic pulse", () => {
+    const plain = ambientRecipes.filter((r) => r.kind === "plain" && r.id !== "silence");
     const binaural = AmbientType.values.filter(isBinaural).map((ambient) => ambient.rawValue);
-    expect(stereo.map((recipe) => recipe.id)).toEqual(binaural);
+    expect(plain.filter((r) => r.channelCount === 2).map((r) => r.id)).toEqual(binaural);
+    expect(plain.filter((r) => r.channelCount === 1).map((r) => r.id)).toEqual(["isochronic_calm"]);
+  });
+
+  it("puts every nature and noise sound together as it plays, over a wide bed that never comes round", () => {
+    const wandering = AmbientType.values
+      .filter(
+        (ambient) =>
+          ambient.category === AmbientCategory.nature || ambient.category === AmbientCategory.noise,
+      )
+      .filter((ambient) => ambient !== AmbientType.silence)
+      .map((ambient) => `${ambient.rawValue}.ogg`);
+    const scores = storedScores();
+    for (const file of wandering) {
+      expect(scores.get(file)?.bed.readers, file).toBe(2);
+      expect(ambientRecipes.find((r) => r.fileName === file)?.channelCount, file).toBe(2);
+    }
+    // And every tone swells as it plays.
+    for (const ambient of AmbientType.values.filter(
+      (a) => a.category === AmbientCategory.solfeggio,
+    )) {
+      expect(scores.has(`${ambient.rawValue}.ogg`), ambient.rawValue).toBe(true);
+    }
+  });
+
+  it("renders every file at the output's rate: nothing to resample, nothing mirrored above its band", () => {
+    expect(soundRecipes.every((recipe) => recipe.sampleRate === SOUND_RATE)).toBe(true);
+    expect(SOUND_RATE).toBe(48000);
   });
 
   it("packages the same bytes every time", async () => {

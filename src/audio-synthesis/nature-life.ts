@@ -446,12 +446,12 @@ function fireSound(id: string, style: FireStyle) {
           pieces: "crackles",
           timing: { perSecond: style.cracklesPerSecond },
           levelDb: [-3, 3],
-          followSwell: 1.5,
+          followSwell: 1,
           gain: style.crackleGain,
           pan: style.pan,
           cutoffHz: [6000, 16000],
           // A flurry of tiny bursts a few milliseconds apart.
-          phrase: { notes: [1, 4], gapS: [-0.058, -0.048], levelDb: [-8, 0] },
+          phrase: { notes: [1, 4], gapS: [-0.058, -0.048], levelDb: [-6, 0] },
         },
         {
           kind: "sample",
@@ -484,9 +484,18 @@ function fireSound(id: string, style: FireStyle) {
           Biquad.highpass(SR, 40),
         ).map((x) => x * style.roarLevel);
         const licks = flicker(length, SR, own, 3);
-        const flames = sweptLoop(pinkNoise(length, own), SR, 0.8, "bandpass", (i) => {
-          return 300 + 800 * (licks[i] ?? 0);
-        });
+        // The flames' roar stays low, leaving the top of the band to the crackles.
+        const flames = filterLoop(
+          sweptLoop(
+            pinkNoise(length, own),
+            SR,
+            0.8,
+            "bandpass",
+            (i) => 300 + 800 * (licks[i] ?? 0),
+          ),
+          Biquad.lowpass(SR, 1500),
+          Biquad.lowpass(SR, 1500),
+        );
         const sizzle = filterLoop(
           whiteNoise(length, own),
           Biquad.highpass(SR, 2500),
@@ -526,7 +535,7 @@ const campfire = fireSound("campfire", {
   roarLevel: 0.12,
   roarHz: 320,
   flameLevel: 0.24,
-  hissLevel: 0.006,
+  hissLevel: 0.002,
   embersPerSecond: 10,
   emberLevel: 0.15,
   cracklesPerSecond: 4,
@@ -542,7 +551,7 @@ const cracklingBonfire = fireSound("crackling_bonfire", {
   roarLevel: 0.22,
   roarHz: 450,
   flameLevel: 0.5,
-  hissLevel: 0.008,
+  hissLevel: 0.003,
   embersPerSecond: 20,
   emberLevel: 0.18,
   cracklesPerSecond: 8,

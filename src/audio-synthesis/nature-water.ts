@@ -158,7 +158,7 @@ const deepOceanSurf = surf(
     crashS: [1.6, 2.4],
     foam: [1, 1.25],
   },
-  { level: 2.2, cutoffHz: 300, roar: 0.7 },
+  { level: 1.4, cutoffHz: 300, roar: 0.7 },
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -411,7 +411,7 @@ const bambooFountain = defineSoundscape({
         // Seconds the spout takes to fill the arm: a little more or less each time.
         timing: { gapS: [10, 17] },
         levelDb: [-3, 3],
-        gain: 0.18,
+        gain: 0.26,
         pan: [-0.25, 0.25],
         cutoffHz: [5000, 14000],
       },

@@ -126,8 +126,8 @@ function rainEvents(style: RainStyle): EventsDesign[] {
       pieces: "drops",
       timing: { perSecond: style.dropsPerSecond },
       levelDb: [-3, 3],
-      // Gusts bring more of the rain close.
-      followSwell: 1,
+      // Gusts bring the rain a little closer.
+      followSwell: 0.5,
       gain: style.dropGain,
       pan: [-0.85, 0.85],
       cutoffHz: [5000, 16000],
@@ -156,7 +156,7 @@ function rainParts(rng: Rng, length: number, style: RainStyle) {
 }
 
 /** Rain comes and goes a little from second to second, and brightens as it does. */
-const RAIN_SWELL = { everyS: [0.5, 1.8], depthDb: 1.8, cutoffHz: [8000, 16000] } as const;
+const RAIN_SWELL = { everyS: [0.5, 1.8], depthDb: 2.2, cutoffHz: [8000, 16000] } as const;
 
 function rainSound(id: string, style: RainStyle): SoundscapeRecipe {
   return defineSoundscape({
@@ -181,12 +181,12 @@ const rainStyle: RainStyle = {
   bodyLevel: 0.05,
   roomSeconds: 0.6,
   roomWet: 0.18,
-  dropsPerSecond: 5,
-  dropGain: 0.45,
+  dropsPerSecond: 6,
+  dropGain: 1.8,
   knockLowHz: 650,
   knockHighHz: 1500,
   dripsPerSecond: 0.7,
-  dripGain: 0.3,
+  dripGain: 0.6,
 };
 const rain = rainSound("rain", rainStyle);
 
@@ -198,16 +198,16 @@ const gentleRainCanopy = rainSound("gentle_rain_canopy", {
   patterPerSecond: 320,
   patterLowHz: 2500,
   patterHighHz: 14000,
-  patterLevel: 0.22,
+  patterLevel: 0.15,
   bodyLevel: 0.03,
   roomSeconds: 1.3,
   roomWet: 0.3,
-  dropsPerSecond: 4,
-  dropGain: 0.35,
+  dropsPerSecond: 6,
+  dropGain: 1.5,
   knockLowHz: 320,
   knockHighHz: 800,
   dripsPerSecond: 1.4,
-  dripGain: 0.25,
+  dripGain: 0.5,
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -227,10 +227,11 @@ interface WindStyle {
   /** Gusts through the trees, placed as it plays. */
   readonly gustGapS: readonly [number, number];
   readonly gustGain: number;
+  /** The needles' and the whistle's band centres, from a lull to a gust's height. */
   readonly needlesSweepHz: readonly [number, number];
   readonly whistleHz: readonly [number, number];
-  /** The whistle's Q and level. */
-  readonly whistle: readonly [number, number];
+  readonly whistleQ: number;
+  readonly whistleLevel: number;
 }
 
 function windSound(id: string, style: WindStyle): SoundscapeRecipe {
@@ -256,7 +257,8 @@ function windSound(id: string, style: WindStyle): SoundscapeRecipe {
             fallS: [1, 2.6],
             needlesHz: style.needlesSweepHz,
             whistleHz: style.whistleHz,
-            whistle: style.whistle,
+            whistleQ: [style.whistleQ, style.whistleQ],
+            whistleLevel: [style.whistleLevel, style.whistleLevel],
           },
         },
       ],
@@ -305,9 +307,10 @@ const forestWind = windSound("forest_wind", {
   cutoffHz: [900, 7000],
   gustGapS: [4, 11],
   gustGain: 0.14,
-  needlesSweepHz: [1800, 2400],
-  whistleHz: [380, 360],
-  whistle: [9, 0.5],
+  needlesSweepHz: [1800, 4200],
+  whistleHz: [380, 740],
+  whistleQ: 9,
+  whistleLevel: 0.5,
 });
 
 const pineBreeze = windSound("pine_breeze", {
@@ -320,9 +323,10 @@ const pineBreeze = windSound("pine_breeze", {
   cutoffHz: [1500, 12000],
   gustGapS: [3, 9],
   gustGain: 0.18,
-  needlesSweepHz: [3000, 3500],
-  whistleHz: [850, 700],
-  whistle: [16, 0.4],
+  needlesSweepHz: [3000, 6500],
+  whistleHz: [850, 1550],
+  whistleQ: 16,
+  whistleLevel: 0.4,
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -358,11 +362,11 @@ const stormRain: RainStyle = {
   roomSeconds: 0.8,
   roomWet: 0.2,
   dropsPerSecond: 3,
-  dropGain: 0.35,
+  dropGain: 1,
   knockLowHz: 500,
   knockHighHz: 1200,
   dripsPerSecond: 0.5,
-  dripGain: 0.25,
+  dripGain: 0.5,
 };
 
 /**

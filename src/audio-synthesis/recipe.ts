@@ -69,7 +69,9 @@ export function defineSound(
     ...recipe,
     kind: "plain",
     fileName: `${recipe.id}.${SOUND_FILE_EXTENSION}`,
-    mastering: recipe.mastering ?? (recipe.loops ? "loudness" : "cue"),
+    mastering:
+      recipe.mastering ??
+      (recipe.loops ? "loudness" : recipe.cueLoudness !== undefined ? "cue" : "none"),
   };
 }
 

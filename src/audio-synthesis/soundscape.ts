@@ -51,9 +51,13 @@ export interface SoundscapeDesign {
   readonly events?: readonly EventsDesign[];
 }
 
-/** Parts start on a grid that is a whole number of frames at 44.1 and 48 kHz alike. */
+/**
+ * Parts start on a grid that is a whole number of frames at 44.1 and 48 kHz alike (for a file
+ * at a rate that has no such grid, every frame).
+ */
 export function gridFrames(sampleRate: number): number {
-  return sampleRate / 300;
+  const grid = sampleRate / 300;
+  return Number.isInteger(grid) ? grid : 1;
 }
 
 function onGrid(frames: number, grid: number): number {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { levelsDb, peakFrequency, powerSpectrum } from "./analysis";
-import { audioOf, channel, describeLoops, packagedOnce } from "./test-helpers";
+import type { EventNote, SwellNote } from "../platform/soundscape";
+import { decimate, levelsDb, peakFrequency, powerSpectrum } from "./analysis";
+import {
+  audioOf,
+  channel,
+  describeLoops,
+  heard,
+  packagedOnce,
+  planOf,
+  scoreOf,
+} from "./test-helpers";
 import { toneRecipes } from "./tones";
 
 const rendered = packagedOnce(toneRecipes);
@@ -20,10 +29,24 @@ const namedTones = [
   { id: "cosmic_om", hz: 136.1 },
 ];
 
+/**
+ * The sound a tone is heard as: the tone's own loop, or for a bowl the strikes its file holds.
+ * Decimated to 12 kHz (everything named lies far below), where a fine spectrum is quick.
+ */
+function toneOf(id: string) {
+  const packaged = rendered().get(id);
+  const audio = id === "singing_bowl" ? packaged?.file : audioOf(rendered(), id);
+  if (!audio) throw new Error(`no ${id}`);
+  return {
+    samples: decimate(channel(audio), audio.sampleRate, 4),
+    sampleRate: audio.sampleRate / 4,
+  };
+}
+
 describe("named frequencies", () => {
   it.each(namedTones)("$id peaks at $hz Hz", ({ id, hz }) => {
-    const audio = audioOf(rendered(), id);
-    expect(Math.abs(peakFrequency(channel(audio), audio.sampleRate) - hz)).toBeLessThanOrEqual(1);
+    const { samples, sampleRate } = toneOf(id);
+    expect(Math.abs(peakFrequency(samples, sampleRate) - hz)).toBeLessThanOrEqual(1);
   });
 
   it.each(namedTones.filter((tone) => tone.id.startsWith("solfeggio")))(
@@ -48,10 +71,17 @@ describe("named frequencies", () => {
   );
 
   it.each(namedTones.filter((tone) => tone.id !== "singing_bowl"))(
-    "$id swells slowly rather than standing still",
+    "$id swells irregularly, by a few dB, over half a minute and more at a time",
     ({ id }) => {
-      const audio = audioOf(rendered(), id);
-      const levels = levelsDb(channel(audio), audio.sampleRate, 0.5);
+      const swells = planOf(scoreOf(rendered(), id), 1)
+        .take(1200)
+        .filter((note): note is SwellNote => note.kind === "swell");
+      const gaps = swells.slice(1).map((swell, k) => swell.atS - (swells[k]?.atS ?? 0));
+      // Each rise or fall takes 14 s or more, so a swell lasts half a minute or more.
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(14);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeGreaterThan(10);
+      const played = heard(rendered(), id, 240);
+      const levels = levelsDb(channel(played), played.sampleRate, 0.5);
       const swing = Math.max(...levels) - Math.min(...levels);
       expect(swing).toBeGreaterThan(1);
       expect(swing).toBeLessThan(10);
@@ -61,10 +91,9 @@ describe("named frequencies", () => {
 
 describe("singing bowls", () => {
   it("the 432 Hz bowl rings with a bowl's inharmonic partials", () => {
-    const audio = audioOf(rendered(), "singing_bowl");
-    const samples = channel(audio);
+    const { samples, sampleRate } = toneOf("singing_bowl");
     // The strongest line between the 2nd and 4th harmonic is not a harmonic at all.
-    const partial = peakFrequency(samples, audio.sampleRate, 432 * 1.5, 432 * 4);
+    const partial = peakFrequency(samples, sampleRate, 432 * 1.5, 432 * 4);
     const ratio = partial / 432;
     expect(ratio).toBeGreaterThan(2.6);
     expect(ratio).toBeLessThan(2.95);
@@ -72,18 +101,31 @@ describe("singing bowls", () => {
   });
 
   it.each(["singing_bowl", "tibetan_bowls"])(
-    "%s is struck: sharp onsets, then long rings",
+    "%s is struck at irregular times 10-25 s apart, each strike a little different, and rings on",
     (id) => {
-      const audio = audioOf(rendered(), id);
-      const levels = levelsDb(channel(audio), audio.sampleRate, 0.05);
+      const strikes = planOf(scoreOf(rendered(), id), 1)
+        .take(1200)
+        .filter((note): note is EventNote => note.kind === "event");
+      const gaps = strikes.slice(1).map((strike, k) => strike.atS - (strikes[k]?.atS ?? 0));
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(10);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(25);
+      expect(Math.max(...gaps) - Math.min(...gaps)).toBeGreaterThan(8);
+      // No two strikes alike: another variant, level or brightness each time.
+      const kinds = strikes.map(
+        (strike) =>
+          `${strike.layers[0]?.part.start} ${strike.gain.toFixed(3)} ${strike.layers[0]?.filter?.hzPoints[0]?.[1]}`,
+      );
+      expect(new Set(kinds).size).toBe(kinds.length);
+      // As heard: sharp onsets, then the ring carries on between strikes.
+      const played = heard(rendered(), id, 120);
+      const levels = levelsDb(channel(played), played.sampleRate, 0.05);
       const rises = levels.slice(1).map((level, k) => level - (levels[k] ?? 0));
-      const onsets = rises.filter((rise) => rise > 3).length;
-      // A strike every several seconds through the minute.
-      expect(onsets).toBeGreaterThanOrEqual(6);
-      // Between strikes the ring carries on: no stretch of the loop falls silent.
-      expect(Math.max(...levels) - Math.min(...levels)).toBeLessThan(40);
+      expect(rises.filter((rise) => rise > 3).length).toBeGreaterThanOrEqual(4);
+      const settled = levels.slice(Math.round(2 / 0.05));
+      expect(Math.max(...settled) - Math.min(...settled)).toBeLessThan(40);
     },
   );
 });
 
-describeLoops("tone loops", toneRecipes, rendered);
+// A bowl's ring is a tone, periodic by nature: its stretches may well resemble one another.
+describeLoops("tone sounds", toneRecipes, rendered);

@@ -251,7 +251,7 @@ const singingBowl = defineSoundscape({
   },
   render: (rng, length) => ({
     bed: [0, 1].map((c) =>
-      pinkBand(length, rng.fork(`room ${c}`), BOWL_RATE, 70, 900).map((x) => x * 0.004),
+      pinkBand(length, rng.fork(`room ${c}`), BOWL_RATE, 70, 900).map((x) => x * 0.035),
     ),
     pieces: {
       strikes: Array.from({ length: 6 }, (_, k) => ({
@@ -273,7 +273,7 @@ const tibetanBowls = defineSoundscape({
   design: {
     bed: STEADY_BED,
     swell: { everyS: [8, 20], depthDb: 2.5 },
-    events: [{ ...STRIKES, name: "strike", pieces: "strikes", gain: 0.45, pan: [-0.45, 0.45] }],
+    events: [{ ...STRIKES, name: "strike", pieces: "strikes", gain: 0.55, pan: [-0.45, 0.45] }],
   },
   render: (rng, length) => {
     const drone = rubbedBowl(length, BOWL_RATE, TONE_LOOP_SECONDS, 131, rng).map((x) => x * 0.4);

@@ -703,6 +703,16 @@ describe("a soundscape playing", () => {
     );
   });
 
+  it("plays a file too short for its score as a plain loop", async () => {
+    const host = new FakeHost({ "audio/stream.ogg": { seconds: 1 } }, {}, { "stream.ogg": score });
+    const player = new WebAudioDevice(host).createPlayer("ambient", "loop");
+    await player.setSource("audio/stream.ogg");
+    await player.resume();
+    host.advance(10);
+    expect(host.context.sources).toHaveLength(1);
+    expect(host.context.sources[0]).toMatchObject({ loop: true, loopStart: 0, loopEnd: 1 });
+  });
+
   it("plays a new course each time it starts afresh", async () => {
     const { host, context, player } = await streamPlaying();
     host.advance(5);

@@ -648,7 +648,8 @@ class WebAudioPlayer implements AudioPlayer {
       this._voice = undefined;
       this._state = "stopped";
     };
-    const score = this._loops ? this._score : undefined;
+    const score =
+      this._loops && this._score && holds(buffer, this._score) ? this._score : undefined;
     let voice: PlayingVoice;
     if (score) {
       const from = paused ? paused.positionAt(now) : 0;
@@ -700,6 +701,21 @@ class WebAudioPlayer implements AudioPlayer {
     this._previousFile = this._file;
     this._file = assetPath;
   }
+}
+
+/**
+ * Whether the file holds every part its score names: a stand-in file (or a score of another
+ * build) plays as a plain loop instead of reading past its end.
+ */
+function holds(buffer: AudioBuffer, score: SoundscapeScore): boolean {
+  const parts: { start: number; frames: number }[] = [
+    score.bed.loop,
+    ...score.events.flatMap((events): { start: number; frames: number }[] =>
+      events.kind === "sample" ? [...events.variants] : Object.values(events.textures),
+    ),
+  ];
+  const end = Math.max(...parts.map((part) => (part.start + part.frames) / score.sampleRate));
+  return end <= buffer.duration + 1e-6;
 }
 
 /** The stretch a voice plays: between a loop's stored points, or the whole buffer. */

@@ -836,9 +836,11 @@ const SHAPES: Record<ShapedEvents["kind"], Shape> = {
         1,
         attackDecay(t, rise, fall) + second * attackDecay(t - secondAt, rise * 0.6, fall * 0.7),
       );
-    const [needlesLow, needlesSpan] = param(params, "needlesHz");
-    const [whistleLow, whistleSpan] = param(params, "whistleHz");
-    const [whistleQ, whistleLevel] = param(params, "whistle");
+    // Each band's centre, from a lull to the height of the gust.
+    const [needlesLow, needlesHigh] = param(params, "needlesHz");
+    const [whistleLow, whistleHigh] = param(params, "whistleHz");
+    const whistleQ = random.range(param(params, "whistleQ"));
+    const whistleLevel = random.range(param(params, "whistleLevel"));
     return {
       durationS: rise + fall * 4 + 1,
       layers: [
@@ -848,7 +850,7 @@ const SHAPES: Record<ShapedEvents["kind"], Shape> = {
           filter: {
             type: "bandpass",
             q: 0.9,
-            hz: (t) => needlesLow + needlesSpan * envelope(t),
+            hz: (t) => needlesLow + (needlesHigh - needlesLow) * envelope(t),
           },
         },
         {
@@ -857,7 +859,7 @@ const SHAPES: Record<ShapedEvents["kind"], Shape> = {
           filter: {
             type: "bandpass",
             q: whistleQ,
-            hz: (t) => whistleLow + whistleSpan * envelope(t),
+            hz: (t) => whistleLow + (whistleHigh - whistleLow) * envelope(t),
           },
         },
       ],
