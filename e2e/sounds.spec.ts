@@ -84,7 +84,7 @@ test("an ambient loop wraps with no gap or jump, looped between its stored point
     for (const [file, points] of Object.entries(loops)) {
       if (file === "silence.ogg") continue;
       const data = await (await fetch(`/assets/audio/${file}`)).arrayBuffer();
-      // Decoded at the file's own rate, as the app's player does, played at a phone's 48 kHz.
+      // Decoded at 48 kHz, the files' own rate, as the app's player decodes them on a phone.
       const decoded = await new OfflineAudioContext(1, 1, points.sampleRate).decodeAudioData(data);
       const loopStart = points.loopStart / points.sampleRate;
       const loopEnd = points.loopEnd / points.sampleRate;

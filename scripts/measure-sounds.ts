@@ -6,7 +6,7 @@
  * Prints the tables and writes them as JSON. Slow (minutes), so not a test.
  *
  *   npx tsx scripts/measure-sounds.ts [--root <checkout>] [--minutes 20] [--only rain,ocean]
- *     [--jobs 3] [--out results.json]
+ *     [--jobs 3] [--out results.json] [--cues-only]
  *
  * `--root` measures another checkout's build (its player and its generated files), with this
  * checkout's measurements: the way to measure before and after a change alike.
@@ -43,6 +43,8 @@ const minutes = Number(option("minutes", "20"));
 const jobs = Number(option("jobs", "3"));
 const only = option("only", "").split(",").filter(Boolean);
 const out = option("out", "");
+/** Only the cues over each soundscape, without the long captures. */
+const cuesOnly = args.includes("--cues-only");
 const audioDir = join(root, "public/assets/audio");
 
 interface LoopPoints {
@@ -137,7 +139,7 @@ async function main() {
       const started = performance.now();
       const topHz = (loops[file]?.sampleRate ?? 48000) / 2;
       const request = { file, seconds: minutes * 60, topHz, analyse: "full" as const };
-      captures[file] = await tab.evaluate((r) => window.measure(r), request);
+      if (!cuesOnly) captures[file] = await tab.evaluate((r) => window.measure(r), request);
       const atDefaults = {
         file,
         seconds: 40,
@@ -171,7 +173,7 @@ const f = (x: unknown, digits = 1) =>
   typeof x === "number" && Number.isFinite(x) ? x.toFixed(digits) : "—";
 
 function print(results: Record<string, unknown>) {
-  const files = results.files as Record<string, number | string>[];
+  const files = (results.files ?? []) as Record<string, number | string>[];
   const bytes = files.reduce((sum, row) => sum + Number(row.bytes), 0);
   const all = readdirSync(audioDir).reduce(
     (sum, name) => sum + statSync(join(audioDir, name)).size,

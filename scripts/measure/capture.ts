@@ -61,8 +61,18 @@ function offlineHost(context: OfflineAudioContext) {
       await context.resume();
     });
   };
+  // The player's own suspend and resume (its quiet close, its wake on a sound) belong to a live
+  // output; here the render's suspensions are the capture's alone.
+  const shell = new Proxy(context, {
+    get(target, name) {
+      if (name === "suspend" || name === "resume") return () => Promise.resolve();
+      if (name === "state") return "running";
+      const value = Reflect.get(target, name, target);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
   return {
-    createContext: () => context,
+    createContext: () => shell,
     async fetchAsset(path: string) {
       const response = await fetch(`/assets/${path}`);
       if (!response.ok) throw new Error(`cannot load ${path}: HTTP ${response.status}`);

@@ -15,7 +15,6 @@ import {
   pinkNoise,
   reverbOnce,
   type Signal,
-  seconds,
   smoothRandomLoop,
   TAU,
   toRange,
@@ -31,13 +30,11 @@ import {
   tick,
   variants,
 } from "./nature-kit";
-import { WANDERING_BED } from "./noise";
-import { BED_SECONDS, defineSoundscape, SOUND_RATE } from "./recipe";
+import { defineWideSoundscape, SOUND_RATE } from "./recipe";
 import type { Rng } from "./rng";
 import type { Piece } from "./soundscape";
 
 const SR = SOUND_RATE;
-const BED_FRAMES = seconds(SR, BED_SECONDS);
 
 // ---------------------------------------------------------------------------------------------
 // Birds
@@ -153,13 +150,8 @@ const NEAR_CUTOFF = [7000, 16000] as const;
  * trill, sparrows chattering, and a wood pigeon off in the distance, over still morning air.
  * Each singer keeps its own irregular pace and sings its notes in a new order each time.
  */
-const forestBirds = defineSoundscape({
-  id: "forest_birds",
-  sampleRate: SR,
-  channelCount: 2,
-  frames: BED_FRAMES,
+const forestBirds = defineWideSoundscape("forest_birds", {
   design: {
-    bed: WANDERING_BED,
     events: [
       {
         kind: "sample",
@@ -306,13 +298,8 @@ const singers: readonly Cricket[] = [
  * silent and taking up its song again; a tree cricket's unbroken trill far off, and the night's
  * hush.
  */
-const nightCrickets = defineSoundscape({
-  id: "night_crickets",
-  sampleRate: SR,
-  channelCount: 2,
-  frames: BED_FRAMES,
+const nightCrickets = defineWideSoundscape("night_crickets", {
   design: {
-    bed: WANDERING_BED,
     events: singers.map((singer, k) => {
       const runS = CHIRPS_PER_RUN * singer.chirpSeconds;
       return {
@@ -430,13 +417,8 @@ function snap(rng: Rng): Signal {
 }
 
 function fireSound(id: string, style: FireStyle) {
-  return defineSoundscape({
-    id,
-    sampleRate: SR,
-    channelCount: 2,
-    frames: BED_FRAMES,
+  return defineWideSoundscape(id, {
     design: {
-      bed: WANDERING_BED,
       // The fire breathes: it flares and settles every second or two.
       swell: { everyS: [0.7, 2.2], depthDb: 1.6 },
       events: [

@@ -34,12 +34,10 @@ import {
   tap,
   variants,
 } from "./nature-kit";
-import { WANDERING_BED } from "./noise";
-import { BED_SECONDS, defineSoundscape, SOUND_RATE, type SoundscapeRecipe } from "./recipe";
+import { defineWideSoundscape, SOUND_RATE, type SoundscapeRecipe } from "./recipe";
 import type { Rng } from "./rng";
 
 const SR = SOUND_RATE;
-const BED_FRAMES = seconds(SR, BED_SECONDS);
 /** Textures the shaped events read from, long enough that two reads rarely meet. */
 const TEXTURE_FRAMES = seconds(SR, 8);
 
@@ -77,13 +75,10 @@ function surf(
   },
   bed: { level: number; cutoffHz: number; roar: number },
 ): SoundscapeRecipe {
-  return defineSoundscape({
-    id,
-    sampleRate: SR,
-    channelCount: 2,
-    frames: BED_FRAMES,
+  return defineWideSoundscape(id, {
+    // Its sets come and go over minutes: levelled over five.
+    levelOverS: 300,
     design: {
-      bed: WANDERING_BED,
       // The sea rises and falls over several waves, and the waves follow it: they come in sets.
       swell: { everyS: [7, 18], depthDb: 1.5 },
       events: [
@@ -217,13 +212,8 @@ function splash(rng: Rng): Signal {
 }
 
 function runningWater(id: string, options: RunningWater): SoundscapeRecipe {
-  return defineSoundscape({
-    id,
-    sampleRate: SR,
-    channelCount: 2,
-    frames: BED_FRAMES,
+  return defineWideSoundscape(id, {
     design: {
-      bed: WANDERING_BED,
       // The current surges and eases, one feature every second or so.
       swell: { everyS: [0.7, 2], depthDb: 0.8 },
       events: [
@@ -396,13 +386,8 @@ function plink(rng: Rng): Signal {
  * A thin spout trickling into the bamboo arm and fine drops in the stone basin; as it plays,
  * fuller drops now and then, and the arm's knock each time it has filled.
  */
-const bambooFountain = defineSoundscape({
-  id: "bamboo_fountain",
-  sampleRate: SR,
-  channelCount: 2,
-  frames: BED_FRAMES,
+const bambooFountain = defineWideSoundscape("bamboo_fountain", {
   design: {
-    bed: WANDERING_BED,
     events: [
       {
         kind: "sample",

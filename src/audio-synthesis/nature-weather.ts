@@ -28,13 +28,11 @@ import {
   tick,
   variants,
 } from "./nature-kit";
-import { WANDERING_BED } from "./noise";
-import { BED_SECONDS, defineSoundscape, SOUND_RATE, type SoundscapeRecipe } from "./recipe";
+import { defineWideSoundscape, SOUND_RATE, type SoundscapeRecipe } from "./recipe";
 import type { Rng } from "./rng";
 import type { EventsDesign } from "./soundscape";
 
 const SR = SOUND_RATE;
-const BED_FRAMES = seconds(SR, BED_SECONDS);
 
 // ---------------------------------------------------------------------------------------------
 // Rain
@@ -156,15 +154,11 @@ function rainParts(rng: Rng, length: number, style: RainStyle) {
 }
 
 /** Rain comes and goes a little from second to second, and brightens as it does. */
-const RAIN_SWELL = { everyS: [0.5, 1.8], depthDb: 2.2, cutoffHz: [8000, 16000] } as const;
+const RAIN_SWELL = { everyS: [0.5, 1.8], depthDb: 2.8, cutoffHz: [8000, 16000] } as const;
 
 function rainSound(id: string, style: RainStyle): SoundscapeRecipe {
-  return defineSoundscape({
-    id,
-    sampleRate: SR,
-    channelCount: 2,
-    frames: BED_FRAMES,
-    design: { bed: WANDERING_BED, swell: RAIN_SWELL, events: rainEvents(style) },
+  return defineWideSoundscape(id, {
+    design: { swell: RAIN_SWELL, events: rainEvents(style) },
     render: (rng, length) => rainParts(rng, length, style),
   });
 }
@@ -235,13 +229,8 @@ interface WindStyle {
 }
 
 function windSound(id: string, style: WindStyle): SoundscapeRecipe {
-  return defineSoundscape({
-    id,
-    sampleRate: SR,
-    channelCount: 2,
-    frames: BED_FRAMES,
+  return defineWideSoundscape(id, {
     design: {
-      bed: WANDERING_BED,
       swell: { everyS: style.everyS, depthDb: 3, cutoffHz: style.cutoffHz },
       events: [
         {
@@ -373,14 +362,9 @@ const stormRain: RainStyle = {
  * Gentle rain, and a storm passing far off: a low, slow roll every one to four minutes, some
  * nearer and longer, some faint and short, never far over the rain.
  */
-const thunderstorm = defineSoundscape({
-  id: "thunderstorm",
+const thunderstorm = defineWideSoundscape("thunderstorm", {
   levelOverS: 600,
-  sampleRate: SR,
-  channelCount: 2,
-  frames: BED_FRAMES,
   design: {
-    bed: WANDERING_BED,
     swell: RAIN_SWELL,
     events: [
       ...rainEvents(stormRain),

@@ -3,20 +3,13 @@
  * (white to 20 kHz and on), read by the app's two wandering readers so it never comes round
  * again; and silence.
  */
-import { Biquad, brownNoise, filterLoop, pinkNoise, type Signal, seconds, whiteNoise } from "./dsp";
-import { BED_SECONDS, defineSound, defineSoundscape, SOUND_RATE, type SoundRecipe } from "./recipe";
+import { Biquad, brownNoise, filterLoop, pinkNoise, type Signal, whiteNoise } from "./dsp";
+import { defineSound, defineWideSoundscape, SOUND_RATE, type SoundRecipe } from "./recipe";
 import type { Rng } from "./rng";
 
-/** A diffuse bed: two readers take turns to jump about it. */
-export const WANDERING_BED = { readers: 2, jumpS: [8, 18], fadeS: 3 } as const;
-
 function colouredNoise(id: string, colour: (length: number, rng: Rng) => Signal): SoundRecipe {
-  return defineSoundscape({
-    id,
-    sampleRate: SOUND_RATE,
-    channelCount: 2,
-    frames: seconds(SOUND_RATE, BED_SECONDS),
-    design: { bed: WANDERING_BED },
+  return defineWideSoundscape(id, {
+    design: {},
     render: (rng, frames) => ({
       bed: [0, 1].map((channel) => colour(frames, rng.fork(`channel ${channel}`))),
     }),

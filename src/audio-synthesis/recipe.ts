@@ -89,6 +89,32 @@ export function defineSoundscape(
   };
 }
 
+/** A diffuse bed: two readers take turns to jump about it. */
+export const WANDERING_BED = { readers: 2, jumpS: [8, 18], fadeS: 3 } as const;
+
+/**
+ * A soundscape over a wide bed of `BED_SECONDS` in two channels, read by two wandering readers:
+ * every nature and noise sound.
+ */
+export function defineWideSoundscape(
+  id: string,
+  recipe: {
+    design: Omit<SoundscapeDesign, "bed">;
+    render: SoundscapeRecipe["render"];
+    levelOverS?: number;
+  },
+): SoundscapeRecipe {
+  return defineSoundscape({
+    id,
+    sampleRate: SOUND_RATE,
+    channelCount: 2,
+    frames: Math.round(SOUND_RATE * BED_SECONDS),
+    design: { bed: WANDERING_BED, ...recipe.design },
+    render: recipe.render,
+    ...(recipe.levelOverS !== undefined && { levelOverS: recipe.levelOverS }),
+  });
+}
+
 /** Packaged sounds are Ogg Vorbis files. */
 const SOUND_FILE_EXTENSION = "ogg";
 

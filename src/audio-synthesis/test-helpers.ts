@@ -165,16 +165,23 @@ export function describeLoops(
     });
 
     it.each(cases)(
-      "$id plays at the common loudness, in headphones and on a phone's speaker",
+      "$id plays at the common loudness, in headphones and on a phone's speaker, whatever its course",
       ({ id, recipe }) => {
-        const played =
-          recipe.kind === "soundscape"
-            ? heard(library(), id, recipe.levelOverS)
-            : audioOf(library(), id);
-        const headphones = playbackLoudness(played.channels, played.sampleRate);
-        const phone = playbackLoudness(played.channels, played.sampleRate, phoneWeighting);
-        expect(Math.abs(headphones - AMBIENT_LOUDNESS_LUFS)).toBeLessThanOrEqual(2);
-        expect(Math.abs(phone - PHONE_LOUDNESS_LUFS)).toBeLessThanOrEqual(2);
+        const loudness = (played: PcmAudio) => ({
+          headphones: playbackLoudness(played.channels, played.sampleRate),
+          phone: playbackLoudness(played.channels, played.sampleRate, phoneWeighting),
+        });
+        const soundscape = recipe.kind === "soundscape";
+        const levelled = loudness(
+          soundscape ? heard(library(), id, recipe.levelOverS) : audioOf(library(), id),
+        );
+        expect(Math.abs(levelled.headphones - AMBIENT_LOUDNESS_LUFS)).toBeLessThanOrEqual(2);
+        expect(Math.abs(levelled.phone - PHONE_LOUDNESS_LUFS)).toBeLessThanOrEqual(2);
+        if (!soundscape) return;
+        // Another course than the one the build levelled it on is as loud, near enough.
+        const other = loudness(heard(library(), id, recipe.levelOverS, 7));
+        expect(Math.abs(other.headphones - levelled.headphones)).toBeLessThanOrEqual(1);
+        expect(Math.abs(other.phone - levelled.phone)).toBeLessThanOrEqual(1);
       },
     );
 

@@ -13,11 +13,10 @@ import {
   seconds,
   TAU,
 } from "./dsp";
-import { WANDERING_BED } from "./noise";
 import {
   assertWholeCycles,
-  BED_SECONDS,
   defineSoundscape,
+  defineWideSoundscape,
   SOUND_RATE,
   type SoundRecipe,
 } from "./recipe";
@@ -26,6 +25,12 @@ import type { Piece } from "./soundscape";
 
 const TONE_RATE = SOUND_RATE;
 const TONE_LOOP_SECONDS = 10;
+
+/**
+ * A tone, a bowl, swell or ring over half a minute at a time: levelled over ten minutes of
+ * them, enough to hear many swells and strikes.
+ */
+const SLOW_LEVEL_S = 600;
 
 /** A steady tone has one reader, which never jumps: it is periodic by nature. */
 const STEADY_BED = { readers: 1, jumpS: [1, 1], fadeS: 0 } as const;
@@ -71,6 +76,7 @@ function solfeggio(tone: Tone): SoundRecipe {
   assertWholeCycles(tone.id, [tone.hz], TONE_LOOP_SECONDS);
   return defineSoundscape({
     id: tone.id,
+    levelOverS: SLOW_LEVEL_S,
     sampleRate: TONE_RATE,
     channelCount: 1,
     frames: seconds(TONE_RATE, TONE_LOOP_SECONDS),
@@ -99,6 +105,7 @@ function solfeggio(tone: Tone): SoundRecipe {
  */
 const cosmicOm = defineSoundscape({
   id: "cosmic_om",
+  levelOverS: SLOW_LEVEL_S,
   sampleRate: TONE_RATE,
   channelCount: 1,
   frames: seconds(TONE_RATE, TONE_LOOP_SECONDS),
@@ -240,13 +247,9 @@ const STRIKES = {
 } as const;
 
 /** One 432 Hz bowl in a quiet, warm room. */
-const singingBowl = defineSoundscape({
-  id: "singing_bowl",
-  sampleRate: BOWL_RATE,
-  channelCount: 2,
-  frames: seconds(BOWL_RATE, BED_SECONDS),
+const singingBowl = defineWideSoundscape("singing_bowl", {
+  levelOverS: SLOW_LEVEL_S,
   design: {
-    bed: WANDERING_BED,
     events: [{ ...STRIKES, name: "strike", pieces: "strikes", gain: 1, pan: [-0.15, 0.15] }],
   },
   render: (rng, length) => ({
@@ -267,6 +270,7 @@ const singingBowl = defineSoundscape({
  */
 const tibetanBowls = defineSoundscape({
   id: "tibetan_bowls",
+  levelOverS: SLOW_LEVEL_S,
   sampleRate: BOWL_RATE,
   channelCount: 2,
   frames: seconds(BOWL_RATE, TONE_LOOP_SECONDS),

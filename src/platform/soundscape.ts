@@ -308,6 +308,7 @@ export class SoundscapePlan {
   private readonly _spacings: number[] = [];
   private _usedSpacings = new Set<number>();
   private readonly _swellPoints: [number, number][] = [];
+  private _swellRising: boolean;
   private _swellTaken = 0;
   private readonly _events: EventsState[];
   // Notes made and not yet handed out (a phrase's later notes, a jump's new segment).
@@ -324,6 +325,7 @@ export class SoundscapePlan {
     const stream = (k: number) => new SeededRandom(Math.imul(seed ^ (0x9e3779b9 * k), 0x85ebca6b));
     this._random = stream(0);
     this._swellRandom = stream(1);
+    this._swellRising = this._swellRandom.next() < 0.5;
     this._loopS = score.bed.loop.frames / score.sampleRate;
     const steps = Math.floor((this._loopS / 2 - MIN_SPACING_S) / SPACING_STEP_S);
     for (let k = 0; k <= steps; k++) this._spacings.push(MIN_SPACING_S + k * SPACING_STEP_S);
@@ -450,9 +452,15 @@ export class SoundscapePlan {
 
   // --- swell -----------------------------------------------------------------------------
 
+  /**
+   * The next level of the swell: above the middle and below it by turns, each by its own
+   * amount, so a swell rises and falls irregularly and any course keeps the same level overall.
+   */
   private _swellDb(): number {
     const depth = this.score.swell?.depthDb ?? 0;
-    return this._swellRandom.range([-depth, depth]);
+    this._swellRising = !this._swellRising;
+    const amount = this._swellRandom.range([0.25 * depth, depth]);
+    return this._swellRising ? amount : -amount;
   }
 
   private _extendSwell(untilS: number) {
