@@ -241,15 +241,19 @@ function analyseFull(buffer: AudioBuffer, request: Request) {
     };
   }
   if (request.file.startsWith("solfeggio") || request.file.startsWith("cosmic")) {
-    // The swell: a smoothed level, its peaks 1 dB or more over the troughs round them.
+    // The swell: a smoothed level, its crests 1 dB or more over the troughs on either side
+    // (from 10 s on, past the fade in).
     const levels = levelsDb(center, RATE, 1);
     const smooth = levels.map((_, k) => {
       const part = levels.slice(Math.max(0, k - 2), k + 3);
       return part.reduce((s, v) => s + v, 0) / part.length;
     });
     const crests = peaksOf(smooth, Number.NEGATIVE_INFINITY, 3).filter((k) => {
-      const around = smooth.slice(Math.max(0, k - 15), k + 16);
-      return (smooth[k] ?? 0) - Math.min(...around) >= 1;
+      if (k < 10) return false;
+      const level = smooth[k] ?? 0;
+      const before = Math.min(...smooth.slice(Math.max(0, k - 40), k + 1));
+      const after = Math.min(...smooth.slice(k, k + 41));
+      return level - before >= 1 && level - after >= 1;
     });
     result.swell = spacing(crests);
   }

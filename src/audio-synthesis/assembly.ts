@@ -80,7 +80,7 @@ export function assemble(
     const from = Math.round(note.atS * sr);
     if (from >= n) continue;
     if (note.kind === "swell") {
-      swells.push([note.atS, note.gain, note.cutoffHz ?? 0]);
+      swells.push([note.untilS, note.gain, note.cutoffHz ?? 0]);
     } else if (note.kind === "bed") {
       const to = Math.min(n, Number.isFinite(note.untilS) ? Math.round(note.untilS * sr) : n);
       const gains = curve(note.gainPoints, to - from, sr);

@@ -117,11 +117,13 @@ describe("cues", () => {
 
   it("the tingsha blooms softly rather than clinks", () => {
     const audio = audioOf(rendered(), "tingsha_chime");
-    const levels = levelsDb(channel(audio), audio.sampleRate, 0.002);
-    const peakAt = levels.indexOf(Math.max(...levels)) * 0.002;
-    const start = levels.findIndex((level) => level > Math.max(...levels) - 30) * 0.002;
-    // From a first sound to its loudest takes a couple of hundredths of a second.
-    expect(peakAt - start).toBeGreaterThan(0.015);
+    const levels = levelsDb(channel(audio), audio.sampleRate, 0.001);
+    const peak = Math.max(...levels);
+    const start = levels.findIndex((level) => level > peak - 40);
+    const near = levels.findIndex((level) => level > peak - 6);
+    // From its first sound to within 6 dB of its loudest takes more than a hundredth of a
+    // second (a clink takes one or two thousandths).
+    expect(near - start).toBeGreaterThan(10);
   });
 
   it("the tingsha is bright, and its two cymbals beat against each other", () => {

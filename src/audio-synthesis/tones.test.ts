@@ -76,7 +76,7 @@ describe("named frequencies", () => {
       const swells = planOf(scoreOf(rendered(), id), 1)
         .take(1200)
         .filter((note): note is SwellNote => note.kind === "swell");
-      const gaps = swells.slice(1).map((swell, k) => swell.atS - (swells[k]?.atS ?? 0));
+      const gaps = swells.slice(1).map((swell, k) => swell.untilS - (swells[k]?.untilS ?? 0));
       // Each rise or fall takes 14 s or more, so a swell lasts half a minute or more.
       expect(Math.min(...gaps)).toBeGreaterThanOrEqual(14);
       expect(Math.max(...gaps) - Math.min(...gaps)).toBeGreaterThan(10);

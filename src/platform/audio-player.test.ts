@@ -668,6 +668,34 @@ describe("a soundscape playing", () => {
     expect(Math.max(...powers)).toBeLessThan(1.03);
   });
 
+  it("glides its bed from one swell's level to the next without a step, and on after a pause", async () => {
+    const swelling: SoundscapeScore = {
+      ...score,
+      swell: { everyS: [8, 14], depthDb: 3 },
+      events: [],
+    };
+    const host = new FakeHost(streamFiles, {}, { "stream.ogg": swelling });
+    const player = new WebAudioDevice(host).createPlayer("ambient", "loop");
+    await player.setSource("audio/stream.ogg");
+    await player.resume();
+    host.advance(60);
+    await player.pause();
+    host.advance(5);
+    const resumedAt = host.context.currentTime;
+    await player.resume();
+    host.advance(60);
+    const levels = (from: number, to: number) =>
+      host.context.heard
+        .filter((moment) => moment.time > from && moment.time < to)
+        .map((moment) => 20 * Math.log10(moment.byFile.get("audio/stream.ogg") ?? 1e-9));
+    for (const part of [levels(SOUNDSCAPE_FADE_S, 60), levels(resumedAt + PAUSE_FADE_S, 1e9)]) {
+      const steps = part.slice(1).map((level, k) => Math.abs(level - (part[k] ?? 0)));
+      // A millisecond moves it by a hundredth of a dB at most; the swell moves it by dB.
+      expect(Math.max(...steps)).toBeLessThan(0.01);
+      expect(Math.max(...part) - Math.min(...part)).toBeGreaterThan(1);
+    }
+  });
+
   it("carries on the same course after a pause: the same places in the bed, the same events", async () => {
     const { host, context, player } = await streamPlaying();
     host.advance(10);

@@ -54,9 +54,10 @@ export class SoundscapeVoice {
   private readonly _origin: number;
   private readonly _bed: GainNode;
   private readonly _brightness: BiquadFilterNode | undefined;
-  // Notes laid out that have not yet ended, for a voice that takes over; and the latest swell.
+  // Notes laid out that have not yet ended, for a voice that takes over; and the swell's
+  // glides laid out from the last one finished on.
   private _notes: Note[] = [];
-  private _lastSwell: SwellNote | undefined;
+  private _swells: SwellNote[] = [];
   private readonly _sources = new Set<AudioScheduledSourceNode>();
   private _cancelRefill: (() => void) | undefined;
   private _ended = false;
@@ -93,11 +94,13 @@ export class SoundscapeVoice {
     return Math.min(time, this.stopsAt) - this._origin;
   }
 
-  /** The notes a voice taking over at `positionS` still needs: what sounds on, the latest swell. */
+  /**
+   * The notes a voice taking over at `positionS` still needs: what sounds on, and the swell
+   * from its last glide finished (for the level it starts at) on.
+   */
   carriedFrom(positionS: number): Note[] {
-    const swell = this._lastSwell;
     const sounding = this._notes.filter((note) => endOf(note) > positionS);
-    return swell && !sounding.includes(swell) ? [swell, ...sounding] : sounding;
+    return [...swellsFrom(this._swells, positionS), ...sounding];
   }
 
   /** Fades from wherever its level is now to silence, and stops there. */
@@ -124,6 +127,7 @@ export class SoundscapeVoice {
     if (this.stopsAt !== Number.POSITIVE_INFINITY) return;
     const nowS = this.positionAt(this._context.currentTime);
     this._notes = this._notes.filter((note) => endOf(note) > nowS);
+    this._swells = swellsFrom(this._swells, nowS);
     const untilS = nowS + HORIZON_S;
     for (const note of this._plan.take(untilS)) this._layOut(note, false);
     this._cancelRefill = this._options.later(REFILL_MS, () => this._refill());
@@ -136,32 +140,32 @@ export class SoundscapeVoice {
   }
 
   private _layOut(note: Note, carried: boolean) {
-    if (note.kind === "swell") this._swell(note, carried);
+    if (note.kind === "swell") this._swell(note);
     else if (note.kind === "bed") this._bedSegment(note, carried);
     else this._event(note, carried);
   }
 
   /**
-   * The bed's level (and brightness) glides from one swell to the next. A voice that takes over
-   * finds the last swell before its start and the next after it, and starts between the two.
+   * The bed's level (and brightness) glides from one swell to the next, each glide laid out
+   * before it begins. One that has begun already (taken over, or laid out late) starts from
+   * where it has got to.
    */
-  private _swell(note: SwellNote, carried: boolean) {
+  private _swell(note: SwellNote) {
     const now = this._context.currentTime;
-    const at = this._time(note.atS);
-    const previous = this._lastSwell;
-    this._lastSwell = note;
-    this._notes.push(note);
-    const glide = (param: AudioParam, from: number | undefined, to: number) => {
-      if (at <= now || previous === undefined || from === undefined) {
-        param.setValueAtTime(to, Math.max(now, at));
+    const from = this._time(note.atS);
+    const to = this._time(note.untilS);
+    const previous = this._swells.at(-1);
+    this._swells.push(note);
+    const glide = (param: AudioParam, start: number | undefined, end: number) => {
+      if (to <= now || start === undefined) {
+        param.setValueAtTime(end, Math.max(now, to));
         return;
       }
-      const before = this._time(previous.atS);
-      if (carried && before <= now) {
-        const share = (now - before) / Math.max(1e-9, at - before);
-        param.setValueAtTime(from + (to - from) * Math.min(1, share), now);
+      if (from <= now) {
+        const share = (now - from) / Math.max(1e-9, to - from);
+        param.setValueAtTime(start + (end - start) * share, now);
       }
-      param.linearRampToValueAtTime(to, Math.max(at, now + SOFT_START_S));
+      param.linearRampToValueAtTime(end, Math.max(to, now + SOFT_START_S));
     };
     glide(this._bed.gain, previous?.gain, note.gain);
     if (this._brightness && note.cutoffHz !== undefined) {
@@ -309,9 +313,18 @@ function stopAt(source: AudioScheduledSourceNode, time: number) {
   }
 }
 
+/** The last of the swell's glides finished by `positionS`, and those after it. */
+function swellsFrom(swells: readonly SwellNote[], positionS: number): SwellNote[] {
+  let last = -1;
+  swells.forEach((swell, k) => {
+    if (swell.untilS <= positionS) last = k;
+  });
+  return swells.slice(Math.max(0, last));
+}
+
 /** When a note has finished sounding, in the plan's seconds. */
 function endOf(note: Note): number {
   if (note.kind === "bed") return note.untilS;
-  if (note.kind === "swell") return note.atS;
+  if (note.kind === "swell") return note.untilS;
   return note.atS + Math.max(0, ...note.layers.map((layer) => layer.durationS));
 }

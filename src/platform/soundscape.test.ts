@@ -4,6 +4,7 @@ import {
   type EventNote,
   type EventsScore,
   envelopeOf,
+  MOST_SOFTENED_DB,
   type Note,
   PEAK_BLOCK_S,
   panGains,
@@ -154,7 +155,7 @@ describe("a soundscape's swell", () => {
   it("wanders within its depth at irregular times, brighter as it rises", () => {
     const swelling = score({ swell: { everyS: [14, 34], depthDb: 2.5, cutoffHz: [500, 3000] } });
     const points = swells(new SoundscapePlan(swelling, 3).take(TWENTY_MINUTES));
-    const gaps = points.slice(1).map((p, k) => p.atS - (points[k]?.atS ?? 0));
+    const gaps = points.slice(1).map((p, k) => p.untilS - (points[k]?.untilS ?? 0));
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(14);
     expect(Math.max(...gaps)).toBeLessThanOrEqual(34);
     expect(Math.max(...gaps) - Math.min(...gaps)).toBeGreaterThan(8);
@@ -258,10 +259,13 @@ describe("a soundscape's events", () => {
     const plan = new SoundscapePlan(tight, 4);
     const placed = events(plan.take(300));
     const free = events(new SoundscapePlan(score({ events: kinds }), 4).take(300));
-    // The same course, some of it softer (an event with no room at all is left out).
+    // The same course, some of it softer, by no more than the most an event is softened; an
+    // event that would need more is left out.
     const byTime = new Map(free.map((note) => [note.atS, note]));
     for (const note of placed) {
-      expect(note.gain).toBeLessThanOrEqual((byTime.get(note.atS)?.gain ?? 0) + 1e-12);
+      const as = byTime.get(note.atS)?.gain ?? 0;
+      expect(note.gain).toBeLessThanOrEqual(as + 1e-12);
+      expect(note.gain).toBeGreaterThanOrEqual(as * 10 ** (-MOST_SOFTENED_DB / 20) - 1e-12);
     }
     const softened = placed.filter((note) => note.gain < (byTime.get(note.atS)?.gain ?? 0) - 1e-9);
     expect(softened.length).toBeGreaterThan(0);

@@ -145,10 +145,15 @@ export interface BedNote {
   readonly gainPoints: Points;
 }
 
-/** The bed's level (and brightness) reaches these at `atS`, gliding from the one before. */
+/**
+ * The bed's level (and brightness) glides from the swell's last point, reached at `atS`, to
+ * these, reached at `untilS`. A glide is handed out by when it begins, so it can be laid out
+ * whole before it does. (The first point has nothing to glide from: it begins and ends at 0.)
+ */
 export interface SwellNote {
   readonly kind: "swell";
   readonly atS: number;
+  readonly untilS: number;
   readonly gain: number;
   readonly cutoffHz?: number;
 }
@@ -187,6 +192,12 @@ export type Note = BedNote | SwellNote | EventNote;
  * in full. (The output's last stage rounds off whatever chance still brings past the limit.)
  */
 export const UNDER_AN_EVENT = 0.5;
+
+/**
+ * The most an event is softened to make room: one that would need more is left out, as an
+ * event too faint to tell from the rest is no event at all.
+ */
+export const MOST_SOFTENED_DB = 12;
 
 /** Block length of the peak envelopes in a score. */
 export const PEAK_BLOCK_S = 0.05;
@@ -481,11 +492,13 @@ export class SoundscapePlan {
     this._extendSwell(untilS);
     const depth = swell.depthDb;
     for (; this._swellTaken < this._swellPoints.length; this._swellTaken++) {
-      const [atS, db] = this._swellPoints[this._swellTaken] ?? [0, 0];
-      if (atS >= untilS) return;
+      const [reachS, db] = this._swellPoints[this._swellTaken] ?? [0, 0];
+      const fromS = this._swellPoints[this._swellTaken - 1]?.[0] ?? reachS;
+      if (fromS >= untilS) return;
       const note: { -readonly [K in keyof SwellNote]: SwellNote[K] } = {
         kind: "swell",
-        atS,
+        atS: fromS,
+        untilS: reachS,
         gain: 10 ** (db / 20),
       };
       if (swell.cutoffHz) {
@@ -593,7 +606,8 @@ export class SoundscapePlan {
 
   /**
    * Puts an event in the plan, softer if its peaks on top of those already placed and the bed's
-   * would pass the limit. A shaped event's layers are made here. Gives the time it ends.
+   * would pass the limit, or leaves it out if it would have to be more than `MOST_SOFTENED_DB`
+   * softer. A shaped event's layers are made here. Gives the time it ends (or would have).
    */
   private _place(note: EventNote, random: SeededRandom, shaped?: ShapedEvents): number {
     const layers = shaped ? shapeEvent(shaped, random, this.score.sampleRate) : note.layers;
@@ -608,12 +622,14 @@ export class SoundscapePlan {
       const free = room - this._ledgerAt(first + k);
       gain = Math.min(gain, Math.max(0, free) / peak);
     }
+    const endS = note.atS + Math.max(0, ...layers.map((layer) => layer.durationS));
+    if (gain <= 0 || gain < note.gain * 10 ** (-MOST_SOFTENED_DB / 20)) return endS;
     for (let k = 0; k <= envelope.length; k++) {
       const peak = Math.max(envelope[k] ?? 0, envelope[k - 1] ?? 0);
       this._addToLedger(first + k, peak * gain);
     }
-    if (gain > 0) this._pending.push({ ...note, gain, layers });
-    return note.atS + Math.max(0, ...layers.map((layer) => layer.durationS));
+    this._pending.push({ ...note, gain, layers });
+    return endS;
   }
 
   private _ledgerAt(block: number): number {
