@@ -373,28 +373,27 @@ describe("the Web Audio player", () => {
   };
 
   it.each([
-    { change: "starts", fromS: 0, act: async () => {}, file: "audio/rain.ogg", level: 1 },
-    { change: "stops", fromS: 3, act: (p: Player) => p.stop(), file: "audio/rain.ogg", level: 0 },
-    { change: "pauses", fromS: 3, act: (p: Player) => p.pause(), file: "audio/rain.ogg", level: 0 },
+    { change: "starts", seconds: 2, fromS: 0, act: async () => {}, level: 1 },
+    { change: "stops", seconds: 2, fromS: 3, act: (p: Player) => p.stop(), level: 0 },
+    { change: "pauses", seconds: 0.5, fromS: 3, act: (p: Player) => p.pause(), level: 0 },
     {
       change: "resumes",
+      seconds: 0.5,
       fromS: 4,
       act: async (p: Player, context: FakeContext) => {
         await p.pause();
         context.run(1);
         await p.resume();
       },
-      file: "audio/rain.ogg",
       level: 1,
     },
-  ])("a soundscape $change over its own fade", async ({ fromS, act, file, level, change }) => {
+  ])("a soundscape $change over $seconds s", async ({ seconds, fromS, act, level, change }) => {
     const { context, player } = await rainPlaying();
     context.run(fromS);
     await act(player, context);
     context.run(3);
-    const expected = change === "starts" || change === "stops" ? SOUNDSCAPE_FADE_S : PAUSE_FADE_S;
     const since = change === "resumes" ? fromS + 1 : fromS;
-    expect(settled(context.heard, file, since, level)).toBeCloseTo(expected, 1);
+    expect(settled(context.heard, "audio/rain.ogg", since, level)).toBeCloseTo(seconds, 1);
   });
 
   it("cross-fades a change of soundscape at equal power over the same fade: no dip, no doubling", async () => {
@@ -410,8 +409,8 @@ describe("the Web Audio player", () => {
     const powers = rain.map((level, k) => level ** 2 + (ocean[k] ?? 0) ** 2);
     expect(Math.min(...powers)).toBeGreaterThan(0.97);
     expect(Math.max(...powers)).toBeLessThan(1.03);
-    expect(settled(context.heard, "audio/rain.ogg", 3, 0)).toBeCloseTo(SOUNDSCAPE_FADE_S, 1);
-    expect(settled(context.heard, "audio/ocean.ogg", 3, 0.6)).toBeCloseTo(SOUNDSCAPE_FADE_S, 1);
+    expect(settled(context.heard, "audio/rain.ogg", 3, 0)).toBeCloseTo(2, 1);
+    expect(settled(context.heard, "audio/ocean.ogg", 3, 0.6)).toBeCloseTo(2, 1);
     // The old source is stopped once faded out, not left running silent.
     expect(context.sources[0]?.ended).toBe(true);
   });
