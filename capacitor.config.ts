@@ -17,6 +17,11 @@ const config: CapacitorConfig = {
       // "DARK" is the plugin's name for light icons on a dark background.
       style: "DARK",
     },
+    // Reminders: the logo's glyph as the small icon (res/drawable), in the app's teal.
+    LocalNotifications: {
+      smallIcon: "ic_stat_sorvana",
+      iconColor: "#53D4C4",
+    },
   },
 };
 

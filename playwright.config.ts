@@ -9,6 +9,9 @@ export default defineConfig({
   workers: 4,
   reporter: [["list"]],
   timeout: 60_000,
+  // What a test waits for comes in its own time on a busy machine (four of these at once, and
+  // whatever else runs): every wait has room, and none is a measure of speed.
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://localhost:${port}`,
     ...devices["Pixel 7"],

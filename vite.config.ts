@@ -37,6 +37,11 @@ export default defineConfig({
   worker: { plugins: () => [materialIcons(iconList)] },
   build: {
     target: "es2022",
+    // The browsers the CSS is written for. The minifier (Lightning CSS) adds the vendor prefixes
+    // they need to a standard property, so stylesheets write the standard form alone: a
+    // prefixed form written after it would be taken as overriding it, and the standard one
+    // dropped (Chromium, and so the Android web view, reads only the standard backdrop-filter).
+    cssTarget: ["chrome94", "edge94", "firefox93", "safari16.4", "ios16.4"],
     assetsInlineLimit: 0,
   },
   preview: { port: 4173, strictPort: true, host: true },

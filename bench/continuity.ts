@@ -3,12 +3,12 @@
 // page steps, each frame's change from the one before is measured. A clock that starts over
 // shows as one change far larger than the rest. Driven by scripts/bench/continuity.mjs.
 import "@fontsource-variable/inter";
-import { FRAME_PROGRAMS, type FrameProgramName } from "../src/components/visualizers/frames";
+import { FRAME_PROGRAMS, frameProgram } from "../src/components/visualizers/styles";
 import { VisualizerRenderer } from "../src/components/visualizers/visualizer-renderer";
 import type { Context2D, SurfaceCanvas } from "../src/drawing/canvas-worker-loop";
+import { frameChange, type Rgb } from "../src/drawing/pixels";
 import { type AtmosphereLookData, AtmosphereRenderer } from "../src/theme/atmosphere-renderer";
 import { AppColors } from "../src/theme/colors";
-import { frameChange, type Rgb } from "../src/theme/pixels";
 
 const FRAME_MS = 1000 / 60;
 // Device pixels per logical pixel of a phone's practice: the pictures' ratio of 2, in a 280 box.
@@ -81,8 +81,9 @@ function measure(frameAt: (ms: number) => Uint8ClampedArray, seconds: number): C
 }
 
 /** The frames of a visualizer's program, drawn as its worker draws them, at a paused progress. */
-function visualizer(name: FrameProgramName, seconds: number): Continuity {
-  const program = FRAME_PROGRAMS[name];
+function visualizer(name: string, seconds: number): Continuity {
+  const program = frameProgram(name);
+  if (!program) throw new Error(`no frames for ${name}`);
   const { surface, pixels } = readableSurface();
   let now = 0;
   const renderer = new VisualizerRenderer(
@@ -147,9 +148,9 @@ declare global {
   }
 }
 
-window.visualizerPrograms = Object.keys(FRAME_PROGRAMS);
+window.visualizerPrograms = [...FRAME_PROGRAMS.keys()];
 window.visualizerContinuity = async (name, seconds) => {
   await document.fonts.load('700 16px "Inter Variable"');
-  return visualizer(name as FrameProgramName, seconds);
+  return visualizer(name, seconds);
 };
 window.atmosphereContinuity = async (look, seconds) => atmosphere(look, seconds);

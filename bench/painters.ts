@@ -1,74 +1,32 @@
 // Times one `paint` call of every visualizer painter (and the atmosphere) on the canvas the app
 // uses, so their cost can be read as figures. Driven by scripts/bench.mjs.
 import "@fontsource-variable/inter";
-import { _AuroraPainter } from "../src/components/visualizers/aurora-painter";
-import { _CairnPainter } from "../src/components/visualizers/cairn-painter";
-import { _CrystalPainter } from "../src/components/visualizers/crystal-painter";
-import { _GeometryPainter } from "../src/components/visualizers/geometry-painter";
-import { _ZenHorizonPainter } from "../src/components/visualizers/horizon-painter";
-import { _InfinitePainter } from "../src/components/visualizers/infinite-painter";
-import { _AnatomicalLungPainter } from "../src/components/visualizers/lung-painter";
-import { _NebulaPainter } from "../src/components/visualizers/nebula-painter";
-import { _OrbPainter } from "../src/components/visualizers/orb-painter";
+import { programClock } from "../src/components/visualizers/frames";
 import type { Painter, Size } from "../src/components/visualizers/painter";
-import { _ZenRipplePainter } from "../src/components/visualizers/ripple-painter";
-import { _SolarPainter } from "../src/components/visualizers/solar-painter";
-import { _TesseractPainter } from "../src/components/visualizers/tesseract-painter";
-import { _TorusPainter } from "../src/components/visualizers/torus-painter";
-import { _VortexPainter } from "../src/components/visualizers/vortex-painter";
-import { _WavePainter } from "../src/components/visualizers/wave-painter";
-import { BreathPhase } from "../src/models/breath-phase";
+import { VISUALIZER_STYLES } from "../src/components/visualizers/styles";
+import { AnimationStyle } from "../src/models/animation-style";
 import { _AtmospherePainter, AtmosphereThemeStyle } from "../src/theme/atmosphere-painter";
 import { AppColors } from "../src/theme/colors";
 
 type Make = (frame: number) => Painter;
 
-const phase = BreathPhase.inhale;
-const progress = 0.5;
+const FRAME_MS = 1000 / 60;
 const timeAt = (frame: number) => ((frame % 960) / 960) * Math.PI * 2;
-const timed = { phase, progress };
+const INPUT = {
+  phase: "inhale",
+  colors: [AppColors.breathSky.value, AppColors.breathTeal.value, AppColors.breathMint.value],
+} as const;
 
-const painters: [string, Make][] = [
-  [
-    "orb",
-    (f) =>
-      new _OrbPainter({
-        scale: 1.0,
-        time: timeAt(f),
-        primaryColor: AppColors.breathSky,
-        secondaryColor: AppColors.breathTeal,
-        accentColor: AppColors.breathMint,
-        phase,
-      }),
-  ],
-  [
-    "wave",
-    (f) => new _WavePainter({ time: timeAt(f), scale: 1.02, progress, phase, tideLevel: 0.52 }),
-  ],
-  ["geometry", (f) => new _GeometryPainter({ time: timeAt(f), scale: 0.93, phase })],
-  [
-    "lungs",
-    (f) =>
-      new _AnatomicalLungPainter({
-        scale: 1.0,
-        progress,
-        phase,
-        glowColor: AppColors.breathTeal,
-        heartbeat: 1 + 0.1 * ((f % 54) / 54),
-      }),
-  ],
-  ["ripple", (f) => new _ZenRipplePainter({ progress: (f % 120) / 120 })],
-  ["nebula", (f) => new _NebulaPainter({ time: timeAt(f), ...timed })],
-  ["horizon", (f) => new _ZenHorizonPainter({ progress: (f % 120) / 120, phase })],
-  ["crystal", (f) => new _CrystalPainter({ time: timeAt(f), ...timed })],
-  ["vortex", (f) => new _VortexPainter({ time: timeAt(f), ...timed })],
-  ["aurora", (f) => new _AuroraPainter({ time: timeAt(f), ...timed })],
-  ["torus", (f) => new _TorusPainter({ time: timeAt(f), ...timed })],
-  ["solarsphere", (f) => new _SolarPainter({ time: timeAt(f), ...timed })],
-  ["zenstones", (f) => new _CairnPainter({ progress: (f % 120) / 120, phase })],
-  ["hypercube", (f) => new _TesseractPainter({ time: timeAt(f), ...timed })],
-  ["infinity", (f) => new _InfinitePainter({ time: timeAt(f), ...timed })],
-];
+// Each style's whole picture halfway into an inhale, on its own clock at 60 frames a second; a
+// still picture is drawn anew with the progress, so it runs through the phase instead.
+const painters: [string, Make][] = AnimationStyle.values.map((style) => {
+  const { clock, picture } = VISUALIZER_STYLES[style.name];
+  const frames = picture(INPUT);
+  if (!frames) throw new Error(`no frames for ${style.name}`);
+  const make: Make = (f) =>
+    frames(programClock(clock, f * FRAME_MS, false), clock ? 0.5 : (f % 120) / 120);
+  return [style.name, make];
+});
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

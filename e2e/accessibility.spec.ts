@@ -1,5 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { AxeResults, RunOptions } from "axe-core";
+import { asPhone } from "./phone";
+import { labelled, textSize } from "./practice-app";
 
 // The offline worker would keep the sound files to itself; nothing here needs it.
 test.use({ serviceWorkers: "block", timezoneId: "UTC" });
@@ -22,11 +26,33 @@ async function openApp(page: Page, { fakeClock = false } = {}) {
   await expect(screen(page, "Home")).toBeVisible();
 }
 
+// axe itself, put into the page as it stands (evaluated, so the page's own script policy does
+// not apply to it).
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+const AXE_OPTIONS: RunOptions = {
+  runOnly: {
+    type: "tag",
+    values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"],
+  },
+  resultTypes: ["violations"],
+};
+
+declare global {
+  interface Window {
+    axe?: { run(context: Document, options: RunOptions): Promise<AxeResults> };
+  }
+}
+
 /** What axe finds on the page as it stands, of serious or critical impact, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
-    .analyze();
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
+  const results = await page.evaluate(async (options) => {
+    if (!window.axe) throw new Error("axe did not load");
+    return window.axe.run(document, options);
+  }, AXE_OPTIONS);
   return results.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .flatMap((violation) =>
@@ -144,36 +170,103 @@ const BACKUP = {
   settings: {},
 };
 
-test.describe("axe finds no serious or critical violation", () => {
-  for (const name of ["Home", "Library", "Progress", "Profile"]) {
-    test(`on ${name}`, async ({ page }) => {
-      await openApp(page);
-      await tab(page, name).tap();
-      await expect(screen(page, name)).toBeVisible();
-      if (name === "Home") {
-        await page.getByRole("button", { name: /Respiratory Biology/ }).tap();
-        await expect(page.getByText("Lungs & Alveoli")).toBeVisible();
+/** A phone in use: practices in its history, a BOLT score and a favourite. */
+const IN_USE = {
+  breath_history: JSON.stringify(
+    [
+      "2025-03-10T07:41:00.000",
+      "2025-03-09T21:05:00.000",
+      "2025-03-09T07:30:00.000",
+      "2025-03-08T21:00:00.000",
+      "2025-03-08T12:15:00.000",
+      "2025-03-07T22:40:00.000",
+      "2025-03-06T08:05:00.000",
+      "2025-03-05T19:20:00.000",
+    ].map((date) => ({
+      techniqueId: "box",
+      date,
+      totalDuration: 161.9,
+      roundsCompleted: 10,
+    })),
+  ),
+  bolt_scores: '[{"seconds":24.1,"date":"2025-03-10T07:50:00.000"}]',
+  favorite_techniques: '["box"]',
+};
+
+/** Puts `stored` into the app's preferences before it starts. */
+async function storeBeforeStart(page: Page, stored: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      window.localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, stored);
+}
+
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
+const TEXTS = [
+  { name: "default text", px: 16 },
+  { name: "text at 200 %", px: 32 },
+];
+
+for (const viewport of PHONES) {
+  for (const text of TEXTS) {
+    test.describe(`axe finds no serious or critical violation at ${viewport.width}×${viewport.height}, ${text.name}`, () => {
+      test.use({ viewport });
+      test.beforeEach(async ({ page }) => {
+        if (text.px !== 16) await textSize(page, text.px);
+      });
+
+      for (const name of ["Home", "Library", "Progress", "Profile"]) {
+        test(`on ${name}`, async ({ page }) => {
+          await storeBeforeStart(page, IN_USE);
+          await openApp(page);
+          await tab(page, name).tap();
+          const shown = screen(page, name);
+          await expect(shown).toBeVisible();
+          if (name === "Home") {
+            await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
+            await expect(shown.getByText("Lungs & Alveoli")).toBeVisible();
+          }
+          await expect(shown.getByText(/Practices?\b/).first()).toBeVisible();
+          await expectAxeClean(page);
+          if (name === "Library") {
+            // Filtered, and then filtered down to nothing.
+            await shown.getByRole("button", { name: "Stress Relief", exact: true }).tap();
+            await shown.getByRole("textbox", { name: "Search techniques" }).fill("box");
+            await expect(shown.getByRole("button", { name: "Reset Filters" })).toBeVisible();
+            await expectAxeClean(page);
+            await shown.getByRole("textbox", { name: "Search techniques" }).fill("no such breath");
+            await expect(shown.getByText("No techniques match your filter")).toBeVisible();
+            await expectAxeClean(page);
+          }
+        });
       }
-      await expectAxeClean(page);
+
+      test("on the practice page, running, paused and locked", async ({ page }) => {
+        await openApp(page);
+        await tab(page, "Breathe").tap();
+        const practice = practicePage(page, "Box Breathing");
+        await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+        await expectAxeClean(page);
+        await practice.getByRole("button", { name: "Pause" }).tap();
+        await expect(practice.getByRole("button", { name: "Resume" })).toBeVisible();
+        await expectAxeClean(page);
+        await practice.getByRole("button", { name: "Lock controls" }).tap();
+        await expect(practice.getByRole("button", { name: /unlock/ })).toBeVisible();
+        await expectAxeClean(page);
+      });
+
+      test("on each sheet and on the summary", async ({ page }) => {
+        await storeBeforeStart(page, IN_USE);
+        await openApp(page, { fakeClock: true });
+        expect(await eachSheetAndView(page, () => seriousViolations(page))).toEqual([]);
+      });
     });
   }
-
-  test("on the practice page, locked and unlocked", async ({ page }) => {
-    await openApp(page);
-    await tab(page, "Breathe").tap();
-    const practice = practicePage(page, "Box Breathing");
-    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
-    await expectAxeClean(page);
-    await practice.getByRole("button", { name: "Lock controls" }).tap();
-    await expect(practice.getByRole("button", { name: /unlock/ })).toBeVisible();
-    await expectAxeClean(page);
-  });
-
-  test("on each sheet and on the summary", async ({ page }) => {
-    await openApp(page, { fakeClock: true });
-    expect(await eachSheetAndView(page, () => seriousViolations(page))).toEqual([]);
-  });
-});
+}
 
 test.describe("focus follows what opens", () => {
   test("the practice page takes focus, keeps Tab inside, and closes on Escape back to its opener", async ({
@@ -181,10 +274,7 @@ test.describe("focus follows what opens", () => {
   }) => {
     await openApp(page);
     await tab(page, "Library").tap();
-    const card = screen(page, "Library").getByRole("button", {
-      name: "Box Breathing",
-      exact: true,
-    });
+    const card = screen(page, "Library").getByRole("button", { name: labelled("Box Breathing") });
     await card.focus();
     await page.keyboard.press("Enter");
 
@@ -264,6 +354,170 @@ test.describe("focus follows what opens", () => {
     await expect(screen(page, "Home")).toBeVisible();
   });
 });
+
+/**
+ * Tabs through every stop of the screen called `name`, from its top, and returns each focused
+ * control whose box or focus ring the tab bar covers, with how far, or that shifts the screen
+ * sideways to show itself.
+ */
+async function focusedOutOfSight(page: Page, name: string): Promise<string[]> {
+  const shown = screen(page, name);
+  await shown.evaluate((element) => {
+    element.scrollTop = 0;
+    (element.querySelector("button, input, [tabindex='0']") as HTMLElement | null)?.focus();
+  });
+  const covered: string[] = [];
+  for (let stop = 0; stop < 160; stop++) {
+    const found = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      const bar = document.querySelector("nav[aria-label='Main']");
+      if (!focused || !bar || bar.contains(focused)) return { done: true };
+      // The bar's top is its centre button's, which rises above its pill (its faint halo aside).
+      const barTop = Math.min(
+        ...[...bar.querySelectorAll(".tab-bar__pill, .tab-bar__button")].map(
+          (part) => part.getBoundingClientRect().top,
+        ),
+      );
+      const screenBox = focused.closest("section")?.getBoundingClientRect();
+      // The focus ring is 2 wide, 2 outside the control.
+      const box = focused.getBoundingClientRect();
+      const bottom = box.bottom + 4;
+      // A control taller than the room above the bar is shown from its top.
+      const fits = screenBox !== undefined && box.top - 4 > screenBox.top + 1;
+      const text = (focused.getAttribute("aria-label") ?? focused.textContent ?? "").trim();
+      const shifted = focused.closest("section")?.scrollLeft ?? 0;
+      return {
+        done: false,
+        under:
+          fits && bottom > barTop + 0.5
+            ? `${text.slice(0, 40)}: ${Math.round(bottom - barTop)} px`
+            : "",
+        shifted: shifted !== 0 ? `${text.slice(0, 40)}: shifts the screen ${shifted} px` : "",
+      };
+    });
+    if (found.done) break;
+    if (found.under) covered.push(found.under);
+    if (found.shifted) covered.push(found.shifted);
+    await page.keyboard.press("Tab");
+  }
+  return covered;
+}
+
+test.describe("a focused control is in sight, never under the tab bar nor past the screen's side", () => {
+  for (const viewport of PHONES) {
+    for (const text of TEXTS) {
+      for (const name of ["Home", "Library", "Progress", "Profile"]) {
+        test(`on ${name} at ${viewport.width}×${viewport.height}, ${text.name}`, async ({
+          page,
+        }) => {
+          await page.setViewportSize(viewport);
+          if (text.px !== 16) await textSize(page, text.px);
+          await storeBeforeStart(page, IN_USE);
+          await openApp(page);
+          await tab(page, name).tap();
+          if (name === "Home") {
+            await screen(page, name)
+              .getByRole("button", { name: /Respiratory Biology/ })
+              .tap();
+          }
+          expect(await focusedOutOfSight(page, name)).toEqual([]);
+        });
+      }
+    }
+  }
+});
+
+/** Texts in `within` that the design would cut to one line with an ellipsis, and that are cut. */
+function cutWithAnEllipsis(within: Locator): Promise<string[]> {
+  return within.evaluate((root) =>
+    [...root.querySelectorAll("*")]
+      .filter((element) => getComputedStyle(element).textOverflow === "ellipsis")
+      .filter((element) => element.checkVisibility() && element.scrollWidth > element.clientWidth)
+      .map((element) => (element.textContent ?? "").trim()),
+  );
+}
+
+for (const viewport of [...PHONES, { width: 360, height: 640 }]) {
+  test(`no title is cut on a phone ${viewport.width} wide`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    const cut: string[] = [];
+    for (const name of ["Home", "Library", "Progress", "Profile"]) {
+      await tab(page, name).tap();
+      cut.push(...(await cutWithAnEllipsis(screen(page, name))));
+    }
+    await tab(page, "Home").tap();
+    await screen(page, "Home").getByRole("button", { name: "Ambient sounds" }).tap();
+    cut.push(...(await cutWithAnEllipsis(await sheetShown(page, "Audio & Atmosphere"))));
+    await page.keyboard.press("Escape");
+    // The longest name in the catalogue, on the practice's top bar.
+    await tab(page, "Library").tap();
+    await screen(page, "Library")
+      .getByRole("button", { name: labelled("Daoist Microcosmic Orbit") })
+      .tap();
+    const practice = practicePage(page, "Daoist Microcosmic Orbit");
+    await expect(practice.getByRole("button", { name: "Next style" })).toBeVisible();
+    cut.push(...(await cutWithAnEllipsis(practice)));
+    expect(cut).toEqual([]);
+  });
+}
+
+/**
+ * Where a technique's facts in `within` leave a bullet at the start or the end of a line: every
+ * bullet in sight must stand between two facts on its line.
+ */
+function bulletsAtLineEnds(within: Locator): Promise<string[]> {
+  return within.evaluate((root) => {
+    const found: string[] = [];
+    for (const line of root.querySelectorAll(".fact-line")) {
+      const box = line.getBoundingClientRect();
+      const facts = [...line.querySelectorAll(".fact-line__fact span")].map((text) =>
+        text.getBoundingClientRect(),
+      );
+      const bullets: DOMRect[] = [];
+      for (const element of line.querySelectorAll("*")) {
+        if (element.children.length === 0 && element.textContent?.trim() === "•") {
+          bullets.push(element.getBoundingClientRect());
+        }
+        const before = getComputedStyle(element, "::before");
+        if (before.content.includes("•")) {
+          const at = element.getBoundingClientRect();
+          bullets.push(new DOMRect(at.left, at.top, Number.parseFloat(before.width), at.height));
+        }
+      }
+      for (const bullet of bullets) {
+        if (bullet.right <= box.left + 0.5 || bullet.left >= box.right - 0.5) continue;
+        const middle = (bullet.top + bullet.bottom) / 2;
+        const onItsLine = facts.filter((fact) => fact.top < middle && fact.bottom > middle);
+        const before = onItsLine.some((fact) => fact.right <= bullet.left + 0.5);
+        const after = onItsLine.some((fact) => fact.left >= bullet.right - 0.5);
+        if (!before || !after) {
+          found.push(`${line.textContent}: a bullet ${before ? "ends" : "starts"} a line`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+for (const [viewport, text] of [
+  [{ width: 320, height: 640 }, TEXTS[0]],
+  [{ width: 360, height: 640 }, TEXTS[0]],
+  [{ width: 320, height: 640 }, TEXTS[1]],
+  [{ width: 390, height: 844 }, TEXTS[1]],
+] as const) {
+  test(`a technique's facts never leave a bullet at a line's end, at ${viewport.width}×${viewport.height} with ${text?.name}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    if (text && text.px !== 16) await textSize(page, text.px);
+    await openApp(page);
+    const found = await bulletsAtLineEnds(screen(page, "Home"));
+    await tab(page, "Library").tap();
+    found.push(...(await bulletsAtLineEnds(screen(page, "Library"))));
+    expect(found).toEqual([]);
+  });
+}
 
 test.describe("what a screen reader hears", () => {
   test("a total reads as one phrase", async ({ page }) => {
@@ -409,7 +663,7 @@ test.describe("every control takes a touch over at least 48 by 48", () => {
       if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
       if (name === "Library") {
         // With a filter on, so that "Reset Filters" and the search's clear button are there too.
-        await shown.getByRole("button", { name: "Stress Relief" }).tap();
+        await shown.getByRole("button", { name: "Stress Relief", exact: true }).tap();
         await shown.getByRole("textbox", { name: "Search techniques" }).fill("breath");
         await expect(shown.getByRole("button", { name: "Clear search" })).toBeVisible();
       }
@@ -436,8 +690,9 @@ test.describe("every control takes a touch over at least 48 by 48", () => {
 
 /**
  * Texts in `within` that are cut (by an ellipsis, a line clamp, a box that hides what runs past
- * it, or the edge of the screen) or that overlap another text, one line each. Texts in a box
- * that scrolls may run past its edges; texts hidden for screen readers only are left out.
+ * it, or the edge of the screen) or that overlap another text where both are in sight, one line
+ * each. Texts in a box that scrolls may run past its edges; texts hidden for screen readers only
+ * are left out.
  */
 async function textProblems(within: Locator): Promise<string[]> {
   return within.evaluate((root) => {
@@ -488,6 +743,26 @@ async function textProblems(within: Locator): Promise<string[]> {
       }
       return undefined;
     };
+    /**
+     * The part of `rect` that the boxes around `element` which clip or scroll leave in sight:
+     * a text scrolled out of its list lies under nothing.
+     */
+    const inSight = (element: Element, rect: DOMRect): DOMRect => {
+      let { left, right, top, bottom } = rect;
+      for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        if (style.overflowX !== "visible") {
+          left = Math.max(left, box.left);
+          right = Math.min(right, box.right);
+        }
+        if (style.overflowY !== "visible") {
+          top = Math.max(top, box.top);
+          bottom = Math.min(bottom, box.bottom);
+        }
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const texts: { element: Element; rects: DOMRect[] }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -505,7 +780,7 @@ async function textProblems(within: Locator): Promise<string[]> {
             ? new DOMRect(r.x, r.y + (r.height - lineHeight) / 2, r.width, lineHeight)
             : r,
         );
-      texts.push({ element, rects });
+      texts.push({ element, rects: rects.map((rect) => inSight(element, rect)) });
       const style = getComputedStyle(element);
       const clipsX = style.overflowX !== "visible";
       if (clipsX && element.scrollWidth > element.clientWidth + 1) {
@@ -536,41 +811,88 @@ async function textProblems(within: Locator): Promise<string[]> {
   });
 }
 
-test.describe("with the browser's text size at 32 px", () => {
-  test.beforeEach(async ({ page }) => {
-    const browser = await page.context().newCDPSession(page);
-    await browser.send("Page.enable");
-    await browser.send("Page.setFontSizes", { fontSizes: { standard: 32 } });
-  });
+for (const viewport of PHONES) {
+  test.describe(`with the browser's text size at 32 px, at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+    test.beforeEach(async ({ page }) => textSize(page, 32));
 
-  // Each screen's title, and its size in the design at 16 px.
-  for (const [name, titlePx] of [
-    ["Home", 32],
-    ["Library", 32],
-    ["Progress", 32],
-    ["Profile", 24],
-  ] as const) {
-    test(`${name} follows it, with no text cut or overlapping`, async ({ page }) => {
-      await openApp(page);
-      await tab(page, name).tap();
-      const shown = screen(page, name);
-      await expect(shown).toBeVisible();
-      if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
-      await expect(shown.getByRole("heading", { level: 1 })).toHaveCSS(
-        "font-size",
-        `${titlePx * 2}px`,
-      );
-      expect(await textProblems(shown)).toEqual([]);
-      // The tab bar drops its labels for its icons, which keep the labels as their names.
-      await expect(tab(page, "Progress")).toBeVisible();
-      expect(await textProblems(tabBar(page))).toEqual([]);
+    // Each screen's title, and its size in the design at 16 px.
+    for (const [name, titlePx] of [
+      ["Home", 32],
+      ["Library", 32],
+      ["Progress", 32],
+      ["Profile", 24],
+    ] as const) {
+      test(`${name} follows it, with no text cut or overlapping`, async ({ page }) => {
+        // The afternoon's greeting is the longest.
+        await page.clock.setFixedTime(new Date("2025-03-10T14:30:00Z"));
+        await storeBeforeStart(page, IN_USE);
+        await openApp(page);
+        await tab(page, name).tap();
+        const shown = screen(page, name);
+        await expect(shown).toBeVisible();
+        if (name === "Home") await shown.getByRole("button", { name: /Respiratory Biology/ }).tap();
+        // Home's greeting grows with the text until its longest word would not fit the screen.
+        const title = shown.getByRole("heading", { level: 1 });
+        const titleSize = await title.evaluate((h1) =>
+          Number.parseFloat(getComputedStyle(h1).fontSize),
+        );
+        if (name === "Home" && viewport.width < 390) {
+          expect(titleSize).toBeGreaterThan(titlePx * 1.5);
+          expect(titleSize).toBeLessThan(titlePx * 2);
+        } else {
+          expect(titleSize).toBe(titlePx * 2);
+        }
+        expect(await textProblems(shown)).toEqual([]);
+        // The tab bar drops its labels for its icons, which keep the labels as their names.
+        await expect(tab(page, "Progress")).toBeVisible();
+        expect(await textProblems(tabBar(page))).toEqual([]);
+      });
+    }
+
+    test("the practice page, its sheets and its summary follow it too", async ({ page }) => {
+      await storeBeforeStart(page, IN_USE);
+      await openApp(page, { fakeClock: true });
+      expect(await eachSheetAndView(page, textProblems)).toEqual([]);
     });
-  }
-
-  test("the practice page, its sheets and its summary follow it too", async ({ page }) => {
-    await openApp(page, { fakeClock: true });
-    expect(await eachSheetAndView(page, textProblems)).toEqual([]);
   });
+}
+
+/** Reminders in the Android app: on and off, on some days, one of a technique since gone. */
+const REMINDERS = JSON.stringify([
+  { id: 1, hour: 7, minute: 0, days: [0, 1, 2, 3, 4, 5, 6], technique: null, enabled: true },
+  { id: 2, hour: 12, minute: 30, days: [1, 3, 5], technique: "sudarshan", enabled: false },
+  { id: 3, hour: 21, minute: 45, days: [0, 6], technique: "retired_technique", enabled: true },
+]);
+
+test.describe("the reminders in the Android app", () => {
+  for (const viewport of PHONES) {
+    for (const text of TEXTS) {
+      test(`at ${viewport.width}×${viewport.height}, ${text.name}: no serious finding, every control a 48 by 48 touch, no text cut, on Profile and in a reminder's sheet`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(viewport);
+        if (text.px !== 16) await textSize(page, text.px);
+        // Notifications refused: the line saying how to allow them shows too.
+        await asPhone(page, { permission: "denied" });
+        await storeBeforeStart(page, { reminders: REMINDERS });
+        await openApp(page);
+        await tab(page, "Profile").tap();
+        const shown = screen(page, "Profile");
+        const reminders = shown.getByRole("list", { name: "Reminders" });
+        await expect(reminders.getByRole("switch")).toHaveCount(3);
+        await expect(shown.getByText(/^Notifications are off/)).toBeVisible();
+        await expectAxeClean(page);
+        const found = [...(await missedTouches(shown)), ...(await textProblems(shown))];
+
+        await reminders.getByRole("button", { name: /^12:30/ }).tap();
+        const sheet = await sheetShown(page, "Edit Reminder");
+        await expectAxeClean(page);
+        found.push(...(await missedTouches(sheet)), ...(await textProblems(sheet)));
+        expect(found).toEqual([]);
+      });
+    }
+  }
 });
 
 test.describe("where the system asks for less motion", () => {

@@ -14,7 +14,7 @@ async function expectOnHome(page: Page) {
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
-  await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+  await expect(tabBar(page)).toBeVisible();
   await expectOnHome(page);
 });
 

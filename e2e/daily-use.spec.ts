@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { audit, openApp, silentWav, startBoxBreathing } from "./practice-app";
+import { audit, labelled, openApp, silentWav, startBoxBreathing, textSize } from "./practice-app";
 
 // The offline worker would answer the sound files itself, where the routes here cannot.
 test.use({ serviceWorkers: "block", timezoneId: "UTC" });
@@ -59,6 +59,34 @@ test("a finished practice shows at once on Home and Progress, and a tab shows th
   await expect(total(page, "Sessions")).toContainText("7");
 });
 
+test("the history lists a practice with its length as its summary showed it, the totals with the minutes credited", async ({
+  page,
+}) => {
+  await openApp(page, {}, { time: new Date("2025-06-18T10:00:00Z") });
+  await home(page).getByRole("button", { name: "Instant 60s Panic & Stress Reset" }).tap();
+  const session = page.getByRole("dialog", { name: "Physiological Sigh" });
+  await expect(session.getByRole("button", { name: "Pause" })).toBeVisible();
+  await page.clock.runFor(62_000);
+  await expect(session.getByRole("heading", { name: "Session Complete" })).toBeVisible();
+  // The summary's figures, as "0m 57s".
+  const summary = await session.locator(".session-complete__duration").textContent();
+  const length = summary?.replace(/\s+/g, "").replace("m", "m ");
+  expect(length).toMatch(/^0m 5\ds$/);
+  await session.getByRole("button", { name: "Done" }).tap();
+
+  await tab(page, "Progress");
+  const recent = progress(page).getByRole("list", { name: "Recent Practices" });
+  await expect(recent.getByRole("listitem")).toHaveText([
+    new RegExp(`^Physiological SighToday, 10:0\\d${length}$`),
+  ]);
+  await expect(total(page, "Mindful Time")).toContainText("1m");
+  await progress(page).getByRole("button", { name: "See All" }).tap();
+  const history = page.getByRole("dialog", { name: "Practice History" });
+  await expect(history.getByRole("list", { name: "Today" }).getByRole("listitem")).toHaveText([
+    new RegExp(`^Physiological Sigh10:0\\d${length}$`),
+  ]);
+});
+
 /** Where on the screen a control's middle is, for taps that do not wait for it to be free. */
 async function middleOf(control: Locator) {
   // In the middle of the screen, clear of the floating tab bar.
@@ -101,7 +129,7 @@ const START_CONTROLS: [string, string, string, (page: Page) => Locator][] = [
     (p) =>
       p
         .getByRole("region", { name: "Library" })
-        .getByRole("button", { name: "Box Breathing", exact: true }),
+        .getByRole("button", { name: labelled("Box Breathing") }),
   ],
 ];
 
@@ -121,11 +149,21 @@ for (const [name, where, technique, control] of START_CONTROLS) {
     await page.touchscreen.tap(at.x, at.y);
 
     const pages = page.getByRole("dialog", { name: technique });
-    await expect(pages.first()).toBeVisible({ timeout: 15_000 });
-    // Time for a second page to come, were one on its way (the second tap may also have landed
-    // on the first page, which locks its controls: the page is then closed by the back action).
-    await page.waitForTimeout(2_000);
-    await expect(pages).toHaveCount(1);
+    // At a quarter speed on a busy machine the page may take a while.
+    await expect(pages.first()).toBeVisible({ timeout: 30_000 });
+    // Both taps were handled before the page came (a tap's dispatch waits for the page's
+    // handling). Once its practice is under way (or the second tap has landed on the page and
+    // locked its controls: it is then closed by the back action) and two more frames are drawn,
+    // a second page from either tap would be there.
+    const first = pages.first();
+    const underWay = first
+      .getByText(/^Round 1 of \d+/)
+      .or(first.getByRole("button", { name: "Tap screen to unlock controls" }));
+    await expect(underWay).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await pages.count()).toBe(1);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -171,6 +209,37 @@ test("a soundscape whose volume is dragged to 0 while it loads never starts", as
   );
 });
 
+/** Whether the element is wholly on the screen, nothing around it cutting it off. */
+function wholeInView(element: Locator) {
+  return element.evaluate(
+    (target) =>
+      new Promise<boolean>((resolve) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          resolve((entry?.intersectionRatio ?? 0) > 0.999);
+        });
+        observer.observe(target);
+      }),
+  );
+}
+
+/** Waits until the element's scroll position stays the same from one frame to the next. */
+async function scrolledToRest(scroller: Locator) {
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (element) =>
+          new Promise<boolean>((resolve) => {
+            const before = element.scrollTop;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(element.scrollTop === before)),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
 const SHORT_SCREENS: [number, number][] = [
   [320, 640],
   [640, 320],
@@ -182,7 +251,7 @@ for (const [width, height] of SHORT_SCREENS) {
   }) => {
     await page.setViewportSize({ width, height });
     await page.goto("/");
-    await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+    await expect(tabBar(page)).toBeVisible();
     await tab(page, "Progress");
     await page.getByRole("button", { name: "Take Test" }).tap();
     const sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
@@ -192,14 +261,45 @@ for (const [width, height] of SHORT_SCREENS) {
     await sheet.getByRole("button", { name: "Stop & Record" }).tap();
 
     // The user scrolls the sheet's content down to the dial, a swipe's wheel at a time (the
-    // scores under the dial run on below it).
+    // scores under the dial run on below it), each once the last has come to rest.
     const heading = await middleOf(sheet.getByText("Body Oxygen Level Test"));
     await page.mouse.move(heading.x, heading.y);
-    await expect(async () => {
+    const band = sheet.getByRole("status");
+    const scroller = sheet.locator(".bolt__scroll");
+    for (let wheel = 0; wheel < 20 && !(await wholeInView(band)); wheel++) {
       await page.mouse.wheel(0, 80);
-      await expect(sheet.getByRole("status")).toBeInViewport({ ratio: 1, timeout: 300 });
-    }).toPass();
+      await scrolledToRest(scroller);
+    }
+    await expect(band).toBeInViewport({ ratio: 1 });
     await expect(sheet.getByRole("button", { name: "Test Again" })).toBeInViewport({ ratio: 1 });
+  });
+}
+
+for (const [width, height] of [
+  [390, 844],
+  [320, 640],
+] as const) {
+  test(`with text at 200 % at ${width}×${height}, the BOLT test's count is in view while it runs, and its result once stopped`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await textSize(page, 32);
+    await page.goto("/");
+    await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+    await tab(page, "Progress");
+    await page.getByRole("button", { name: "Take Test" }).tap();
+    const sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
+    const count = sheet.getByRole("timer", { name: "Held seconds" });
+    // The instructions come first: the dial starts below them.
+    await expect(sheet.getByText("How to measure accurately:")).toBeInViewport();
+    await expect(count).not.toBeInViewport({ ratio: 1 });
+
+    await sheet.getByRole("button", { name: "Start Test" }).tap();
+    await expect(count).toBeInViewport({ ratio: 1 });
+    await expect(count).not.toHaveText(/^0\.0/);
+    await expect(count).toBeInViewport({ ratio: 1 });
+    await sheet.getByRole("button", { name: "Stop & Record" }).tap();
+    await expect(sheet.getByRole("status")).toBeInViewport({ ratio: 1 });
   });
 }
 
@@ -208,7 +308,7 @@ test("Home fits a 320-pixel phone: no sideways scroll, headings clear of the car
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await page.goto("/");
-  await expect(home(page)).toBeVisible({ timeout: 10_000 });
+  await expect(home(page)).toBeVisible();
   const sideways = await home(page).evaluate((el) => el.scrollWidth - el.clientWidth);
   expect(sideways).toBe(0);
   for (const card of ["Focus & Deep Work", "Vagus Nerve Tone"]) {
@@ -236,26 +336,25 @@ const PHONES: [number, number][] = [
   [320, 640],
 ];
 for (const [width, height] of PHONES) {
-  test(`every sound title shows whole in the picker at ${width}×${height}`, async ({ page }) => {
+  test(`every sound's title and description show whole in the picker at ${width}×${height}`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await page.goto("/");
-    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await expect(home(page)).toBeVisible();
     await home(page).getByRole("button", { name: "Ambient sounds" }).tap();
     const rows = page.getByRole("list", { name: "Soundscapes" }).getByRole("button");
     await expect(rows).toHaveCount(44);
     const cut = await rows.evaluateAll((buttons) =>
-      buttons
-        .map((button) => {
-          const title = button.getAttribute("aria-label") ?? "";
-          const text = [...button.querySelectorAll("span")].find(
-            (span) => span.children.length === 0 && span.textContent?.replace(/\s/g, " ") === title,
-          );
-          if (!text) return `${title}: not shown`;
+      buttons.flatMap((button) =>
+        [".ambient-sheet__sound-title", ".ambient-sheet__sound-subtitle"].flatMap((part) => {
+          const text = button.querySelector(part);
+          if (!text?.textContent) return [`${button.textContent}: no ${part}`];
           const clipped =
             text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
-          return clipped ? `${title}: cut` : undefined;
-        })
-        .filter((fault) => fault !== undefined),
+          return clipped ? [`${text.textContent}: cut`] : [];
+        }),
+      ),
     );
     expect(cut).toEqual([]);
   });

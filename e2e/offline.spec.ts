@@ -2,15 +2,15 @@ import { expect, type Page, test } from "@playwright/test";
 
 /** The page uncovers an atmosphere's worker canvas once the worker has drawn on it. */
 const drawnByWorker = (page: Page) =>
-  expect(page.locator('canvas[data-atmosphere][style*="visibility: hidden"]').first()).toBeAttached(
-    { timeout: 10_000 },
-  );
+  expect(
+    page.locator('canvas[data-atmosphere][style*="visibility: hidden"]').first(),
+  ).toBeAttached();
 
 /** The visualizer's frames are the worker's once the page's own canvas under them is hidden. */
 const visualizerDrawnByWorker = (page: Page) =>
   expect(
     page.locator('canvas[style*="visibility: hidden"] + canvas[data-visualizer-frames]'),
-  ).toBeAttached({ timeout: 10_000 });
+  ).toBeAttached();
 
 test.describe("installed as a web app", () => {
   test("keeps working with the network cut off, sounds included", async ({ page, context }) => {
@@ -28,7 +28,7 @@ test.describe("installed as a web app", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
     const sound = await page.evaluate(async () => {
       const response = await fetch("/assets/audio/rain.ogg");
       const bytes = new Uint8Array(await response.arrayBuffer());
@@ -61,7 +61,7 @@ test("the content security policy lets the app run and reach nothing remote", as
   });
   await page.goto("/");
   const tabBar = page.getByRole("navigation", { name: "Main" });
-  await expect(tabBar).toBeVisible({ timeout: 10_000 });
+  await expect(tabBar).toBeVisible();
   for (const tab of ["Library", "Progress", "Profile", "Home"]) {
     await tabBar.getByRole("button", { name: tab }).tap();
   }

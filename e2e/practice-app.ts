@@ -158,7 +158,7 @@ export async function openApp(
   // The app loads after the first picture: its splash must be up before the clock runs.
   await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
   if (fakeClock) await page.clock.runFor(3_000);
-  await page.getByRole("navigation", { name: "Main" }).waitFor({ timeout: 10_000 });
+  await page.getByRole("navigation", { name: "Main" }).waitFor({ timeout: 15_000 });
 }
 
 /** Starts Box Breathing from the centre button and lets the first second pass. */
@@ -187,4 +187,20 @@ export async function storedSessions(page: Page): Promise<number | null> {
     const text = window.localStorage.getItem("CapacitorStorage.breath_stats");
     return text === null ? null : (JSON.parse(text) as { totalSessions: number }).totalSessions;
   });
+}
+
+/**
+ * The name of a control named by all it shows, its visible label first (a card: its title,
+ * then the rest of its text), for finding it by its label alone.
+ */
+export function labelled(label: string): RegExp {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s");
+  return new RegExp(`^${escaped}(?:\\s|$)`);
+}
+
+/** The browser's text at `px` (16 is its default), as a phone's text setting reaches the app. */
+export async function textSize(page: Page, px: number) {
+  const browser = await page.context().newCDPSession(page);
+  await browser.send("Page.enable");
+  await browser.send("Page.setFontSizes", { fontSizes: { standard: px } });
 }

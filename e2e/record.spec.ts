@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { labelled } from "./practice-app";
 
 // Wall-clock times below are read in this zone, whatever the machine's. The offline worker is
 // kept out: a reload here is a restart of the same build.
@@ -59,7 +60,7 @@ async function practise(page: Page, name: string, search: string) {
   await tab(page, "Library");
   const library = region(page, "Library");
   await library.getByRole("textbox", { name: "Search techniques" }).fill(search);
-  await library.getByRole("button", { name, exact: true }).tap();
+  await library.getByRole("button", { name: labelled(name) }).tap();
   const session = page.getByRole("dialog", { name });
   await expect(session).toBeVisible();
   // Each practice here lasts a minute or less.
@@ -121,7 +122,10 @@ const RECORD = {
   favorite_techniques: '["box","478"]',
   settings_haptic_enabled: "false",
 };
-const RECORD_ROWS = ["Box Breathing\nToday, 09:41\n3m", "4-7-8 Breathing\nTue 17 Jun, 21:05\n5m"];
+const RECORD_ROWS = [
+  "Box Breathing\nToday, 09:41\n2m 44s",
+  "4-7-8 Breathing\nTue 17 Jun, 21:05\n4m 0s",
+];
 
 async function newPhone(browser: Browser, stored: Record<string, string> = {}) {
   const context = await browser.newContext(PHONE);
@@ -160,8 +164,8 @@ test("finished practices are listed newest first under Recent Practices, after a
   await practiseAndClose(page, "Breath of Fire", "fire");
   await page.clock.runFor(120_000);
   await practiseAndClose(page, "Lion's Breath", "lion");
-  // A minute of practice, and the tick that ends it: one or two minutes credited.
-  const rows = [/^Lion's Breath\nToday, 10:03\n1m$/, /^Breath of Fire\nToday, 10:01\n[12]m$/];
+  // Each listed with its own length, as its summary showed it.
+  const rows = [/^Lion's Breath\nToday, 10:03\n0m 48s$/, /^Breath of Fire\nToday, 10:01\n1m 0s$/];
   const listed = rows.map((row) => expect.stringMatching(row));
   expect(await recentPractices(page)).toEqual(listed);
 
@@ -172,15 +176,22 @@ test("finished practices are listed newest first under Recent Practices, after a
   await expect(sheet.getByRole("list", { name: "Today" }).getByRole("listitem")).toHaveCount(2);
 });
 
-test("a BOLT score is kept under Your Scores, after a restart too", async ({ page }) => {
+/**
+ * Opens the BOLT sheet on a clock paused a second after NOW: the stopwatch, and any other time
+ * the sheet keeps, moves only as far as the test runs the clock.
+ */
+async function openBoltSheet(page: Page) {
   await page.clock.install({ time: NOW });
   await page.goto("/");
-  // Paused: the stopwatch moves only as far as the test runs the clock.
   await page.clock.pauseAt(new Date(NOW.getTime() + 1_000));
   await pastSplash(page);
   await tab(page, "Progress");
   await page.getByRole("button", { name: "Take Test" }).tap();
-  let sheet = page.getByRole("dialog", { name: "BOLT Score Test" });
+  return page.getByRole("dialog", { name: "BOLT Score Test" });
+}
+
+test("a BOLT score is kept under Your Scores, after a restart too", async ({ page }) => {
+  let sheet = await openBoltSheet(page);
   await expect(sheet.getByRole("heading", { name: "Your Scores" })).toHaveCount(0);
   await sheet.getByRole("button", { name: "Start Test" }).tap();
   await page.clock.runFor(15_000);
@@ -207,9 +218,12 @@ test("a record exported from one phone and imported on a fresh one shows there a
   const download = first.waitForEvent("download");
   await region(first, "Profile").getByRole("button", { name: "Export Practice Record" }).tap();
   const file = await download;
+  await expect(region(first, "Profile").getByRole("status")).toHaveText(
+    "Practice record exported.",
+  );
   expect(file.suggestedFilename()).toBe("sorvana-record-2025-06-18.json");
   const buffer = await readFile(await file.path());
-  expect(JSON.parse(buffer.toString())).toMatchObject({ format: "sorvana-record", version: 1 });
+  expect(JSON.parse(buffer.toString())).toMatchObject({ format: "sorvana-record", version: 2 });
 
   const fresh = await newPhone(browser);
   await tab(fresh, "Progress");
@@ -238,20 +252,28 @@ test("a record exported from one phone and imported on a fresh one shows there a
   );
 });
 
-test.describe("a file that is not a backup", () => {
-  for (const [kind, text] of [
+test.describe("a file that cannot be restored", () => {
+  const NEWER =
+    "This backup was made by a newer version of Sorvana. Update the app to restore it. Nothing was changed.";
+  for (const [kind, text, said] of [
     [
       "malformed",
       '{"format":"sorvana-record","version":1,"exportedAt":"x","stats":{"totalSessions":"7"},"history":[],"boltScores":[],"favorites":[],"settings":{}}',
+      NOT_BACKUP,
     ],
-    ["not JSON", "Just some notes about breathing."],
-  ]) {
+    ["not JSON", "Just some notes about breathing.", NOT_BACKUP],
+    [
+      "from a newer version",
+      '{"format":"sorvana-record","version":3,"exportedAt":"2025-06-18T09:00:00.000Z","journal":[]}',
+      NEWER,
+    ],
+  ] as const) {
     test(`is refused when ${kind}, and nothing changes`, async ({ page }) => {
       await openApp(page, RECORD);
       await tab(page, "Progress");
       const before = await storedRecord(page);
-      await importFile(page, { name: "notes.json", buffer: Buffer.from(text as string) });
-      await expect(region(page, "Profile").getByRole("status")).toHaveText(NOT_BACKUP);
+      await importFile(page, { name: "notes.json", buffer: Buffer.from(text) });
+      await expect(region(page, "Profile").getByRole("status")).toHaveText(said);
       await expect(page.getByRole("dialog", { name: REPLACE_QUESTION })).toHaveCount(0);
       expect(await storedRecord(page)).toEqual(before);
       await tab(page, "Progress");
@@ -260,29 +282,36 @@ test.describe("a file that is not a backup", () => {
   }
 });
 
+/** A backup from an older phone: two practices, one of them in its history. */
+const OLD_PHONE = {
+  name: "old-phone.json",
+  buffer: Buffer.from(
+    JSON.stringify({
+      format: "sorvana-record",
+      version: 1,
+      exportedAt: "2025-01-02T08:00:00.000Z",
+      stats: { totalSessions: 2, totalMinutes: 4, level: 1 },
+      history: [
+        {
+          techniqueId: "sigh",
+          date: "2025-01-02T07:30:00.000",
+          totalDuration: 57.3,
+          roundsCompleted: 6,
+        },
+      ],
+      boltScores: [],
+      favorites: [],
+      settings: { hapticEnabled: true },
+    }),
+  ),
+};
+
 test("Undo puts the record that a restore replaced back, once", async ({ page }) => {
   await openApp(page, RECORD);
   const before = await storedRecord(page);
-  const backup = {
-    format: "sorvana-record",
-    version: 1,
-    exportedAt: "2025-01-02T08:00:00.000Z",
-    stats: { totalSessions: 2, totalMinutes: 4, level: 1 },
-    history: [
-      {
-        techniqueId: "sigh",
-        date: "2025-01-02T07:30:00.000",
-        totalDuration: 57.3,
-        roundsCompleted: 6,
-      },
-    ],
-    boltScores: [],
-    favorites: [],
-    settings: { hapticEnabled: true },
-  };
-  await importFile(page, { name: "old-phone.json", buffer: Buffer.from(JSON.stringify(backup)) });
+  await importFile(page, OLD_PHONE);
   await replaceRecord(page);
-  expect(await recentPractices(page)).toEqual(["Physiological Sigh\nThu 2 Jan, 07:30\n1m"]);
+  expect(await recentPractices(page)).toEqual(["Physiological Sigh\nThu 2 Jan, 07:30\n0m 57s"]);
   await expect(total(page, "Sessions")).toContainText("2");
 
   await tab(page, "Profile");
@@ -296,6 +325,66 @@ test("Undo puts the record that a restore replaced back, once", async ({ page })
   const after = await storedRecord(page);
   delete after["CapacitorStorage.breath_record_before_restore"];
   expect(after).toEqual(before);
+});
+
+test("Undo of a restore is withdrawn once a practice is recorded after it, and the practice kept", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page, RECORD);
+  await importFile(page, OLD_PHONE);
+  const sheet = page.getByRole("dialog", { name: REPLACE_QUESTION });
+  await expect(sheet).toContainText(
+    "Exported on Thu 2 Jan 2025, this file holds 1 practice and no BOLT scores. Your favourites, settings and reminders are replaced as well.",
+  );
+  await replaceRecord(page);
+
+  await practiseAndClose(page, "Breath of Fire", "fire");
+  await tab(page, "Profile");
+  const profile = region(page, "Profile");
+  await expect(profile.getByRole("status")).toHaveText("Practice record restored.");
+  await expect(profile.getByRole("button", { name: "Undo" })).toHaveCount(0);
+  const rows = await recentPractices(page);
+  expect(rows).toHaveLength(2);
+  expect(rows[0]).toMatch(/^Breath of Fire\nToday, 10:0\d\n1m 0s$/);
+  await expect(total(page, "Sessions")).toContainText("3");
+});
+
+test("a BOLT score taken by mistake is deleted, and can be brought back for a few seconds", async ({
+  page,
+}) => {
+  await storeOnFirstStart(page, {
+    bolt_scores:
+      '[{"seconds":2.1,"date":"2025-06-18T09:59:00.000"},{"seconds":24.1,"date":"2025-06-18T09:50:00.000"}]',
+  });
+  const sheet = await openBoltSheet(page);
+  const scores = sheet.getByRole("list", { name: "Your Scores" }).getByRole("listitem");
+  await expect(scores).toHaveCount(2);
+  const undoLine = sheet.getByText("BOLT score deleted.");
+
+  await sheet.getByRole("button", { name: /^Delete the score of 2\.1 sec/ }).tap();
+  await expect(scores).toHaveCount(1);
+  await expect(scores.first()).toContainText("24.1");
+  await expect(undoLine).toBeVisible();
+  await sheet.getByRole("button", { name: "Undo" }).tap();
+  await expect(undoLine).toHaveCount(0);
+  await expect(scores).toHaveCount(2);
+  await expect(scores.first()).toContainText("2.1");
+
+  await sheet.getByRole("button", { name: /^Delete the score of 2\.1 sec/ }).tap();
+  await expect(undoLine).toBeVisible();
+  await page.clock.runFor(7_000);
+  await expect(undoLine).toHaveCount(0);
+  await expect(sheet.getByRole("button", { name: "Undo" })).toHaveCount(0);
+  expect(JSON.parse((await stored(page, "bolt_scores")) ?? "[]")).toEqual([
+    { seconds: 24.1, date: "2025-06-18T09:50:00.000" },
+  ]);
+
+  await restart(page);
+  await tab(page, "Progress");
+  await page.getByRole("button", { name: "Take Test" }).tap();
+  await expect(scores).toHaveCount(1);
+  await expect(scores.first()).toContainText("24.1");
 });
 
 test("a practice the store refused is kept across a restart and counted once", async ({ page }) => {
@@ -352,12 +441,36 @@ test("an unreadable record too large to copy aside never blocks a practice", asy
 
 test("two windows finishing at once both count", async ({ context }) => {
   test.setTimeout(120_000);
-  // Once the practices are under way, a window that has read the statistics takes a while
-  // before it goes on, as a busy phone does: long enough for the other window to read them too
-  // before either writes. The wait is a request the test answers late, since the page's clocks
-  // are the test's.
+  // Once the practices are under way, the first window to read the statistics is held there
+  // (a busy phone) until the other has come as far: waiting for the statistics' lock, or, were
+  // there none, reading them too before either writes. The hold is a request the test answers,
+  // since the page's clocks are the test's.
+  const windows: Page[] = [];
+  let reads = 0;
+  let otherRead = () => {};
+  const otherHasRead = new Promise<void>((resolve) => {
+    otherRead = resolve;
+  });
+  const waitingForStats = (page: Page) =>
+    page.evaluate(async () => {
+      const { pending = [] } = await navigator.locks.query();
+      return pending.some((lock) => lock.name === "sorvana:breath_stats");
+    });
   await context.route("**/slow-read", async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    reads += 1;
+    if (reads === 1) {
+      const reader = route.request().frame().page();
+      const other = windows.find((page) => page !== reader) as Page;
+      let read = false;
+      void otherHasRead.then(() => {
+        read = true;
+      });
+      while (!read && !(await waitingForStats(other))) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } else {
+      otherRead();
+    }
     await route.fulfill({ body: "" });
   });
   await context.addInitScript(() => {
@@ -375,14 +488,14 @@ test("two windows finishing at once both count", async ({ context }) => {
       return value;
     };
   });
-  const windows = [await context.newPage(), await context.newPage()];
+  windows.push(await context.newPage(), await context.newPage());
   for (const page of windows) await openApp(page);
   const sessions = [];
   for (const page of windows) {
     await tab(page, "Library");
     const library = region(page, "Library");
     await library.getByRole("textbox", { name: "Search techniques" }).fill("fire");
-    await library.getByRole("button", { name: "Breath of Fire", exact: true }).tap();
+    await library.getByRole("button", { name: labelled("Breath of Fire") }).tap();
     const session = page.getByRole("dialog", { name: "Breath of Fire" });
     sessions.push(session);
     // Under way before the clocks run: a practice that starts while they run loses the seconds

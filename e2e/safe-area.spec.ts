@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { settledBox } from "./settle";
 
 // On Android the app is handed the system's insets as CSS variables on the root element (older
 // web views report env() as 0). Here they are set the same way, and changed as a rotation or
@@ -15,24 +16,6 @@ async function setInsets(page: Page, insets: Insets | null) {
       else style.removeProperty(name);
     }
   }, insets);
-}
-
-/** The box once it has stopped moving (pages and sheets slide in). */
-async function settledBox(locator: Locator) {
-  let last = await locator.boundingBox();
-  await expect
-    .poll(
-      async () => {
-        const now = await locator.boundingBox();
-        const still = now !== null && JSON.stringify(now) === JSON.stringify(last);
-        last = now;
-        return still;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
-  if (!last) throw new Error("not laid out");
-  return last;
 }
 
 const bottomOf = (box: { y: number; height: number }) => box.y + box.height;
@@ -54,7 +37,7 @@ test("the tab bar, the practice's top bar and a sheet keep clear of the system's
 }) => {
   await page.goto("/");
   const tabBar = page.getByRole("navigation", { name: "Main" });
-  await expect(tabBar).toBeVisible({ timeout: 10_000 });
+  await expect(tabBar).toBeVisible();
 
   const barWithout = await settledBox(tabBar);
   await setInsets(page, PHONE);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { labelled } from "./practice-app";
 
 // Wall-clock times below are read in this zone, whatever the machine's.
 test.use({ timezoneId: "UTC" });
@@ -13,7 +14,7 @@ async function pastSplash(page: Page, fakeClock = false) {
     await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
     await page.clock.runFor(3_000);
   }
-  await expect(tabBar(page)).toBeVisible({ timeout: 6_000 });
+  await expect(tabBar(page)).toBeVisible();
   await expect(page.getByRole("region", { name: "Home" })).toBeVisible();
 }
 
@@ -29,7 +30,7 @@ test.describe("Home greets by the hour", () => {
     const home = page.getByRole("region", { name: "Home" });
     await expect(home.getByRole("heading", { level: 1 })).toHaveText("Good Morning");
     await expect(home.getByText("MORNING AWAKENING • SOLAR RHYTHM")).toBeVisible();
-    await expect(home.getByRole("button", { name: "Surya Bhedana" })).toBeVisible();
+    await expect(home.getByRole("button", { name: labelled("Surya Bhedana") })).toBeVisible();
     await expect(home.getByText("2 min", { exact: true })).toBeVisible();
     await expect(home.getByText("10 cycles")).toBeVisible();
     await expect(home.getByText("0 Day Streak")).toBeVisible();
@@ -64,7 +65,7 @@ test("the Library searches, keeps its filters and remembers favourites", async (
 
   await search.fill("BOX");
   await expect(library.getByText("1 Breathing Practices")).toBeVisible();
-  await expect(library.getByRole("button", { name: "Box Breathing", exact: true })).toBeVisible();
+  await expect(library.getByRole("button", { name: labelled("Box Breathing") })).toBeVisible();
   await search.fill("ocean breath");
   await expect(library.getByText("No techniques match your filter")).toBeVisible();
 
@@ -78,7 +79,7 @@ test("the Library searches, keeps its filters and remembers favourites", async (
   await tab(page, "Home");
   await expect(library).toBeHidden();
   await tab(page, "Library");
-  await library.getByRole("button", { name: "Breath of Fire", exact: true }).tap();
+  await library.getByRole("button", { name: labelled("Breath of Fire") }).tap();
   const session = page.getByRole("dialog", { name: "Breath of Fire" });
   await expect(session).toBeVisible();
   await session.getByRole("button", { name: "Close" }).tap();
@@ -113,7 +114,7 @@ test("a practice finished from the Library shows on Progress after a restart", a
   await tab(page, "Library");
   await page
     .getByRole("region", { name: "Library" })
-    .getByRole("button", { name: "Breath of Fire", exact: true })
+    .getByRole("button", { name: labelled("Breath of Fire") })
     .tap();
   const session = page.getByRole("dialog", { name: "Breath of Fire" });
   await expect(session).toBeVisible();

@@ -1,4 +1,6 @@
 import { expect, test } from "@playwright/test";
+import { AnimationStyle } from "../src/models/animation-style";
+import { techniqueById } from "../src/models/technique-catalogue";
 import {
   audit,
   bells,
@@ -82,31 +84,21 @@ test("pausing holds the cues and the ambient loop; resuming brings them back", a
   expect((await audit(page)).spoken).toEqual(["Hold"]);
 });
 
-test("the style button cycles through all fifteen styles and back", async ({ page }) => {
+test("the style button cycles through every style and back, the picture with it", async ({
+  page,
+}) => {
   await openApp(page);
   const session = await startBoxBreathing(page);
   const next = session.getByRole("button", { name: "Next style" });
   const chosen = session.getByRole("button", { pressed: true });
-  const labels: string[] = [];
-  for (let tap = 0; tap < 15; tap++) {
+  const picture = session.locator("[data-style]");
+  // From the one after Box Breathing's own style, round to it again; the picture follows each
+  // tap in its own render, so each is waited for.
+  const [first, ...rest] = AnimationStyle.values;
+  expect(first).toBe(techniqueById("box")?.animationStyle);
+  for (const style of [...rest, first]) {
     await next.tap();
-    labels.push((await chosen.textContent()) ?? "");
+    await expect(chosen).toHaveText(style?.label ?? "");
+    await expect(picture).toHaveAttribute("data-style", style?.name ?? "");
   }
-  expect(labels).toEqual([
-    "Tidal Waves",
-    "Sacred Lotus",
-    "Lungs",
-    "Zen Ripple",
-    "Cosmic Nebula",
-    "Zen Horizon",
-    "Ravar Crystal",
-    "Neural Vortex",
-    "Aurora Borealis",
-    "Energy Torus",
-    "Solar Corona",
-    "Zen Cairn",
-    "Tesseract 4D",
-    "Infinite Flow",
-    "Orb",
-  ]);
 });

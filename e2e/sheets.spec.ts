@@ -1,10 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { settledBox } from "./settle";
 
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
 
 async function open(page: Page) {
   await page.goto("/");
-  await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+  await expect(tabBar(page)).toBeVisible();
 }
 
 /** Whether focus is inside the open sheet. */
@@ -42,7 +43,13 @@ test("a sheet opened from the keyboard takes focus, keeps Tab inside, and gives 
 });
 
 test("the information sheet closes on Escape over a practice that runs on", async ({ page }) => {
-  await open(page);
+  // The practice's time is the test's: it moves on as far as the test runs the clock.
+  await page.clock.install();
+  await page.goto("/");
+  // The app loads after the first picture: its splash must be up before the clock runs.
+  await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
+  await page.clock.runFor(3_000);
+  await expect(tabBar(page)).toBeVisible();
   await tabBar(page).getByRole("button", { name: "Breathe" }).tap();
   const session = page.getByRole("dialog", { name: "Box Breathing" });
   const info = session.getByRole("button", { name: "Technique information" });
@@ -54,7 +61,8 @@ test("the information sheet closes on Escape over a practice that runs on", asyn
   await expect(sheet.getByRole("heading", { name: "Box Breathing" })).toBeFocused();
   const countdown = session.getByText(/^Breathe in\.\.\. \d$|^Hold\.\.\. \d$/);
   const shown = await countdown.textContent();
-  await expect(countdown).not.toHaveText(shown ?? "", { timeout: 5_000 });
+  await page.clock.runFor(1_000);
+  await expect(countdown).not.toHaveText(shown ?? "");
 
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
@@ -93,10 +101,8 @@ test("a sheet is dragged down to close; a short drag, or one in a scrolled list,
   const title = sheet.getByRole("heading", { name: "Audio & Atmosphere" });
   await expect(title).toBeVisible();
   // Once it has slid in.
-  await expect.poll(() => topOf(title)).toBeLessThan(400);
-  const restingTop = await topOf(title);
-  const box = await title.boundingBox();
-  if (!box) throw new Error("no title");
+  const box = await settledBox(title);
+  const restingTop = box.y;
 
   await drag(page, box.x + 20, box.y + 10, 80, 40);
   await expect.poll(() => topOf(title)).toBeCloseTo(restingTop, 0);

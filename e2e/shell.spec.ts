@@ -18,9 +18,8 @@ test("the splash gives way to the tabs, and the centre button opens Box Breathin
   const tabBar = page.getByRole("navigation", { name: "Main" });
   await expect(tabBar).toBeHidden();
 
-  // The splash's 2.5 s, after the app has loaded behind the first picture: on a busy machine
-  // the whole may take longer than the default wait.
-  await expect(tabBar).toBeVisible({ timeout: 10_000 });
+  // The splash's 2.5 s, after the app has loaded behind the first picture.
+  await expect(tabBar).toBeVisible();
   await expect(page.getByRole("heading", { name: "Sorvana" })).toHaveCount(0);
   await expect(page.getByRole("region", { name: "Home" })).toBeVisible();
   await expectEveryButtonNamed(page);

@@ -80,7 +80,7 @@ const runningEntry = (page: Page) =>
 async function pastSplash(page: Page) {
   await page.getByRole("heading", { name: "Sorvana" }).waitFor({ state: "attached" });
   await page.clock.runFor(3_000);
-  await expect(page.getByRole("region", { name: "Home" })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole("region", { name: "Home" })).toBeVisible();
 }
 
 const storedSessions = (page: Page) =>
@@ -103,9 +103,7 @@ test("a new version waits for the next launch: the first launch after it keeps i
     // Build A: opened, installed for offline use, closed.
     const installing = await context.newPage();
     await installing.goto(origin);
-    await expect(installing.getByRole("navigation", { name: "Main" })).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(installing.getByRole("navigation", { name: "Main" })).toBeVisible();
     await installing.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (navigator.serviceWorker.controller) return;

@@ -4,7 +4,7 @@ const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
 
 async function openOn(page: Page, tab: string) {
   await page.goto("/");
-  await expect(tabBar(page)).toBeVisible({ timeout: 10_000 });
+  await expect(tabBar(page)).toBeVisible();
   await tabBar(page).getByRole("button", { name: tab }).tap();
   return page.getByRole("region", { name: tab });
 }

@@ -28,15 +28,24 @@ function rulesOf(xml: string, section: string): string[] {
   });
 }
 
+const SECTIONS = [
+  ["cloud backup", "data_extraction_rules.xml", "cloud-backup"],
+  ["transfer to a new phone", "data_extraction_rules.xml", "device-transfer"],
+  ["both, before Android 12", "backup_rules.xml", "full-backup-content"],
+] as const;
+
 describe("the phone's own backup", () => {
-  it.each([
-    ["cloud backup", "data_extraction_rules.xml", "cloud-backup"],
-    ["transfer to a new phone", "data_extraction_rules.xml", "device-transfer"],
-    ["both, before Android 12", "backup_rules.xml", "full-backup-content"],
-  ])("%s carries the preference store and nothing else", (_, file, section) => {
+  it.each(SECTIONS)("%s carries the preference store and nothing else", (_, file, section) => {
     expect(rulesOf(read(`${res}/${file}`), section)).toEqual([
       `include sharedpref ${preferenceStoreFile()}`,
     ]);
+  });
+
+  it("carries every stored key: the adapter keeps them all in the store's default group", () => {
+    // Every key the app writes is in `src/models/stored-keys.ts` (`src/reliability/` checks it)
+    // and goes through the preferences adapter, into the file above. A group of its own
+    // (`Preferences.configure`) would be another file, which no rule carries.
+    expect(read("src/platform/preferences.ts")).not.toMatch(/\.configure\s*\(/);
   });
 
   it("is switched on with those rules", () => {
@@ -44,5 +53,16 @@ describe("the phone's own backup", () => {
     expect(manifest).toContain('android:allowBackup="true"');
     expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
     expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+  });
+});
+
+describe("the files the app shares", () => {
+  it("come only from its own cache, where the export writes them", () => {
+    const paths = read(`${res}/file_paths.xml`);
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b([^>]*)\/>/g)].map(
+      ([, kind, attrs]) => `${kind} ${/path="([^"]*)"/.exec(attrs ?? "")?.[1]}`,
+    );
+    expect(entries).toEqual(["cache-path ."]);
+    expect(read("src/platform/files.ts")).toMatch(/directory: Directory\.Cache\b/);
   });
 });

@@ -3,8 +3,9 @@
 // `profile` runs only when named. BENCH_SECONDS, BENCH_STYLES, BENCH_ENERGY_SECONDS,
 // BENCH_ENERGY_ROUNDS, BENCH_HEAP_MINUTES, BENCH_CUE_PRACTICE, BENCH_CONTINUITY_SECONDS and
 // BENCH_PROFILE_STYLES shorten or narrow a run, BENCH_BASELINE adds another build to compare
-// with (see each part) and BENCH_DEVICE_PIXELS=1 composites at device pixels (see browser.mjs).
-import { launchBrowser } from "./bench/browser.mjs";
+// with (see each part) and BENCH_MODE=default composites at CSS pixels instead of the screen's
+// device pixels, BENCH_MODE=both measures the energy part in both (see browser.mjs).
+import { chosenModes, launchBrowser } from "./bench/browser.mjs";
 import { continuityBench } from "./bench/continuity.mjs";
 import { cueBench } from "./bench/cues.mjs";
 import { energyBench } from "./bench/energy.mjs";
@@ -34,7 +35,8 @@ const missed = [];
 // What one part measured, for a later part of the same run to use.
 const results = {};
 const servers = await serveAll();
-const browser = await launchBrowser();
+const modes = chosenModes();
+const browser = await launchBrowser(modes[0]);
 try {
   for (const name of selected) {
     console.log(`\n== ${name} ==`);
@@ -44,6 +46,7 @@ try {
       report: (line) => console.log(line),
       miss: (what) => missed.push(what),
       results,
+      modes,
     });
   }
 } finally {

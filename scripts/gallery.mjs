@@ -5,7 +5,7 @@
 //   node scripts/gallery.mjs --frames [outDir]   (default: screenshots/gallery/frames/)
 //
 // The first takes each style at the start, middle and end of every phase of one round of Box
-// Breathing: <style>-<phase>-<start|middle|end>.png, 15 × 4 × 3 of them, each practice exactly
+// Breathing: <style>-<phase>-<start|middle|end>.png, 12 for each style, each practice exactly
 // 0.05 s, 2 s and 3.95 s into its 4 s phase (and the pictures' own turning clocks one display
 // frame later, the frame that paints it).
 //
@@ -29,6 +29,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { chromium } from "@playwright/test";
 import { preview } from "vite";
 import { findChromium } from "./find-chromium.mjs";
+import { VISUALIZER_STYLES_LISTED } from "./visualizer-styles.mjs";
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const configFile = here("../vite.config.ts");
@@ -41,25 +42,12 @@ const outDir = resolve(
   outArg ?? here(framesMode ? "../screenshots/gallery/frames" : "../screenshots/gallery"),
 );
 
-// Name in files, label on the chip, and the view's clock: its period, and whether it runs there
-// and back (the lungs' pulse) rather than on. The still styles have no clock.
-const STYLES = [
-  ["orb", "Orb", 16_000],
-  ["wave", "Tidal Waves", 12_000],
-  ["geometry", "Sacred Lotus", 18_000],
-  ["lungs", "Lungs", 900],
-  ["ripple", "Zen Ripple"],
-  ["nebula", "Cosmic Nebula", 14_000],
-  ["horizon", "Zen Horizon"],
-  ["crystal", "Ravar Crystal", 14_000],
-  ["vortex", "Neural Vortex", 10_000],
-  ["aurora", "Aurora Borealis", 12_000],
-  ["torus", "Energy Torus", 14_000],
-  ["solarsphere", "Solar Corona", 16_000],
-  ["zenstones", "Zen Cairn"],
-  ["hypercube", "Tesseract 4D", 14_000],
-  ["infinity", "Infinite Flow", 8_000],
-];
+// Name in files, label on the chip, and the view's clock period (none for the still styles).
+const STYLES = VISUALIZER_STYLES_LISTED.map(({ name, label, clock }) => [
+  name,
+  label,
+  clock?.periodMs,
+]);
 const ATMOSPHERE_PERIOD_MS = 20_000;
 // Box Breathing: four phases of 4 s each, in this order.
 const PHASES = ["inhale", "hold", "exhale", "holdEmpty"];

@@ -64,9 +64,7 @@ const SOUND_FILE = /\.(ogg|wav|partial)$/;
 export function recipeSourceHash(): string {
   const hash = createHash("sha256");
   const sources = readdirSync(SOURCE_DIR)
-    .filter(
-      (name) => name.endsWith(".ts") && !name.endsWith(".test.ts") && name !== "test-helpers.ts",
-    )
+    .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"))
     .sort();
   for (const name of sources) {
     hash.update(name);

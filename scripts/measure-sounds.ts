@@ -132,10 +132,11 @@ async function main() {
   const cues: Record<string, unknown> = {};
   const queue = [...ambient];
   const worker = async () => {
-    const tab = await browser.newPage();
-    await tab.goto(url);
-    await tab.waitForFunction(() => typeof window.measure === "function");
     for (let file = queue.shift(); file; file = queue.shift()) {
+      // A page of its own for each sound: a 20-minute render's buffers are let go with it.
+      const tab = await browser.newPage();
+      await tab.goto(url);
+      await tab.waitForFunction(() => typeof window.measure === "function");
       const started = performance.now();
       const topHz = (loops[file]?.sampleRate ?? 48000) / 2;
       const request = { file, seconds: minutes * 60, topHz, analyse: "full" as const };
@@ -157,8 +158,8 @@ async function main() {
         full: await tab.evaluate((r) => window.measure(r), { ...atFull, analyse: "cues" as const }),
       };
       process.stderr.write(`  ${file}: ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
+      await tab.close();
     }
-    await tab.close();
   };
   await Promise.all(Array.from({ length: jobs }, worker));
   await browser.close();

@@ -10,9 +10,13 @@ import { UpdatePrompt } from "./components/update-prompt";
 import { VisualizerHost } from "./components/visualizers/visualizer-host";
 import { ScreenActive } from "./drawing/screen-active";
 import type { BreathingTechnique } from "./models/breathing-technique";
+import type { PracticeRequest } from "./models/practice-link";
+import { localHour, timeOfDayBand } from "./models/time-of-day";
 import { platform } from "./platform";
 import { Home, Library, Profile, Progress, preloadScreens, Session } from "./screens";
+import { PracticeLinks } from "./services/practice-links";
 import type { PracticeService } from "./services/practice-service";
+import { finishInterruptedRestore } from "./services/record-restore";
 import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "./theme/mesh-gradient-background";
 import { SplashView } from "./views/splash-view";
 import "./main.css";
@@ -127,9 +131,8 @@ export function RootNavigationWrapper() {
   const goHome = useCallback(() => setCurrentTab(BreathTab.home), []);
   useBackClose(_currentTab !== BreathTab.home, goHome);
 
-  // Once the splash's first frame is up, and not before, so that none of it holds that frame
-  // back: the screens after the splash are fetched, and the audio output is opened while the
-  // splash is still fading in from invisible (a practice can start the moment it is over).
+  // After the splash's first frame, so that nothing delays that frame: fetch the other screens,
+  // and open the audio output while the splash fades in (a practice may start as it ends).
   useEffect(() => {
     const cancels: (() => void)[] = [];
     const cancelFrame = platform.clock.onFrame(() => {
@@ -154,6 +157,10 @@ export function RootNavigationWrapper() {
   useEffect(() => {
     if (_showSplash) return;
     platform.appFiles.keepOffline();
+    // The reminders put the phone's schedule in step with them at every start.
+    void import("./services/reminders-manager")
+      .then(({ RemindersManager }) => RemindersManager.shared.ready)
+      .catch(() => {});
     return platform.clock.delay(0, () => VisualizerHost.start());
   }, [_showSplash]);
 
@@ -169,6 +176,29 @@ export function RootNavigationWrapper() {
       startTransition(() => setPages((open) => [...open, { key, practice, opener }]));
     });
   }, []);
+
+  // A reminder tapped or an app-icon shortcut opens its practice through the same operation as
+  // a tap in the app (so one practice at a time holds); what names no practice shows Home. What
+  // opened the app waits here until the splash is done.
+  useEffect(() => {
+    if (_showSplash) return;
+    const open = (request: PracticeRequest) => {
+      if (request.kind === "home") {
+        setCurrentTab(BreathTab.home);
+        return;
+      }
+      const id =
+        request.kind === "technique"
+          ? request.techniqueId
+          : timeOfDayBand(localHour(platform.clock.epochMs())).techniqueId;
+      void catalogue.tryNow().then((loaded) => {
+        const technique = loaded ? catalogue.value?.techniqueById(id) : undefined;
+        if (technique) _handleStartTechnique(technique);
+        else setCurrentTab(BreathTab.home);
+      });
+    };
+    return PracticeLinks.shared.handle(open);
+  }, [_showSplash, _handleStartTechnique]);
 
   const closePage = useCallback((key: number) => {
     setPages((open) => open.filter((page) => page.key !== key));
@@ -227,10 +257,14 @@ export function SorvanaApp() {
   return <RootNavigationWrapper />;
 }
 
-function main() {
+async function main() {
   void platform.systemBars.applyAppStyle();
   const container = document.getElementById("root");
   if (!container) return;
+  // Before anything else, so that the tap or shortcut that started the app is caught.
+  PracticeLinks.shared.listen();
+  // A restore the app stopped in the middle of is finished before anything reads the record.
+  await finishInterruptedRestore();
   createRoot(container).render(
     <StrictMode>
       <SorvanaApp />
@@ -238,4 +272,4 @@ function main() {
   );
 }
 
-main();
+void main();

@@ -14,6 +14,7 @@ import {
 import { FavoritesManager } from "./services/favorites-manager";
 import { PracticeRecord } from "./services/practice-record";
 import { PracticeService } from "./services/practice-service";
+import { RemindersManager } from "./services/reminders-manager";
 import { SettingsManager } from "./services/settings-manager";
 import { SoundManager } from "./services/sound-manager";
 
@@ -29,11 +30,13 @@ export async function startServices(store: MemoryPreferenceStore) {
   SettingsManager._shared = SettingsManager._internal();
   SoundManager._shared = SoundManager._internal();
   FavoritesManager._shared = FavoritesManager._internal();
+  RemindersManager._shared = RemindersManager._internal();
   PracticeRecord._shared = undefined;
   await Promise.all([
     SettingsManager.shared.ready,
     SoundManager.shared.ready,
     FavoritesManager.shared.ready,
+    RemindersManager.shared.ready,
   ]);
   return devices;
 }
@@ -109,4 +112,14 @@ export async function finishClosing() {
     }
   });
   await settle();
+}
+
+/**
+ * The accessible name of a control named by all it shows, its visible label first: a card's
+ * name begins with its title, and the rest of what it shows follows.
+ */
+export function labelled(label: string): RegExp {
+  // Any space may be a no-break one ("6 Hz" keeps its unit on its line).
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s");
+  return new RegExp(`^${escaped}(?:\\s|$)`);
 }

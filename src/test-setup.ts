@@ -6,7 +6,9 @@ import {
   FakeAudioDevice,
   FakeBackButton,
   FakeFileExchange,
+  FakeLaunchLinks,
   FakeLinkOpener,
+  FakeNotifications,
   FakeSystemBars,
   MemoryPreferenceStore,
   RecordingHaptics,
@@ -14,7 +16,9 @@ import {
   RecordingSpeechSynthesiser,
 } from "./platform/testing";
 import { preloadScreens } from "./screens";
+import { PracticeLinks } from "./services/practice-links";
 import { PracticeService } from "./services/practice-service";
+import { RemindersManager } from "./services/reminders-manager";
 
 // happy-dom's ResizeObserver never reports. A browser reports an element's size once it is laid
 // out, before it is first painted; here, as it is observed.
@@ -46,6 +50,8 @@ beforeEach(() => {
     keepAwake: new RecordingKeepAwake(),
     backButton: new FakeBackButton(),
     userFiles: new FakeFileExchange(),
+    notifications: new FakeNotifications(),
+    launchLinks: new FakeLaunchLinks(),
     // Fresh per test: a test that leaves a write hanging must not hold the next one's lock.
     locks: new WindowLocks(),
   });
@@ -55,5 +61,8 @@ afterEach(() => {
   cleanup();
   // A page removed by cleanup closes its practice a moment later; the next test opens its own.
   PracticeService._current?.close();
+  PracticeLinks._shared?.stop();
+  PracticeLinks._shared = undefined;
+  RemindersManager._shared = undefined;
   restore();
 });

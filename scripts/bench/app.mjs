@@ -1,25 +1,10 @@
 // Driving the app as a user would, and watching the page from outside it: shared by the parts
 // that measure a practice.
+import { VISUALIZER_STYLES_LISTED } from "../visualizer-styles.mjs";
 import { phoneContext } from "./browser.mjs";
 
-/** The fifteen visualizer styles, by the labels of their chips on the session page. */
-export const STYLE_LABELS = [
-  "Orb",
-  "Tidal Waves",
-  "Sacred Lotus",
-  "Lungs",
-  "Zen Ripple",
-  "Cosmic Nebula",
-  "Zen Horizon",
-  "Ravar Crystal",
-  "Neural Vortex",
-  "Aurora Borealis",
-  "Energy Torus",
-  "Solar Corona",
-  "Zen Cairn",
-  "Tesseract 4D",
-  "Infinite Flow",
-];
+/** The visualizer styles, by the labels of their chips on the session page. */
+export const STYLE_LABELS = VISUALIZER_STYLES_LISTED.map(({ label }) => label);
 
 /** The styles BENCH_STYLES ("Orb,Lungs") names, or all of them. */
 export function chosenStyles() {

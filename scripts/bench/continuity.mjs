@@ -3,28 +3,16 @@
 // frame to the next against the median change. A picture whose clock starts over jumps there, far
 // beyond its ordinary frames. The still styles have no clock and stand still while paused.
 
+import { VISUALIZER_STYLES_LISTED } from "../visualizer-styles.mjs";
 import { seconds } from "./app.mjs";
 
 const BUDGET = 4;
 
-// The program of each style with a clock, by the style's name on its chip.
-const STYLES = [
-  ["Orb", "orb"],
-  ["Tidal Waves", "wave"],
-  ["Sacred Lotus", "geometry"],
-  ["Lungs", "lungs"],
-  ["Zen Ripple"],
-  ["Cosmic Nebula", "nebula"],
-  ["Zen Horizon"],
-  ["Ravar Crystal", "crystal"],
-  ["Neural Vortex", "vortex"],
-  ["Aurora Borealis", "aurora"],
-  ["Energy Torus", "torus"],
-  ["Solar Corona", "solar"],
-  ["Zen Cairn"],
-  ["Tesseract 4D", "tesseract"],
-  ["Infinite Flow", "infinite"],
-];
+// Each style by the name on its chip, with the name of its program if it has a clock.
+const STYLES = VISUALIZER_STYLES_LISTED.map(({ name, label, clock }) => [
+  label,
+  clock ? name : undefined,
+]);
 
 // The atmosphere as each place shows it.
 const LOOKS = [

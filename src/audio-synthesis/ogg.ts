@@ -10,7 +10,6 @@
  */
 import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { createOggEncoder } from "wasm-media-encoders";
-import type { Part, SoundscapeScore } from "../platform/soundscape";
 import { assemble } from "./assembly";
 import type { PcmAudio } from "./pcm";
 import {
@@ -22,6 +21,7 @@ import {
   SOUNDSCAPE_PEAK_LIMIT,
   type SoundRecipe,
 } from "./recipe";
+import type { Part, SoundscapeScore } from "./score";
 import {
   calibrated,
   gridFrames,

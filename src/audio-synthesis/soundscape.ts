@@ -3,9 +3,12 @@
  * from and the pieces its other events play, laid out one after another (two mono parts side
  * by side in a stereo file), with the score that says how the app puts them together.
  *
- * The score's shape is the app's (`src/platform/soundscape.ts`, imported for its types only):
- * what the build writes is what the player reads.
+ * The score's shape is in `score.ts`: what the build writes is what the player reads.
  */
+
+import { blockPeaks, truePeak } from "./analysis";
+import { rms, type Signal } from "./dsp";
+import type { PcmAudio } from "./pcm";
 import type {
   BedScore,
   EventNote,
@@ -16,10 +19,7 @@ import type {
   ShapedEvents,
   SoundscapeScore,
   SwellScore,
-} from "../platform/soundscape";
-import { blockPeaks, truePeak } from "./analysis";
-import { rms, type Signal } from "./dsp";
-import type { PcmAudio } from "./pcm";
+} from "./score";
 
 /** A mono one-shot; pieces of one group (one bowl, one singer) are not heard twice running. */
 export interface Piece {

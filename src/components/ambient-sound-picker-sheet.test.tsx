@@ -10,7 +10,7 @@ import {
 import { AmbientType } from "../services/ambient-catalogue";
 import { SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
-import { settle, startServices } from "../test-harness";
+import { labelled, settle, startServices } from "../test-harness";
 import { AmbientSoundPickerSheet } from "./ambient-sound-picker-sheet";
 
 let audio: FakeAudioDevice;
@@ -29,6 +29,12 @@ function Opener() {
 
 const soundRows = () =>
   within(screen.getByRole("list", { name: "Soundscapes" })).getAllByRole("button");
+/** The sound a row shows, by its title. */
+const soundTitle = (row: HTMLElement) =>
+  row.querySelector(".ambient-sheet__sound-title")?.textContent?.replace(/\u00a0/g, " ");
+/** A sound's row: named by all it shows, the sound's title first. */
+const soundRow = (ambient: AmbientType) =>
+  screen.getByRole("button", { name: labelled(ambient.title) });
 const ambientStarts = () => audio.player("ambient").started.map((s) => s.path);
 
 beforeEach(() => startApp());
@@ -133,7 +139,7 @@ describe("AmbientSoundPickerSheet", () => {
     const { rerender } = render(<AmbientSoundPickerSheet open onClose={noop} />);
     expect(soundRows()).toHaveLength(44);
     fireEvent.click(screen.getByRole("button", { name: "Noise & Silence" }));
-    expect(soundRows().map((row) => row.getAttribute("aria-label"))).toEqual([
+    expect(soundRows().map(soundTitle)).toEqual([
       "Deep Brown Noise",
       "Celestial White Noise",
       "Pink Waterfall Noise",
@@ -149,27 +155,25 @@ describe("AmbientSoundPickerSheet", () => {
 
   it("marks the binaural rows, and only them, as best with headphones", () => {
     render(<Opener />);
-    const marked = soundRows().filter(
-      (row) => within(row).queryByRole("img", { name: "Best with headphones" }) !== null,
-    );
-    expect(marked.map((row) => row.getAttribute("aria-label"))).toEqual(
+    const marked = soundRows().filter((row) => row.querySelector(".ambient-sheet__headphones"));
+    expect(marked.map(soundTitle)).toEqual(
       AmbientType.values.slice(0, 13).map((ambient) => ambient.title),
     );
-    // A screen reader hears it with the row, whose name is the sound's title.
-    const theta = screen.getByRole("button", { name: "Theta Trance (6 Hz)" });
-    expect(theta.getAttribute("aria-describedby")).toBe(
-      within(theta).getByRole("img", { name: "Best with headphones" }).parentElement?.id,
-    );
+    // A screen reader hears it after the row's name, which is all the row shows, title first.
+    const theta = AmbientType.values[0] as AmbientType;
     expect(
-      screen
-        .getByRole("button", { name: "10 Hz Isochronic Pulse" })
-        .hasAttribute("aria-describedby"),
-    ).toBe(false);
+      screen.getByRole("button", {
+        name: labelled(`${theta.title} BRAINWAVES ${theta.subtitle}`),
+        description: "Best with headphones",
+      }),
+    ).toBe(soundRow(theta));
+    const isochronic = soundRows().find((row) => soundTitle(row) === "10 Hz Isochronic Pulse");
+    expect(isochronic?.hasAttribute("aria-describedby")).toBe(false);
   });
 
   it("plays a chosen sound, shows it playing, and stops it from its row or the Stop chip", async () => {
     render(<Opener />);
-    const rain = () => screen.getByRole("button", { name: AmbientType.rain.title });
+    const rain = () => soundRow(AmbientType.rain);
     expect(screen.queryByRole("button", { name: "Stop soundscape" })).toBeNull();
 
     fireEvent.click(rain());
@@ -195,13 +199,11 @@ describe("AmbientSoundPickerSheet", () => {
   it("shows a sound chosen while muted as selected, without Stop", async () => {
     await startApp({ breath_is_muted: "true" });
     render(<Opener />);
-    fireEvent.click(screen.getByRole("button", { name: AmbientType.ocean.title }));
+    fireEvent.click(soundRow(AmbientType.ocean));
     await settle();
     expect(SoundManager.shared.currentAmbient).toBe(AmbientType.ocean);
     expect(ambientStarts()).toEqual([]);
     expect(screen.queryByRole("button", { name: "Stop soundscape" })).toBeNull();
-    expect(
-      screen.getByRole("button", { name: AmbientType.ocean.title }).getAttribute("aria-pressed"),
-    ).toBe("false");
+    expect(soundRow(AmbientType.ocean).getAttribute("aria-pressed")).toBe("false");
   });
 });

@@ -1,5 +1,6 @@
 import { type CSSProperties, useId, useState } from "react";
 import { BreathPhase } from "../models/breath-phase";
+import { AMBIENT_OFF_AT, CUE_SILENT_AT } from "../models/settings-schema";
 import { AmbientCategory, AmbientType, isBinaural } from "../services/ambient-catalogue";
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
@@ -8,7 +9,9 @@ import { AtmosphereSheet } from "./atmosphere-sheet";
 import { SheetTitle } from "./bottom-sheet";
 import { GlassmorphicCard } from "./glassmorphic-card";
 import { Icon } from "./icon";
+import { PLAIN_CHIP, ToggleChip, tintedChip } from "./toggle-chip";
 import { useListenable } from "./use-listenable";
+import { useOpenings } from "./use-openings";
 import "./ambient-sound-picker-sheet.css";
 
 export interface AmbientSoundPickerSheetProps {
@@ -40,16 +43,8 @@ function volumeTexts(
   return { label: `${name} Volume (${percent})`, valueText: percent };
 }
 
-/** Fill, border and foreground of a tinted control, or of a plain one when `color` is absent. */
-function tint(color: Color | undefined) {
-  return color
-    ? {
-        background: color.withAlpha(0.25).css,
-        borderColor: color.withAlpha(0.5).css,
-        color: color.css,
-      }
-    : { background: "rgba(255, 255, 255, 0.08)", borderColor: "transparent", color: WHITE_70.css };
-}
+/** The look of a chip or pill: tinted in `color` while on, plain without one. */
+const tint = (color: Color | undefined) => (color ? tintedChip(color, 0.25, 0.5) : PLAIN_CHIP);
 
 /**
  * The audio mixer: mute, the cue switches, the three volumes with their tests and the choice of
@@ -57,12 +52,7 @@ function tint(color: Color | undefined) {
  */
 export function AmbientSoundPickerSheet({ open, onClose }: AmbientSoundPickerSheetProps) {
   // Each opening starts afresh (the category filter back on "All").
-  const [openings, setOpenings] = useState(0);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setOpenings((n) => n + 1);
-  }
+  const openings = useOpenings(open);
 
   return (
     <AtmosphereSheet open={open} onClose={onClose} heightFraction={0.88} intensity={0.7}>
@@ -98,27 +88,26 @@ function PickerContent({ onClose }: { onClose: () => void }) {
           <div className="ambient-sheet__divider" />
           <CuePills />
           <div className="ambient-sheet__divider" />
-          <AmbientVolumeBlock />
-          <BellVolumeBlock />
-          <VoiceVolumeBlock />
+          {VOLUME_ROWS.map((row) => (
+            <VolumeBlock key={row.name} row={row} />
+          ))}
         </GlassmorphicCard>
         <div className="ambient-sheet__categories">
           {AmbientCategory.values.map((category) => {
             const selected = category === _selectedCategory;
             return (
-              <button
+              <ToggleChip
                 key={category.name}
-                type="button"
                 className="ambient-sheet__category ink hit"
-                aria-pressed={selected}
-                style={tint(selected ? AppColors.breathTeal : undefined)}
+                pressed={selected}
+                look={tint(selected ? AppColors.breathTeal : undefined)}
                 onClick={() => {
                   setSelectedCategory(category);
                   hapticImpact("light");
                 }}
               >
                 {category.title}
-              </button>
+              </ToggleChip>
             );
           })}
         </div>
@@ -215,51 +204,102 @@ function CuePills() {
 function CuePill({ label, color, iconOn, iconOff, flag }: (typeof CUE_PILLS)[number]) {
   const settings = SettingsManager.shared;
   const on = useListenable(settings, (s) => s[flag]);
-  const look = tint(on ? color : undefined);
   return (
-    <button
-      type="button"
+    <ToggleChip
       className="ambient-sheet__pill ink hit"
-      aria-pressed={on}
-      style={look}
+      pressed={on}
+      look={tint(on ? color : undefined)}
+      icon={on ? iconOn : iconOff}
+      iconSize={16}
       onClick={() => {
         settings[flag] = !on;
         // Haptics only vibrates when it has just been switched on, and so on the others.
         hapticImpact("light");
       }}
     >
-      <Icon name={on ? iconOn : iconOff} size={16} color={look.color} />
       {label}
-    </button>
+    </ToggleChip>
   );
 }
 
-interface VolumeBlockProps {
-  color: Color;
+type BlockSwitch = "soundEnabled" | "voiceGuidanceEnabled";
+
+/** The chip at the right of a volume's label. */
+interface VolumeChip {
   icon: string;
-  /** The label and the slider's spoken value, from `volumeTexts`. */
-  texts: { label: string; valueText: string };
-  sliderLabel: string;
-  volume: number;
-  onChange: (volume: number) => void;
-  chip?: { icon: string; text: string; color: Color; label: string; onTap: () => void };
+  text: string;
+  /** Its accessible name, which says what it does to which sound. */
+  label: string;
+  color: Color;
+  /** Shown only while the soundscape plays. */
+  whilePlaying?: boolean;
+  onTap: (sound: SoundManager) => void;
 }
 
-function VolumeBlock({
+/** One volume block of the mixer: its label row with a chip, over its slider. */
+interface VolumeRow {
+  /** "Chime Bell": the label reads "Chime Bell Volume (70%)", or "Chime Bell: OFF (0%)". */
+  name: string;
+  sliderLabel: string;
+  color: Color;
+  /** The icon, and the one at or below `offAt`, where the label reads OFF. */
+  icons: readonly [string, string];
+  offAt: number;
+  /** The switch that hides the whole block while off; none for a block always shown. */
+  shownBy?: BlockSwitch;
+  volume: (sound: SoundManager) => number;
+  setVolume: (sound: SoundManager, volume: number) => void;
+  chip: VolumeChip;
+}
+
+const stopChip: VolumeChip = {
+  icon: "stop",
+  text: "Stop",
+  label: "Stop soundscape",
+  color: AppColors.breathRose,
+  whilePlaying: true,
+  onTap: (sound) => {
+    void sound.stopAmbient();
+    hapticImpact("light");
+  },
+};
+
+const testChip = (label: string, color: Color, onTap: VolumeChip["onTap"]): VolumeChip => ({
+  icon: "play_arrow",
+  text: "Test",
+  label,
   color,
-  icon,
-  texts,
-  sliderLabel,
-  volume,
-  onChange,
-  chip,
-}: VolumeBlockProps) {
+  onTap,
+});
+
+const { breathSky, breathGold, breathMint } = AppColors;
+
+// The voice's test says "Breathe in deeply" under the same rules as a practice's cues.
+// biome-ignore format: a table, one volume a row
+const VOLUME_ROWS: readonly VolumeRow[] = [
+  { name: "Soundscape", sliderLabel: "Soundscape volume", color: breathSky, icons: ["music_note", "volume_off"], offAt: AMBIENT_OFF_AT,
+    volume: (s) => s.ambientVolume, setVolume: (s, v) => s.setAmbientVolume(v), chip: stopChip },
+  { name: "Chime Bell", sliderLabel: "Chime bell volume", color: breathGold, icons: ["notifications", "notifications_off"], offAt: CUE_SILENT_AT, shownBy: "soundEnabled",
+    volume: (s) => s.bellVolume, setVolume: (s, v) => s.setBellVolume(v), chip: testChip("Test chime bell", breathGold, (s) => void s.playBellPreview()) },
+  { name: "Voice Coach", sliderLabel: "Voice coach volume", color: breathMint, icons: ["record_voice_over", "mic_off"], offAt: CUE_SILENT_AT, shownBy: "voiceGuidanceEnabled",
+    volume: (s) => s.voiceVolume, setVolume: (s, v) => s.setVoiceVolume(v), chip: testChip("Test voice coach", breathMint, (s) => void s.speakPhase(BreathPhase.inhale)) },
+];
+
+function VolumeBlock({ row }: { row: VolumeRow }) {
+  const sound = SoundManager.shared;
+  const { shownBy, chip, color } = row;
+  const shown = useListenable(SettingsManager.shared, (s) => shownBy === undefined || s[shownBy]);
+  const volume = useListenable(sound, row.volume);
+  const chipShown = useListenable(sound, (s) => !chip.whilePlaying || s.isAmbientPlaying);
+  if (!shown) return null;
+  const off = volume <= row.offAt;
+  const texts = volumeTexts(row.name, volume, off);
   return (
     <div className="ambient-sheet__volume">
       <div className="ambient-sheet__volume-row">
-        <Icon name={icon} size={18} color={color.css} />
+        <Icon name={row.icons[off ? 1 : 0]} size={18} color={color.css} />
         <span className="ambient-sheet__volume-label">{texts.label}</span>
-        {chip && (
+        {chipShown && (
           <button
             type="button"
             className="ambient-sheet__chip ink hit"
@@ -269,7 +309,7 @@ function VolumeBlock({
               background: chip.color.withAlpha(0.15).css,
               borderColor: chip.color.withAlpha(0.4).css,
             }}
-            onClick={chip.onTap}
+            onClick={() => chip.onTap(sound)}
           >
             <Icon name={chip.icon} size={14} color={chip.color.css} />
             {chip.text}
@@ -279,7 +319,7 @@ function VolumeBlock({
       <input
         type="range"
         className="ambient-sheet__slider"
-        aria-label={sliderLabel}
+        aria-label={row.sliderLabel}
         aria-valuetext={texts.valueText}
         min={0}
         max={1}
@@ -291,90 +331,9 @@ function VolumeBlock({
             "--slider-fill": `${Math.min(1, Math.max(0, volume)) * 100}%`,
           } as CSSProperties
         }
-        onChange={(event) => onChange(Number(event.currentTarget.value))}
+        onChange={(event) => row.setVolume(sound, Number(event.currentTarget.value))}
       />
     </div>
-  );
-}
-
-function AmbientVolumeBlock() {
-  const sound = SoundManager.shared;
-  const volume = useListenable(sound, (s) => s.ambientVolume);
-  const playing = useListenable(sound, (s) => s.isAmbientPlaying);
-  const off = volume <= 0.02;
-  return (
-    <VolumeBlock
-      color={AppColors.breathSky}
-      icon={off ? "volume_off" : "music_note"}
-      texts={volumeTexts("Soundscape", volume, off)}
-      sliderLabel="Soundscape volume"
-      volume={volume}
-      onChange={(v) => sound.setAmbientVolume(v)}
-      chip={
-        playing
-          ? {
-              icon: "stop",
-              text: "Stop",
-              label: "Stop soundscape",
-              color: AppColors.breathRose,
-              onTap: () => {
-                void sound.stopAmbient();
-                hapticImpact("light");
-              },
-            }
-          : undefined
-      }
-    />
-  );
-}
-
-function BellVolumeBlock() {
-  const sound = SoundManager.shared;
-  const enabled = useListenable(SettingsManager.shared, (s) => s.soundEnabled);
-  const volume = useListenable(sound, (s) => s.bellVolume);
-  if (!enabled) return null;
-  const off = volume <= 0.03;
-  return (
-    <VolumeBlock
-      color={AppColors.breathGold}
-      icon={off ? "notifications_off" : "notifications"}
-      texts={volumeTexts("Chime Bell", volume, off)}
-      sliderLabel="Chime bell volume"
-      volume={volume}
-      onChange={(v) => sound.setBellVolume(v)}
-      chip={{
-        icon: "play_arrow",
-        text: "Test",
-        label: "Test chime bell",
-        color: AppColors.breathGold,
-        onTap: () => void sound.playBellPreview(),
-      }}
-    />
-  );
-}
-
-function VoiceVolumeBlock() {
-  const sound = SoundManager.shared;
-  const enabled = useListenable(SettingsManager.shared, (s) => s.voiceGuidanceEnabled);
-  const volume = useListenable(sound, (s) => s.voiceVolume);
-  if (!enabled) return null;
-  const off = volume <= 0.03;
-  return (
-    <VolumeBlock
-      color={AppColors.breathMint}
-      icon={off ? "mic_off" : "record_voice_over"}
-      texts={volumeTexts("Voice Coach", volume, off)}
-      sliderLabel="Voice coach volume"
-      volume={volume}
-      onChange={(v) => sound.setVoiceVolume(v)}
-      chip={{
-        icon: "play_arrow",
-        text: "Test",
-        label: "Test voice coach",
-        color: AppColors.breathMint,
-        onTap: () => void sound.speakPhase(BreathPhase.inhale),
-      }}
-    />
   );
 }
 
@@ -447,7 +406,6 @@ function SoundRow({
         <button
           type="button"
           className="ambient-sheet__sound ink"
-          aria-label={ambient.title}
           aria-pressed={playing}
           aria-describedby={binaural ? headphonesId : undefined}
           onClick={() => {
@@ -472,14 +430,13 @@ function SoundRow({
                 {ambient.category.title.toUpperCase()}
               </span>
               {binaural && (
-                // The beat arises between the ears: without headphones there is none.
-                <span id={headphonesId} className="ambient-sheet__headphones">
-                  <Icon
-                    name="headphones"
-                    size={14}
-                    color={tints.color.css}
-                    label="Best with headphones"
-                  />
+                // The beat arises between the ears: without headphones there is none. Told as
+                // the row's description, after its name (all the row shows).
+                <span className="ambient-sheet__headphones">
+                  <Icon name="headphones" size={14} color={tints.color.css} />
+                  <span id={headphonesId} hidden>
+                    Best with headphones
+                  </span>
                 </span>
               )}
             </span>

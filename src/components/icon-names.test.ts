@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AnimationStyle } from "../models/animation-style";
 import { TechniqueCatalogue } from "../models/technique-catalogue";
 import { TechniqueCategory } from "../models/technique-category";
+import { AmbientType } from "../services/ambient-catalogue";
 import { BreathTab } from "./floating-tab-bar";
 import { ICON_NAMES } from "./icon-names";
 import { hasIcon } from "./icon-paths";
@@ -13,6 +14,7 @@ describe("the bundled icons", () => {
       ...TechniqueCategory.values.map((c) => c.icon),
       ...AnimationStyle.values.map((s) => s.icon),
       ...TechniqueCatalogue.map((t) => t.icon),
+      ...AmbientType.values.map((t) => t.icon),
     ]);
     expect([...named].filter((name) => !hasIcon(name))).toEqual([]);
   });

@@ -104,6 +104,9 @@ export const ICON_NAMES = [
   "description",
   "download",
   "upload_file",
+  "add_alarm_rounded",
+  "alarm_rounded",
+  "delete_rounded",
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];

@@ -41,10 +41,10 @@ function scrollerOf(target: Element, panel: Element): Element | undefined {
 }
 
 /**
- * Lets `panel` be dragged down by touch or mouse. A gesture that starts in a list scrolled away
- * from its top, or that goes sideways or up, is left to the page (it scrolls). Touch is read from
- * touch events rather than pointer events, because the browser cancels a pointer the moment it
- * starts to scroll, while a touch move can still be claimed before that.
+ * Lets `panel` be dragged down by touch or mouse. A gesture sideways, upwards, or in a list that
+ * is not scrolled to its top is left to the page, which scrolls. Touch uses touch events, not
+ * pointer events: the browser cancels a pointer once it starts to scroll, while a touch move
+ * can still be claimed (`preventDefault`) before that.
  */
 export function attachSheetDrag(panel: HTMLElement, handlers: SheetDragHandlers): Cancel {
   let gesture: Gesture | undefined;

@@ -67,6 +67,42 @@ export function progressAfter(reading: ProgressReading, sinceMs: number): number
   return Math.min(1, progress + ahead / durationMs);
 }
 
+/**
+ * A reading as a picture carries it on, from when it was heard. A reading reaches the picture a
+ * little after its tick, and by a different little each time (a worker busy with a frame takes
+ * it late): one that lies behind where the carried progress had already gone, in the same
+ * phase, would step the picture back. The picture then holds where it had reached (`floor`)
+ * until the reading's own course passes it, so it never moves against the breath.
+ */
+export interface CarriedReading {
+  reading: ProgressReading;
+  heardAt: number;
+  /** Where the picture had reached when the reading came, where that was ahead of it. */
+  floor: number;
+}
+
+/**
+ * `reading`, heard at `heardAt`, carried on after `previous`. A reading behind the previous one
+ * is the phase's progress going back (a new phase, a practice started again or stopped), which
+ * the picture follows; one ahead of it but behind where the picture had reached came late.
+ */
+export function carryOn(
+  previous: CarriedReading | undefined,
+  reading: ProgressReading,
+  heardAt: number,
+): CarriedReading {
+  if (previous && reading.progress >= previous.reading.progress) {
+    const reached = carriedProgress(previous, heardAt);
+    if (reading.progress < reached) return { reading, heardAt, floor: reached };
+  }
+  return { reading, heardAt, floor: reading.progress };
+}
+
+/** The progress a carried reading gives at `now`. */
+export function carriedProgress(carried: CarriedReading, now: number): number {
+  return Math.max(carried.floor, progressAfter(carried.reading, now - carried.heardAt));
+}
+
 /** Whether the progress still moves `sinceMs` after `reading` was heard. */
 export function progressMoves(reading: ProgressReading, sinceMs: number): boolean {
   return (

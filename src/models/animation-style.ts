@@ -18,6 +18,9 @@ const members = {
   infinity: { label: "Infinite Flow", icon: "all_inclusive" },
 } as const;
 
-/** The fifteen visualizer styles, in the order the session lists and cycles them. */
+/**
+ * The visualizer styles, in the order the session lists and cycles them. What draws each one is
+ * its entry in `components/visualizers/styles.ts`.
+ */
 export const AnimationStyle = enumeration(members);
 export type AnimationStyle = MemberOf<typeof members>;

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { MemoryPreferenceStore } from "../platform/testing";
 import { BreathSession } from "./breath-session";
-import { BreathStats, type BreathStatsDocument, MAX_TOTAL } from "./breath-stats";
+import { BreathStats } from "./breath-stats";
 import { KeptAside } from "./kept-aside";
 import { LocalDateTime } from "./local-date-time";
+import { type BreathStatsDocument, MAX_TOTAL } from "./stats-rules";
 
 const STATS_KEY = "breath_stats";
 const PENDING_KEY = "breath_stats_pending";

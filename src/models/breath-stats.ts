@@ -1,171 +1,37 @@
 import { type PreferenceStore, platform } from "../platform";
 import { BreathSession } from "./breath-session";
-import { KeptAside } from "./kept-aside";
+import { fingerprint } from "./fingerprint";
 import { LocalDateTime } from "./local-date-time";
+import {
+  addPractice,
+  type BreathStatsDocument,
+  type BreathStatsFields,
+  type DailyActivity,
+  decodeStatsDocument,
+  documentOf,
+  encodeStatsDocument,
+  fieldsOfDocument,
+  last7DaysActivity,
+  readDocument,
+  type StatsFields,
+  statsFields,
+} from "./stats-rules";
+import { StoredKeys } from "./stored-keys";
 
-export const STATS_KEY = "breath_stats";
+const STATS_KEY = StoredKeys.stats.key;
 /**
  * Finished practices the store would not take into the statistics, kept under a small key of
  * their own until a save takes them: `{"practices":[...],"foldedInto":null}`.
  */
-export const PENDING_KEY = "breath_stats_pending";
+const PENDING_KEY = StoredKeys.stats.pendingKey;
 /** Where stored documents that save() had to replace without having read them are kept. */
-const keptAside = new KeptAside("breath_stats_unreadable");
-const pendingKeptAside = new KeptAside("breath_stats_pending_unreadable");
-
-const MICROS_PER_DAY = 86_400_000_000;
-
-/**
- * The largest total the record holds: every count stops there rather than pass the integers a
- * double keeps exactly, so one more practice never makes the document unreadable.
- */
-export const MAX_TOTAL = Number.MAX_SAFE_INTEGER;
-
-/** `a + b`, stopping at the largest total. */
-const addTotal = (a: number, b: number) => Math.min(MAX_TOTAL, a + b);
-
-/** Whole minutes a practice of `totalDuration` seconds is credited with: at least one. */
-export function creditedMinutes(totalDuration: number): number {
-  return Math.max(1, Math.ceil(totalDuration / 60));
-}
-
-export interface BreathStatsFields {
-  totalSessions?: number;
-  totalMinutes?: number;
-  totalBreaths?: number;
-  currentStreak?: number;
-  longestStreak?: number;
-  lastSessionDate?: LocalDateTime;
-  level?: number;
-  xp?: number;
-  sessionsThisWeek?: number;
-  sessionsThisMonth?: number;
-  techniqueCounts?: ReadonlyMap<string, number>;
-  moodImprovements?: readonly number[];
-  dailyMinutes?: ReadonlyMap<string, number>;
-}
-
-/** The stored document, key by key in the order it is written. */
-export interface BreathStatsDocument {
-  totalSessions: number;
-  totalMinutes: number;
-  totalBreaths: number;
-  currentStreak: number;
-  longestStreak: number;
-  lastSessionDate: string | null;
-  level: number;
-  xp: number;
-  sessionsThisWeek: number;
-  sessionsThisMonth: number;
-  techniqueCounts: Record<string, number>;
-  moodImprovements: number[];
-  dailyMinutes: Record<string, number>;
-}
+const { keptAside, pendingKeptAside } = StoredKeys.stats;
 
 /**
  * Per store, the finished practices that neither the statistics nor the pending key took: kept
  * for this run of the app, each goes in with the next practice recorded.
  */
 const refusedByStore = new WeakMap<PreferenceStore, BreathSession[]>();
-
-/** One day of the seven-day activity series. */
-export class DailyActivity {
-  readonly label: string;
-  readonly minutes: number;
-  readonly isToday: boolean;
-
-  constructor({ label, minutes, isToday }: { label: string; minutes: number; isToday: boolean }) {
-    this.label = label;
-    this.minutes = minutes;
-    this.isToday = isToday;
-    Object.freeze(this);
-  }
-}
-
-/** A known key holding the wrong kind of value; the whole document is then unreadable. */
-class StatsDocumentTypeError extends TypeError {}
-
-function memberOf(map: Readonly<Record<string, unknown>>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-// JSON.parse cannot tell 12.0 from 12, so only a fractional part (or a non-number) is refused.
-// An integer too large for a double to hold exactly is still an integer: it is held to the
-// largest total when read, as a negative one is held to the least.
-const isInteger = (value: unknown): value is number =>
-  typeof value === "number" && Number.isInteger(value);
-
-function readInteger(map: Readonly<Record<string, unknown>>, key: string, fallback: number) {
-  const value = memberOf(map, key);
-  if (value === undefined || value === null) return fallback;
-  if (isInteger(value)) return value;
-  throw new StatsDocumentTypeError(`"${key}" is not an integer`);
-}
-
-function readIntegerMap(map: Readonly<Record<string, unknown>>, key: string) {
-  const value = memberOf(map, key);
-  if (value === undefined || value === null) return {};
-  if (typeof value !== "object" || Array.isArray(value)) {
-    throw new StatsDocumentTypeError(`"${key}" is not an object`);
-  }
-  const entries = Object.entries(value);
-  for (const [entryKey, entry] of entries) {
-    if (!isInteger(entry))
-      throw new StatsDocumentTypeError(`"${key}.${entryKey}" is not an integer`);
-  }
-  // fromEntries keeps even a key named __proto__ as an entry of its own.
-  return Object.fromEntries(entries) as Record<string, number>;
-}
-
-function readRealList(map: Readonly<Record<string, unknown>>, key: string): number[] {
-  const value = memberOf(map, key);
-  if (value === undefined || value === null) return [];
-  // JSON.parse reads 1e400 as Infinity, which no save could write back: that is no real either.
-  if (!Array.isArray(value) || !value.every((item) => Number.isFinite(item))) {
-    throw new StatsDocumentTypeError(`"${key}" is not a list of numbers`);
-  }
-  return [...value];
-}
-
-function readDateText(map: Readonly<Record<string, unknown>>, key: string): string | null {
-  const value = memberOf(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new StatsDocumentTypeError(`"${key}" is not a text`);
-  return value;
-}
-
-/** The document's values as they are stored, kinds checked; a wrong kind throws. */
-function readDocument(map: Readonly<Record<string, unknown>>): BreathStatsDocument {
-  return {
-    totalSessions: readInteger(map, "totalSessions", 0),
-    totalMinutes: readInteger(map, "totalMinutes", 0),
-    totalBreaths: readInteger(map, "totalBreaths", 0),
-    currentStreak: readInteger(map, "currentStreak", 0),
-    longestStreak: readInteger(map, "longestStreak", 0),
-    lastSessionDate: readDateText(map, "lastSessionDate"),
-    level: readInteger(map, "level", 1),
-    xp: readInteger(map, "xp", 0),
-    sessionsThisWeek: readInteger(map, "sessionsThisWeek", 0),
-    sessionsThisMonth: readInteger(map, "sessionsThisMonth", 0),
-    techniqueCounts: readIntegerMap(map, "techniqueCounts"),
-    moodImprovements: readRealList(map, "moodImprovements"),
-    dailyMinutes: readIntegerMap(map, "dailyMinutes"),
-  };
-}
-
-/**
- * A statistics document as stored (its values unchanged, unknown keys dropped), or undefined
- * when `value` is not one: not an object, or a known key holding the wrong kind of value.
- */
-export function decodeStatsDocument(value: unknown): BreathStatsDocument | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  try {
-    return readDocument(value as Record<string, unknown>);
-  } catch (error) {
-    if (error instanceof StatsDocumentTypeError) return undefined;
-    throw error;
-  }
-}
 
 /** The statistics in `text`, or undefined when it is not a readable document. */
 function decodeDocument(text: string): BreathStats | undefined {
@@ -177,44 +43,6 @@ function decodeDocument(text: string): BreathStats | undefined {
   }
   const document = decodeStatsDocument(value);
   return document && BreathStats._fromDocument(document);
-}
-
-/** A real as JSON text that keeps its decimal point (2.0, not 2). */
-function realText(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON form`);
-  if (Object.is(value, -0)) return "-0.0";
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
-/** The document's stored text: thirteen keys in order, reals with a decimal point. */
-export function encodeStatsDocument(document: BreathStatsDocument): string {
-  const members = Object.entries(document).map(([key, value]) => {
-    const valueText =
-      key === "moodImprovements"
-        ? `[${(value as number[]).map(realText).join(",")}]`
-        : JSON.stringify(value);
-    return `${JSON.stringify(key)}:${valueText}`;
-  });
-  return `{${members.join(",")}}`;
-}
-
-/**
- * A fingerprint of a stored text (cyrb53 with the length): enough to tell whether the stored
- * statistics are still the text a save wrote. The platform's digest needs a secure origin,
- * which a phone on the local network does not give.
- */
-function fingerprint(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
 }
 
 interface PendingDocument {
@@ -271,35 +99,41 @@ async function readPending(statsText: string | undefined): Promise<PendingRead> 
   return { practices: counted ? [] : pending.practices, text, readable: true };
 }
 
+/**
+ * Told just before a write that counts finished practices: `text` is about to go under `key`
+ * (the statistics, or the pending key when the statistics were refused). What has to go with the
+ * practices is written first, tied to that text; a rejection holds nothing back.
+ */
+export type BeforeCountingWrite = (key: string, text: string) => Promise<void>;
+
+async function tell(beforeWrite: BeforeCountingWrite | undefined, key: string, text: string) {
+  try {
+    await beforeWrite?.(key, text);
+  } catch {
+    // the practices are counted all the same; what the hook keeps waits elsewhere
+  }
+}
+
 /** Puts `practices` with those already waiting. Rejects, changing nothing, if the store refuses. */
-async function addPending(practices: readonly BreathSession[]): Promise<void> {
+async function addPending(
+  practices: readonly BreathSession[],
+  beforeWrite?: BeforeCountingWrite,
+): Promise<void> {
   const store = platform.preferences;
   const pending = await readPending(await store.getString(STATS_KEY));
   if (!pending.readable && pending.text !== undefined) await pendingKeptAside.keep(pending.text);
   const document = { practices: [...pending.practices, ...practices], foldedInto: null };
-  await store.setString(PENDING_KEY, encodePending(document));
+  const text = encodePending(document);
+  await tell(beforeWrite, PENDING_KEY, text);
+  await store.setString(PENDING_KEY, text);
 }
 
-/** The user's whole practice record, stored as one JSON document under "breath_stats". */
-export class BreathStats {
-  totalSessions: number;
-  /** Whole minutes credited per session, summed. */
-  totalMinutes: number;
-  /** Rounds completed, summed (a round counts as one breath). */
-  totalBreaths: number;
-  currentStreak: number;
-  longestStreak: number;
-  lastSessionDate: LocalDateTime | undefined;
-  level: number;
-  xp: number;
-  sessionsThisWeek: number;
-  sessionsThisMonth: number;
-  /** Sessions per technique id. */
-  techniqueCounts: Map<string, number>;
-  moodImprovements: number[];
-  /** Minutes credited per local day key (2025-03-07). */
-  dailyMinutes: Map<string, number>;
+// The thirteen fields are those of `StatsFields`, set in the constructor.
+export interface BreathStats extends StatsFields {}
 
+/** The user's whole practice record, stored as one JSON document under "breath_stats". */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor sets every field of the interface
+export class BreathStats {
   /** The stored text this copy was read from; any other text save() finds is kept aside. */
   private _sourceText: string | undefined = undefined;
   /** load() could not reach the store, so the stored record is unknown to this copy, not absent. */
@@ -314,19 +148,7 @@ export class BreathStats {
   private _heldToRange = false;
 
   constructor(fields: BreathStatsFields = {}) {
-    this.totalSessions = fields.totalSessions ?? 0;
-    this.totalMinutes = fields.totalMinutes ?? 0;
-    this.totalBreaths = fields.totalBreaths ?? 0;
-    this.currentStreak = fields.currentStreak ?? 0;
-    this.longestStreak = fields.longestStreak ?? 0;
-    this.lastSessionDate = fields.lastSessionDate;
-    this.level = fields.level ?? 1;
-    this.xp = fields.xp ?? 0;
-    this.sessionsThisWeek = fields.sessionsThisWeek ?? 0;
-    this.sessionsThisMonth = fields.sessionsThisMonth ?? 0;
-    this.techniqueCounts = new Map(fields.techniqueCounts ?? []);
-    this.moodImprovements = [...(fields.moodImprovements ?? [])];
-    this.dailyMinutes = new Map(fields.dailyMinutes ?? []);
+    Object.assign(this, statsFields(fields));
   }
 
   static empty(): BreathStats {
@@ -365,24 +187,31 @@ export class BreathStats {
   }
 
   /**
-   * Records one finished practice: loads the statistics (with the practices waiting), adds
-   * those refused earlier in this run and then this one, and saves. When the store does not
-   * take the statistics, the practices go under the pending key, where a restart finds them;
-   * when it takes neither, they are kept for this run and go in with the next practice. Each
-   * is counted exactly once. Resolves to the practices this call put in the store (none when
-   * it stored nothing). Recordings run one at a time, across every window of the app.
+   * Records one finished practice, counted exactly once:
+   * - load the statistics (with what waits), add the practices refused earlier in this run and
+   *   this one, and save;
+   * - if the store refuses the statistics, the practices go under the pending key, where a
+   *   restart finds them; if it refuses that too, they stay in memory for the next practice.
+   * Resolves to the practices this call stored (none if it stored nothing). One recording at a
+   * time, across every window. `beforeWrite` hears of each write that would count them before
+   * it is made, with the practices it counts.
    */
-  static record(session: BreathSession): Promise<BreathSession[]> {
+  static record(
+    session: BreathSession,
+    beforeWrite?: (key: string, text: string, practices: readonly BreathSession[]) => Promise<void>,
+  ): Promise<BreathSession[]> {
     const store = platform.preferences;
     return platform.locks.run(STATS_KEY, async () => {
       const practices = [...(refusedByStore.get(store) ?? []), session];
+      const told =
+        beforeWrite && ((key: string, text: string) => beforeWrite(key, text, practices));
       try {
         const stats = await BreathStats.load();
         for (const practice of practices) stats.addSession(practice);
-        await stats.save();
+        await stats.save(told);
       } catch {
         try {
-          await addPending(practices);
+          await addPending(practices, told);
         } catch {
           refusedByStore.set(store, practices);
           return [];
@@ -410,9 +239,9 @@ export class BreathStats {
    * Writes the document. Stored text this copy was not read from (unreadable, or not read at
    * all) is first kept aside (see KeptAside), so replacing it never loses history; where the
    * store has no room for that copy, the text stays where it is and the save fails. Store
-   * errors reach the caller.
+   * errors reach the caller. `beforeWrite` is told of the statistics text before it is written.
    */
-  async save(): Promise<void> {
+  async save(beforeWrite?: BeforeCountingWrite): Promise<void> {
     const store = platform.preferences;
     const stored = await store.getString(STATS_KEY);
     if (stored !== undefined && stored !== this._sourceText) {
@@ -437,6 +266,7 @@ export class BreathStats {
         // the write below most likely fails as well; if not, the key is cleared after it
       }
     }
+    await tell(beforeWrite, STATS_KEY, text);
     await store.setString(STATS_KEY, text);
     this._sourceText = text;
     this._storeUnread = false;
@@ -452,20 +282,8 @@ export class BreathStats {
     this._pendingToClear = false;
   }
 
-  private _takeFields(other: BreathStats): void {
-    this.totalSessions = other.totalSessions;
-    this.totalMinutes = other.totalMinutes;
-    this.totalBreaths = other.totalBreaths;
-    this.currentStreak = other.currentStreak;
-    this.longestStreak = other.longestStreak;
-    this.lastSessionDate = other.lastSessionDate;
-    this.level = other.level;
-    this.xp = other.xp;
-    this.sessionsThisWeek = other.sessionsThisWeek;
-    this.sessionsThisMonth = other.sessionsThisMonth;
-    this.techniqueCounts = other.techniqueCounts;
-    this.moodImprovements = other.moodImprovements;
-    this.dailyMinutes = other.dailyMinutes;
+  private _takeFields(other: StatsFields): void {
+    Object.assign(this, statsFields(other));
   }
 
   /** Reads a decoded document; a known key with the wrong kind of value throws a TypeError. */
@@ -474,128 +292,31 @@ export class BreathStats {
   }
 
   /**
-   * The statistics of a document whose kinds are checked. A total below its least value
-   * (0, or 1 for the level) or above the largest is held to the range: what is shown and
-   * added to stays sane, while the stored text is left as it is until the next save.
+   * The statistics of a document whose kinds are checked, totals held to their range (see
+   * `fieldsOfDocument`); the stored text is left as it is until the next save.
    */
   static _fromDocument(document: BreathStatsDocument): BreathStats {
-    let held = false;
-    const total = (value: number, least = 0) => {
-      const kept = Math.min(MAX_TOTAL, Math.max(least, value));
-      if (kept !== value) held = true;
-      return kept;
-    };
-    const totals = (values: Record<string, number>) =>
-      new Map(Object.entries(values).map(([key, value]) => [key, total(value)] as const));
-    const stats = new BreathStats({
-      totalSessions: total(document.totalSessions),
-      totalMinutes: total(document.totalMinutes),
-      totalBreaths: total(document.totalBreaths),
-      currentStreak: total(document.currentStreak),
-      longestStreak: total(document.longestStreak),
-      lastSessionDate:
-        document.lastSessionDate === null
-          ? undefined
-          : LocalDateTime.parse(document.lastSessionDate),
-      level: total(document.level, 1),
-      xp: total(document.xp),
-      sessionsThisWeek: total(document.sessionsThisWeek),
-      sessionsThisMonth: total(document.sessionsThisMonth),
-      techniqueCounts: totals(document.techniqueCounts),
-      moodImprovements: document.moodImprovements,
-      dailyMinutes: totals(document.dailyMinutes),
-    });
-    stats._heldToRange = held;
+    const { fields, heldToRange } = fieldsOfDocument(document);
+    const stats = new BreathStats(fields);
+    stats._heldToRange = heldToRange;
     return stats;
   }
 
   toJson(): BreathStatsDocument {
-    return {
-      totalSessions: this.totalSessions,
-      totalMinutes: this.totalMinutes,
-      totalBreaths: this.totalBreaths,
-      currentStreak: this.currentStreak,
-      longestStreak: this.longestStreak,
-      lastSessionDate: this.lastSessionDate?.toIsoString() ?? null,
-      level: this.level,
-      xp: this.xp,
-      sessionsThisWeek: this.sessionsThisWeek,
-      sessionsThisMonth: this.sessionsThisMonth,
-      techniqueCounts: Object.fromEntries(this.techniqueCounts),
-      moodImprovements: [...this.moodImprovements],
-      dailyMinutes: Object.fromEntries(this.dailyMinutes),
-    };
+    return documentOf(this);
   }
 
-  /** Folds one finished session into the record; does not save. Totals stop at the largest. */
+  /** Folds one finished session into the record (`addPractice`); does not save. */
   addSession(session: BreathSession): void {
     this._unsavedSessions.push(session);
-    this.totalSessions = addTotal(this.totalSessions, 1);
-    const minutes = creditedMinutes(session.totalDuration);
-    this.totalMinutes = addTotal(this.totalMinutes, minutes);
-    this.totalBreaths = addTotal(this.totalBreaths, session.roundsCompleted);
-    const dayKey = session.date.dayKey;
-    this.dailyMinutes.set(dayKey, addTotal(this.dailyMinutes.get(dayKey) ?? 0, minutes));
-    const { techniqueId } = session;
-    this.techniqueCounts.set(techniqueId, addTotal(this.techniqueCounts.get(techniqueId) ?? 0, 1));
-    this.xp = addTotal(this.xp, session.roundsCompleted * 5 + Math.trunc(session.totalDuration));
-    const now = LocalDateTime.fromEpochMs(platform.clock.epochMs());
-    if (session.date.year === now.year && session.date.month === now.month) {
-      this.sessionsThisMonth = addTotal(this.sessionsThisMonth, 1);
-    }
-    this._updateStreak(session.date);
-    this._updateLevel();
+    addPractice(this, session, LocalDateTime.fromEpochMs(platform.clock.epochMs()));
   }
 
   /** Seven days, oldest first, ending with today. */
   last7DaysActivity(): DailyActivity[] {
-    const today = LocalDateTime.fromEpochMs(platform.clock.epochMs()).startOfDay();
-    // Older records kept no minutes per day; show a plausible recent run instead of nothing.
-    const estimate = this.dailyMinutes.size === 0 && this.totalMinutes > 0;
-    const days: DailyActivity[] = [];
-    for (let i = 6; i >= 0; i--) {
-      // Calendar days, not 24-hour steps: a day with a clock change has 23 or 25 hours.
-      const day = today.addCalendarDays(-i);
-      let minutes = this.dailyMinutes.get(day.dayKey) ?? 0;
-      if (estimate) {
-        if (i === 0) {
-          minutes = Math.max(5, Math.trunc(this.totalMinutes / Math.max(this.totalSessions, 1)));
-        } else if (i < Math.max(this.currentStreak, 1)) {
-          minutes = Math.max(3, Math.trunc((this.totalMinutes * (7 - i)) / 28));
-        }
-      }
-      days.push(
-        new DailyActivity({
-          label: i === 0 ? "Today" : day.weekdayAbbreviation,
-          minutes,
-          isToday: i === 0,
-        }),
-      );
-    }
-    return days;
-  }
-
-  /** Streak days are whole 24-hour periods since the last session, not calendar dates. */
-  private _updateStreak(date: LocalDateTime): void {
-    const last = this.lastSessionDate;
-    if (last === undefined) {
-      this.currentStreak = 1;
-    } else {
-      const days = Math.trunc((date.epochMicros - last.epochMicros) / MICROS_PER_DAY);
-      if (days === 0) {
-        if (this.currentStreak === 0) this.currentStreak = 1;
-      } else if (days === 1) {
-        this.currentStreak = addTotal(this.currentStreak, 1);
-      } else {
-        this.currentStreak = 1;
-      }
-    }
-    this.longestStreak = Math.max(this.longestStreak, this.currentStreak);
-    this.lastSessionDate = date;
-  }
-
-  /** At most one level per session; the next session checks again. */
-  private _updateLevel(): void {
-    if (this.xp >= this.level * 100) this.level = addTotal(this.level, 1);
+    return last7DaysActivity(
+      this,
+      LocalDateTime.fromEpochMs(platform.clock.epochMs()).startOfDay(),
+    );
   }
 }

@@ -17,10 +17,9 @@ const SLOTS = 3;
 const STAMP = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6})\n/;
 
 /**
- * Where a stored document that could not be read is kept before anything replaces it: up to
- * three copies, each under a key of its own (so one large copy never has to be written again
- * with the others), the first under `baseKey` itself, which an older build used for its one
- * copy, then `baseKey_2` and `baseKey_3`.
+ * Where an unreadable stored document is kept before anything replaces it. Up to three copies,
+ * each under its own key (so a large copy is never written again with the others): `baseKey`
+ * (where an older build kept its one copy), then `baseKey_2` and `baseKey_3`.
  */
 export class KeptAside {
   constructor(readonly baseKey: string) {}

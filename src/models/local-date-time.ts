@@ -2,6 +2,12 @@ const pad = (value: number, width = 2) => String(value).padStart(width, "0");
 
 const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
 
+/** Days in `month` (1 to 12) of the proleptic Gregorian `year`. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
 // Year, month, day, then optionally time with a fraction and a zone; separators optional, as
 // ISO 8601's basic form allows.
 const ISO =
@@ -55,6 +61,24 @@ export class LocalDateTime {
     }
     if (!Number.isFinite(ms)) return undefined;
     return new LocalDateTime(Math.trunc(ms) * 1000 + micros);
+  }
+
+  /**
+   * As `parse`, but only a date and time that exist as written: no 30 February, no hour 24, no
+   * minute 60, no zone offset past 18 hours (where `parse` would roll them over).
+   */
+  static parseExisting(text: string): LocalDateTime | undefined {
+    const match = ISO.exec(text.trim());
+    if (!match) return undefined;
+    const [, y, mo, d, h = "0", mi = "0", s = "0", , zone] = match;
+    const [year, month, day] = [Number(y), Number(mo), Number(d)];
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return undefined;
+    if (zone !== undefined && zone.length > 1) {
+      const digits = zone.slice(1).replace(":", "");
+      if (Number(digits.slice(0, 2)) > 18 || Number(digits.slice(2) || "0") > 59) return undefined;
+    }
+    return LocalDateTime.parse(text);
   }
 
   get epochMs(): number {

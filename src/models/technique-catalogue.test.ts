@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { AnimationStyle } from "./animation-style";
 import type { BreathingTechnique } from "./breathing-technique";
 import { TechniqueCatalogue, techniqueById } from "./technique-catalogue";
 import { TechniqueCategory } from "./technique-category";
@@ -112,14 +111,11 @@ describe("TechniqueCatalogue", () => {
     });
   });
 
-  it("starts each style as often as planned, leaving four styles to the style controls", () => {
+  // The styles no technique starts with (the crystal, the vortex, the aurora, the tesseract, and
+  // any added since) are reached through the style controls only.
+  it("starts each style it names as often as planned", () => {
     const names = TechniqueCatalogue.map((technique) => technique.animationStyle.name);
-    expect(
-      tally(
-        names,
-        AnimationStyle.values.map((style) => style.name),
-      ),
-    ).toEqual({
+    expect(tally(names, [])).toEqual({
       orb: 6,
       wave: 3,
       geometry: 8,
@@ -127,13 +123,9 @@ describe("TechniqueCatalogue", () => {
       ripple: 3,
       nebula: 3,
       horizon: 4,
-      crystal: 0,
-      vortex: 0,
-      aurora: 0,
       torus: 2,
       solarsphere: 5,
       zenstones: 1,
-      hypercube: 0,
       infinity: 1,
     });
   });

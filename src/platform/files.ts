@@ -13,10 +13,11 @@ export interface PickedFile {
 export interface FileExchange {
   /**
    * Hands the user a text file: a download in a browser, the system share sheet on the phone
-   * (to save it to a drive, send it, ...). Resolves once it has been handed over, also when the
-   * user dismisses the share sheet; rejects when the file could not be made.
+   * (to save it to a drive, send it, ...). Resolves once it has been handed over, to which of
+   * the two it was, also when the user dismisses the share sheet; rejects when the file could
+   * not be made.
    */
-  exportText(fileName: string, text: string, mimeType: string): Promise<void>;
+  exportText(fileName: string, text: string, mimeType: string): Promise<"downloaded" | "shared">;
   /**
    * Lets the user pick one file of the kinds in `accept` (as an input element takes them);
    * undefined when they pick none.
@@ -28,7 +29,7 @@ export interface FileExchange {
 const SHARE_CANCELLED = /cancel/i;
 
 export class CapacitorFileExchange implements FileExchange {
-  async exportText(fileName: string, text: string, mimeType: string): Promise<void> {
+  async exportText(fileName: string, text: string, mimeType: string) {
     if (Capacitor.isNativePlatform()) {
       // The web view cannot download: the file goes to the app's cache and out by the sheet.
       const { uri } = await Filesystem.writeFile({
@@ -42,7 +43,7 @@ export class CapacitorFileExchange implements FileExchange {
       } catch (error) {
         if (!SHARE_CANCELLED.test(String(error))) throw error;
       }
-      return;
+      return "shared" as const;
     }
     const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
     const link = document.createElement("a");
@@ -54,6 +55,7 @@ export class CapacitorFileExchange implements FileExchange {
     link.remove();
     // The browser reads the address when the download starts, a moment after the click.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return "downloaded" as const;
   }
 
   pickFile(accept: string): Promise<PickedFile | undefined> {

@@ -5,8 +5,10 @@ import { BrowserDisplay, type Display } from "./display";
 import { CapacitorFileExchange, type FileExchange } from "./files";
 import { CapacitorHapticsAdapter, type Haptics } from "./haptics";
 import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
+import { CapacitorLaunchLinks, type LaunchLinks } from "./launch-links";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
 import { BrowserLocks, type Locks } from "./locks";
+import { CapacitorNotifications, type Notifications } from "./notifications";
 import { type AppFiles, ServiceWorkerAppFiles } from "./offline";
 import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
 import { CapacitorSpeechSynthesiser, type SpeechSynthesiser } from "./speech";
@@ -19,8 +21,16 @@ export type { Display } from "./display";
 export type { FileExchange, PickedFile } from "./files";
 export type { Haptics, ImpactStrength } from "./haptics";
 export type { KeepAwake } from "./keep-awake";
+export type { LaunchLinks } from "./launch-links";
 export type { LinkOpener } from "./links";
 export type { Locks } from "./locks";
+export type {
+  NotificationPermission,
+  Notifications,
+  NotificationTap,
+  RepeatingTime,
+  ScheduledNotification,
+} from "./notifications";
 export type { AppFiles, UpdateState } from "./offline";
 export type { PreferenceStore } from "./preferences";
 export type { SpeechSynthesiser } from "./speech";
@@ -40,6 +50,8 @@ export interface Platform {
   appFiles: AppFiles;
   display: Display;
   userFiles: FileExchange;
+  notifications: Notifications;
+  launchLinks: LaunchLinks;
 }
 
 function livePlatform(): Platform {
@@ -57,6 +69,8 @@ function livePlatform(): Platform {
     appFiles: new ServiceWorkerAppFiles(),
     display: new BrowserDisplay(),
     userFiles: new CapacitorFileExchange(),
+    notifications: new CapacitorNotifications(),
+    launchLinks: new CapacitorLaunchLinks(),
   };
 }
 

@@ -23,8 +23,8 @@ export class CapacitorLinkOpener implements LinkOpener {
   async open(url: string) {
     if (!OPENABLE.test(url)) return;
     if (!Capacitor.isNativePlatform()) {
-      // In a browser the page opens in a new tab with no handle back to the app's window, so it
-      // cannot navigate the app away (the plugin's own web version keeps that handle).
+      // A new tab without `window.opener`, so the page cannot navigate the app away. The
+      // plugin's own web version keeps the opener.
       window.open(url, "_blank", "noopener,noreferrer");
       return;
     }

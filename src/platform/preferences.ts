@@ -42,6 +42,13 @@ export function decodeStringList(text: string | undefined): string[] | undefined
   return undefined;
 }
 
+/** The text a real is stored as. */
+export const encodeReal = (value: number) => String(value);
+/** The text a boolean is stored as. */
+export const encodeBool = (value: boolean) => (value ? "true" : "false");
+/** The text a list of texts is stored as. */
+export const encodeStringList = (value: readonly string[]) => JSON.stringify(value);
+
 /** The typed reads and writes, over any store of raw texts. */
 export abstract class TextPreferenceStore implements PreferenceStore {
   protected abstract readRaw(key: string): Promise<string | undefined>;
@@ -64,13 +71,13 @@ export abstract class TextPreferenceStore implements PreferenceStore {
     return this.writeRaw(key, value);
   }
   setReal(key: string, value: number) {
-    return this.writeRaw(key, String(value));
+    return this.writeRaw(key, encodeReal(value));
   }
   setBool(key: string, value: boolean) {
-    return this.writeRaw(key, value ? "true" : "false");
+    return this.writeRaw(key, encodeBool(value));
   }
   setStringList(key: string, value: readonly string[]) {
-    return this.writeRaw(key, JSON.stringify(value));
+    return this.writeRaw(key, encodeStringList(value));
   }
 }
 

@@ -5,7 +5,15 @@ import type { Display } from "./display";
 import type { FileExchange, PickedFile } from "./files";
 import type { Haptics, ImpactStrength } from "./haptics";
 import type { KeepAwake } from "./keep-awake";
+import type { LaunchLinks } from "./launch-links";
 import type { LinkOpener } from "./links";
+import {
+  type NotificationPermission,
+  type Notifications,
+  type NotificationTap,
+  nextTimeAfter,
+  type ScheduledNotification,
+} from "./notifications";
 import type { AppFiles, UpdateState } from "./offline";
 import { TextPreferenceStore } from "./preferences";
 import type { SpeechSynthesiser } from "./speech";
@@ -83,18 +91,21 @@ export class MemoryPreferenceStore extends TextPreferenceStore {
 export class FakeFileExchange implements FileExchange {
   readonly exported: { fileName: string; text: string; mimeType: string }[] = [];
   failExport = false;
-  /** The file the next pick returns; undefined is a pick the user cancelled. */
-  nextPick: { name: string; text: string } | undefined;
+  /** How an export reaches the user: a browser's download, or the phone's share sheet. */
+  handsOver: "downloaded" | "shared" = "downloaded";
+  /** The file the next pick returns (its text, or a file as the test made it); undefined is a pick the user cancelled. */
+  nextPick: { name: string; text: string } | PickedFile | undefined;
 
   async exportText(fileName: string, text: string, mimeType: string) {
     if (this.failExport) throw new Error("no room for the file");
     this.exported.push({ fileName, text, mimeType });
+    return this.handsOver;
   }
 
   async pickFile(): Promise<PickedFile | undefined> {
     const picked = this.nextPick;
     this.nextPick = undefined;
-    if (picked === undefined) return undefined;
+    if (picked === undefined || "size" in picked) return picked;
     return {
       name: picked.name,
       size: new TextEncoder().encode(picked.text).length,
@@ -396,5 +407,108 @@ export class FakeDisplay implements Display {
   set(change: Partial<Pick<Display, "visible" | "reducedMotion">>): void {
     Object.assign(this, change);
     for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Hands what was sent before anyone listened to the first listener, as the plugins do. */
+class Retained<T> {
+  private readonly _listeners = new Set<(value: T) => void>();
+  private _kept: T[] = [];
+
+  listen(listener: (value: T) => void): Cancel {
+    const entry = (value: T) => listener(value);
+    this._listeners.add(entry);
+    const kept = this._kept;
+    this._kept = [];
+    for (const value of kept) entry(value);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  send(value: T) {
+    if (this._listeners.size === 0) this._kept.push(value);
+    for (const listener of [...this._listeners]) listener(value);
+  }
+}
+
+export type NotificationCall = { op: "schedule"; ids: number[] } | { op: "cancel"; ids: number[] };
+
+/**
+ * The phone's notifications as a test sets them up: whether they can be had at all, the
+ * permission and what the system's question answers. It keeps what is scheduled, logs every
+ * schedule and cancel, fires what is due as the system would (`firings`) and taps what it shows.
+ */
+export class FakeNotifications implements Notifications {
+  available = true;
+  state: NotificationPermission = "prompt";
+  /** What the user answers when the system asks. */
+  answer: "granted" | "denied" = "granted";
+  asked = 0;
+  /** The system refuses to schedule while set (it does while notifications are off). */
+  failSchedule = false;
+  readonly calls: NotificationCall[] = [];
+  readonly scheduled = new Map<number, ScheduledNotification>();
+  private readonly _taps = new Retained<NotificationTap>();
+
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.asked += 1;
+    if (this.state === "prompt") this.state = this.answer;
+    return this.state;
+  }
+  async schedule(notifications: readonly ScheduledNotification[]) {
+    if (notifications.length === 0) return;
+    if (this.failSchedule || this.state !== "granted") {
+      throw new Error("Notifications not enabled on this device");
+    }
+    this.calls.push({ op: "schedule", ids: notifications.map((n) => n.id) });
+    for (const notification of notifications) this.scheduled.set(notification.id, notification);
+  }
+  async cancel(ids: readonly number[]) {
+    if (ids.length === 0) return;
+    this.calls.push({ op: "cancel", ids: [...ids] });
+    for (const id of ids) this.scheduled.delete(id);
+  }
+  async pending() {
+    return [...this.scheduled.values()];
+  }
+  onTap(listener: (tap: NotificationTap) => void): Cancel {
+    return this._taps.listen(listener);
+  }
+
+  /** A tap on the notification scheduled under `id`, as it came; or on one given whole. */
+  tap(notification: number | NotificationTap) {
+    if (typeof notification !== "number") {
+      this._taps.send(notification);
+      return;
+    }
+    const shown = this.scheduled.get(notification);
+    if (!shown) throw new Error(`nothing scheduled under ${notification}`);
+    this._taps.send({ link: shown.link, at: shown.at });
+  }
+
+  /** Each showing of what is scheduled, after `fromMs` up to `toMs`, in order, as the system fires them. */
+  firings(fromMs: number, toMs: number): { id: number; atMs: number }[] {
+    const shown: { id: number; atMs: number }[] = [];
+    for (const { id, at } of this.scheduled.values()) {
+      for (let time = nextTimeAfter(at, fromMs); time <= toMs; time = nextTimeAfter(at, time)) {
+        shown.push({ id, atMs: time });
+      }
+    }
+    return shown.sort((a, b) => a.atMs - b.atMs || a.id - b.id);
+  }
+}
+
+/** Addresses the test opens the app with, as a shortcut would. */
+export class FakeLaunchLinks implements LaunchLinks {
+  private readonly _links = new Retained<string>();
+  onOpen(listener: (url: string) => void): Cancel {
+    return this._links.listen(listener);
+  }
+  open(url: string) {
+    this._links.send(url);
   }
 }

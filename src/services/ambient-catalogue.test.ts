@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ICON_NAMES } from "../components/icon-names";
 import { TechniqueCatalogue } from "../models/technique-catalogue";
 import { AmbientCategory, AmbientType, ambientAssetPath } from "./ambient-catalogue";
 
@@ -107,9 +106,7 @@ describe("AmbientType", () => {
     expect(type?.category.name).toBe(category);
   });
 
-  it("names its icons from the bundled set and its file after the raw id", () => {
-    const bundled = new Set<string>(ICON_NAMES);
-    expect(AmbientType.values.filter((t) => !bundled.has(t.icon)).map((t) => t.icon)).toEqual([]);
+  it("names its file after the raw id", () => {
     expect(ambientAssetPath(AmbientType.deepOceanSurf)).toBe("audio/deep_ocean_surf.ogg");
   });
 

@@ -1,4 +1,5 @@
 import { LocalDateTime } from "../models/local-date-time";
+import { StoredKeys } from "../models/stored-keys";
 import { type EntryCodec, StoredList } from "./stored-list";
 
 /** One BOLT test, stopped with "Stop & Record". */
@@ -8,7 +9,6 @@ export interface BoltScore {
   date: LocalDateTime;
 }
 
-export const BOLT_SCORES_KEY = "bolt_scores";
 export const BOLT_SCORES_LIMIT = 100;
 
 export const boltScoreCodec: EntryCodec<BoltScore> = {
@@ -26,4 +26,9 @@ export const boltScoreCodec: EntryCodec<BoltScore> = {
 
 /** The BOLT scores recorded, newest first: the latest hundred. */
 export const newBoltScores = () =>
-  new StoredList(BOLT_SCORES_KEY, BOLT_SCORES_LIMIT, boltScoreCodec);
+  new StoredList(
+    StoredKeys.boltScores,
+    BOLT_SCORES_LIMIT,
+    boltScoreCodec,
+    (score) => score.date.epochMicros,
+  );

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnimationStyle } from "../models/animation-style";
-import { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
-import { BreathingTechnique } from "../models/breathing-technique";
-import { TechniqueCategory } from "../models/technique-category";
+import { BreathPhase } from "../models/breath-phase";
 import { installPlatform } from "../platform";
 import { BrowserClock } from "../platform/clock";
 import { BreathEngine } from "./breath-engine";
+import { boxBreathing, technique } from "./testing";
 
 /**
  * The browser clock under Vitest's fake timers, plus suspensions: time that passes while no
@@ -25,36 +23,6 @@ class SuspendableClock extends BrowserClock {
 }
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
-
-function technique(phases: [BreathPhase, number][], rounds: number, id = "box") {
-  return new BreathingTechnique({
-    id,
-    name: id === "box" ? "Box Breathing" : `Technique ${id}`,
-    subtitle: "",
-    summary: "",
-    description: "",
-    category: TechniqueCategory.relaxation,
-    phases: phases.map(([phase, duration]) => new BreathPhaseConfig(phase, duration)),
-    rounds,
-    iconName: "crop_square",
-    colorNames: ["breathSky", "breathTeal"],
-    animationStyle: AnimationStyle.orb,
-    benefits: [],
-    tips: [],
-    steps: [],
-    ambientId: "ocean",
-  });
-}
-
-const boxBreathing = technique(
-  [
-    [inhale, 4],
-    [hold, 4],
-    [exhale, 4],
-    [holdEmpty, 4],
-  ],
-  10,
-);
 
 let clock: SuspendableClock;
 let restorePlatform: () => void;
@@ -252,6 +220,23 @@ describe("stop and start", () => {
     engine.stop();
     expect(engine.isPaused).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ["after the practice has ended", 200_000],
+    ["after a stop", 0],
+  ])("resume %s starts no clock and completes nothing again", (_, runMs) => {
+    engine.start(boxBreathing);
+    vi.advanceTimersByTime(runMs);
+    engine.stop();
+    const completed = completions;
+    const listener = vi.fn();
+    engine.addListener(listener);
+    engine.resume();
+    vi.advanceTimersByTime(200_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(completions).toBe(completed);
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it("a second start replaces the timer, so ticks never double", () => {

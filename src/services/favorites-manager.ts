@@ -1,10 +1,10 @@
 import type { BreathingTechnique } from "../models/breathing-technique";
+import { StoredKeys } from "../models/stored-keys";
 import { TechniqueCatalogue } from "../models/technique-catalogue";
 import { platform } from "../platform";
 import { Listenable } from "./listenable";
 
-export const FAVORITES_KEY = "favorite_techniques";
-const KEY = FAVORITES_KEY;
+const KEY = StoredKeys.favorites.key;
 
 /** The techniques the user has marked, kept in the preference store in the order marked. */
 export class FavoritesManager extends Listenable {

@@ -1,46 +1,107 @@
 import type { BreathSession } from "../models/breath-session";
-import { BreathStats, encodeStatsDocument, PENDING_KEY, STATS_KEY } from "../models/breath-stats";
+import { BreathStats } from "../models/breath-stats";
+import { fingerprint } from "../models/fingerprint";
 import { LocalDateTime } from "../models/local-date-time";
+import { SETTINGS, settingNames, settingText } from "../models/settings-schema";
+import { encodeStatsDocument } from "../models/stats-rules";
+import { RESTORED_KEYS, StoredKeys } from "../models/stored-keys";
 import { platform } from "../platform";
-import { BOLT_SCORES_KEY, newBoltScores } from "./bolt-scores";
-import { FAVORITES_KEY, FavoritesManager } from "./favorites-manager";
+import { encodeStringList } from "../platform/preferences";
+import { type BoltScore, newBoltScores } from "./bolt-scores";
+import { FavoritesManager } from "./favorites-manager";
 import { Listenable } from "./listenable";
-import { HISTORY_KEY, historyEntriesOf, newPracticeHistory } from "./practice-history";
+import { historyEntriesOf, newPracticeHistory } from "./practice-history";
 import {
   BACKUP_MAX_BYTES,
   BACKUP_MIME_TYPE,
-  BACKUP_SWITCHES,
-  BACKUP_VOLUMES,
+  type BackupReading,
   backupFileName,
   decodeBackup,
   encodeBackup,
   type RecordBackup,
 } from "./record-backup";
-import { SETTINGS_KEYS, SettingsManager } from "./settings-manager";
-import { SOUND_KEYS, SoundManager } from "./sound-manager";
+import {
+  holdingLocks,
+  type RecordTexts,
+  restoreFinishedAtStart,
+  writeRecordTexts,
+} from "./record-restore";
+import { encodeReminders, RemindersManager } from "./reminders-manager";
+import { SettingsManager } from "./settings-manager";
+import { SoundManager } from "./sound-manager";
+import { storedText } from "./stored-list";
 
-/** The record as it was before the last restore, key by key: the stored text, or null for none. */
-const BEFORE_RESTORE_KEY = "breath_record_before_restore";
+/**
+ * The record as it was before the last restore, key by key (the stored text, or null for
+ * none), and a fingerprint of what the restore wrote where a practice, a score or a favourite
+ * would change it: `{"before":{...},"restored":{...}}`.
+ */
+const BEFORE_RESTORE_KEY = StoredKeys.beforeRestore.key;
 
 /** Every key a restore writes. */
-const RECORD_KEYS: readonly string[] = [
-  STATS_KEY,
-  PENDING_KEY,
-  HISTORY_KEY,
-  BOLT_SCORES_KEY,
-  FAVORITES_KEY,
-  ...Object.values(SETTINGS_KEYS),
-  ...Object.values(SOUND_KEYS),
+const RECORD_KEYS = RESTORED_KEYS;
+
+/**
+ * What a practice, a score or a favourite writes: once any differs from the restore's, Undo would
+ * lose it. The reminders, like the settings, are choices that Undo puts back as they were.
+ */
+const RECORDED_KEYS = RECORD_KEYS.filter(
+  (key) => !StoredKeys.settings.keys.includes(key) && key !== StoredKeys.reminders.key,
+);
+
+/**
+ * The locks of the record's documents that others (this app or another window) read, change and
+ * write back. A holder of several takes them in this order, so two never wait on each other.
+ */
+const RECORD_LOCKS: readonly string[] = [
+  StoredKeys.stats.key,
+  StoredKeys.history.key,
+  StoredKeys.boltScores.key,
+  StoredKeys.favorites.key,
 ];
 
 /** What picking a backup file came to. */
-export type PickedBackup =
-  { kind: "none" } | { kind: "notBackup" } | { kind: "backup"; backup: RecordBackup };
+export type PickedBackup = { kind: "none" } | { kind: "tooLarge" } | BackupReading;
+
+/** What tapping Undo after a restore came to. */
+export type UndoOutcome = "undone" | "recordedSince" | "failed";
+
+/** How the exported file reached the user: downloaded, or handed to the share sheet. */
+export type ExportOutcome = "downloaded" | "shared";
+
+interface BeforeRestore {
+  before: RecordTexts;
+  restored: Readonly<Record<string, string | null>>;
+}
+
+function decodeBeforeRestore(text: string | undefined): BeforeRestore | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null) return undefined;
+    const { before, restored } = value as Record<string, unknown>;
+    const isTexts = (item: unknown): item is Record<string, string | null> =>
+      typeof item === "object" &&
+      item !== null &&
+      Object.values(item).every((part) => part === null || typeof part === "string");
+    return isTexts(before) && isTexts(restored) ? { before, restored } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text kept for `key`; null for none. */
+const textOf = (texts: Readonly<Record<string, string | null>>, key: string) =>
+  (Object.hasOwn(texts, key) ? texts[key] : null) ?? null;
+
+const fingerprintOf = (text: string | null | undefined) =>
+  text === null || text === undefined ? null : fingerprint(text);
 
 /**
  * The practice record: the statistics, the history of practices and the BOLT scores, and the
- * backup file that carries them (with the favourites and settings) to another phone. Listeners
- * are told whenever the stored record has changed, so whatever shows it can read it again.
+ * backup file that carries them (with the favourites, settings and reminders) to another phone. Listeners
+ * are told whenever the stored record has changed, so whatever shows it can read it again, and
+ * when the Undo of a restore is withdrawn.
  */
 export class PracticeRecord extends Listenable {
   // Not private: tests replace the instance to model a restart of the app.
@@ -57,29 +118,58 @@ export class PracticeRecord extends Listenable {
   readonly boltScores = newBoltScores();
 
   private _version = 0;
+  private _undoOffered = false;
+  private _stopWatchingFavorites: (() => void) | undefined;
+
+  private constructor() {
+    super();
+    // A restore this start finished for an earlier one can still be undone.
+    if (restoreFinishedAtStart()) {
+      this._undoOffered = true;
+      void FavoritesManager.shared.ready.then(() => this._watchFavorites());
+    }
+  }
 
   /**
-   * Moves each time the stored record changes under the app: a practice or a score recorded,
-   * a backup restored or the restore undone.
+   * Moves each time the stored record changes under the app: a practice or a score recorded or
+   * deleted, a backup restored or the restore undone.
    */
   get version(): number {
     return this._version;
   }
 
   /**
-   * Records the practice in the statistics (see `BreathStats.record`), resolving to whether the
-   * store kept it, and then in the history. The history never holds the statistics (or the
-   * practice's end) back: listeners are told once for each, and history the store refuses
-   * waits for the next practice.
+   * Whether the last restore may still be undone: only until anything is recorded after it (a
+   * practice, a score, a favourite), which Undo would otherwise take away.
+   */
+  get undoOffered(): boolean {
+    return this._undoOffered;
+  }
+
+  /**
+   * Records the practice in the statistics (`BreathStats.record`) and in the history. The
+   * history's entry is written just before each write that counts the practice, tied to that
+   * write, so a stop between the two loses nothing. It joins the list right after, without
+   * holding back the practice's end. Resolves to whether the store kept both: false if the
+   * practice was not counted, or its entry is only in memory (it then waits for the next).
    */
   async record(session: BreathSession): Promise<boolean> {
-    const stored = await BreathStats.record(session);
+    let entryKept = false;
+    const stored = await BreathStats.record(session, async (key, text, practices) => {
+      entryKept = false;
+      await this.history.expect(historyEntriesOf(practices), storedText(key, text));
+      entryKept = true;
+    });
     if (stored.length === 0) return false;
     this._changed();
-    void this.history.add(historyEntriesOf(stored)).then((saved) => {
+    // Entries kept ahead go in from where they wait (unless a restore has replaced the record
+    // meanwhile, keeping them aside with it); others are handed over here.
+    const entries = entryKept ? [] : historyEntriesOf(stored);
+    const adding = this.history.add(entries).then((saved) => {
       if (saved) this._changed();
+      return saved;
     });
-    return true;
+    return entryKept || adding;
   }
 
   /** Stores a BOLT score taken now; resolves to whether the store took it. */
@@ -90,15 +180,30 @@ export class PracticeRecord extends Listenable {
     return saved;
   }
 
+  /** Takes a score out of the record; resolves to whether it was there and is gone. */
+  async deleteBoltScore(score: BoltScore): Promise<boolean> {
+    const removed = await this.boltScores.remove(score);
+    if (removed) this._changed();
+    return removed;
+  }
+
+  /** Puts a deleted score back in its place; resolves to whether the store took it. */
+  async putBackBoltScore(score: BoltScore): Promise<boolean> {
+    const saved = await this.boltScores.putBack(score);
+    if (saved) this._changed();
+    return saved;
+  }
+
   /**
    * Hands the user the whole record as one file: a download on the web, the share sheet on
    * the phone. Rejects when the record could not be read or the file not handed over.
    */
-  async exportRecord(): Promise<void> {
+  async exportRecord(): Promise<ExportOutcome> {
     const settings = SettingsManager.shared;
     const sound = SoundManager.shared;
     const favorites = FavoritesManager.shared;
-    await Promise.all([settings.ready, sound.ready, favorites.ready]);
+    const reminders = RemindersManager.shared;
+    await Promise.all([settings.ready, sound.ready, favorites.ready, reminders.ready]);
     const [statsText, history, boltScores] = await Promise.all([
       BreathStats.backupText(),
       this.history.load(),
@@ -111,106 +216,116 @@ export class PracticeRecord extends Listenable {
       history,
       boltScores,
       favorites: favorites.favoriteIds(),
-      settings: {
-        hapticEnabled: settings.hapticEnabled,
-        soundEnabled: settings.soundEnabled,
-        voiceGuidanceEnabled: settings.voiceGuidanceEnabled,
-        ambientSoundEnabled: settings.ambientSoundEnabled,
-        ambientVolume: sound.ambientVolume,
-        bellVolume: sound.bellVolume,
-        voiceVolume: sound.voiceVolume,
-        isMuted: sound.isMuted,
-      },
+      settings: { ...settings.storedValues(), ...sound.storedValues() },
+      reminders: reminders.reminders,
     });
     const fileName = backupFileName(LocalDateTime.fromEpochMs(now).dayKey);
-    await platform.userFiles.exportText(fileName, text, BACKUP_MIME_TYPE);
+    return platform.userFiles.exportText(fileName, text, BACKUP_MIME_TYPE);
   }
 
-  /** Lets the user pick a file and reads it whole; nothing is changed. */
+  /** Lets the user pick a file and reads it whole, unless it is too large; nothing is changed. */
   async pickBackup(): Promise<PickedBackup> {
     const file = await platform.userFiles.pickFile(`${BACKUP_MIME_TYPE},.json`);
     if (file === undefined) return { kind: "none" };
-    if (file.size > BACKUP_MAX_BYTES) return { kind: "notBackup" };
-    let backup: RecordBackup | undefined;
+    // Told by its size, before a byte of it is read.
+    if (file.size > BACKUP_MAX_BYTES) return { kind: "tooLarge" };
+    let text: string;
     try {
-      backup = decodeBackup(await file.text());
+      text = await file.text();
     } catch {
-      backup = undefined;
+      return { kind: "notBackup" };
     }
-    return backup === undefined ? { kind: "notBackup" } : { kind: "backup", backup };
+    return decodeBackup(text, platform.clock.epochMs());
   }
 
   /**
-   * Replaces the record with the backup's: the current one is first kept aside as it is
-   * stored, then every key is written and the services read them again. Resolves to false,
-   * with the record as it was, when the store would not keep the current record aside or
-   * take the new one.
+   * Replaces the record with the backup's, as one change that a crash cannot leave half made
+   * (`writeRecordTexts`): the current one is first kept aside as it is stored, then every key
+   * is written and the services read them again. Resolves to false, with the record as it
+   * was, when the store would not keep the current record aside or take the new one.
    */
   async restore(backup: RecordBackup): Promise<boolean> {
+    const texts = this._textsOf(backup);
     const restored = await this._whileRecordLocked(async () => {
       const store = platform.preferences;
       const before: Record<string, string | null> = {};
       for (const key of RECORD_KEYS) before[key] = (await store.getString(key)) ?? null;
-      await store.setString(BEFORE_RESTORE_KEY, JSON.stringify(before));
+      const prints = Object.fromEntries(
+        RECORDED_KEYS.map((key) => [key, fingerprintOf(texts[key])]),
+      );
+      await store.setString(BEFORE_RESTORE_KEY, JSON.stringify({ before, restored: prints }));
       try {
-        await this._write(backup);
+        await writeRecordTexts(texts, RECORD_LOCKS, true);
       } catch (error) {
-        await putBack(before).catch(() => {});
+        // Back as it was, as one change again; a start finishes whichever is left half made.
+        await writeRecordTexts(before, RECORD_LOCKS, false).catch(() => {});
         throw error;
       }
     });
-    if (restored) await this._reloadServices();
-    return restored;
-  }
-
-  /** Puts back the record kept aside by the last restore; resolves to whether it could. */
-  async undoRestore(): Promise<boolean> {
-    const undone = await this._whileRecordLocked(async () => {
-      const text = await platform.preferences.getString(BEFORE_RESTORE_KEY);
-      const before: unknown = text === undefined ? undefined : JSON.parse(text);
-      if (typeof before !== "object" || before === null) throw new Error("nothing kept aside");
-      await putBack(before as Record<string, unknown>);
-    });
-    if (undone) await this._reloadServices();
-    return undone;
-  }
-
-  private async _write(backup: RecordBackup) {
-    const store = platform.preferences;
-    await store.setString(STATS_KEY, encodeStatsDocument(backup.stats));
-    // Practices waiting belong to the record being replaced; it is kept aside with them.
-    await store.remove(PENDING_KEY);
-    await store.setString(HISTORY_KEY, this.history.encode(backup.history));
-    await store.setString(BOLT_SCORES_KEY, this.boltScores.encode(backup.boltScores));
-    await store.setStringList(FAVORITES_KEY, backup.favorites);
-    // A choice the file does not name goes back to its default.
-    const { settings } = backup;
-    const keys = { ...SETTINGS_KEYS, ...SOUND_KEYS };
-    for (const name of BACKUP_SWITCHES) {
-      const value = settings[name];
-      if (value === undefined) await store.remove(keys[name]);
-      else await store.setBool(keys[name], value);
-    }
-    for (const name of BACKUP_VOLUMES) {
-      const value = settings[name];
-      if (value === undefined) await store.remove(keys[name]);
-      else await store.setReal(keys[name], value);
-    }
+    if (!restored) return false;
+    await this._reloadServices();
+    this._undoOffered = true;
+    this._watchFavorites();
+    this.notifyListeners();
+    return true;
   }
 
   /**
-   * Runs `task` holding the lock of every document of the record that another part of the app
-   * (or another window) changes by reading it first; resolves to whether it got through.
+   * Puts back the record kept aside by the last restore, as one change. Refused, changing
+   * nothing, when anything was recorded after the restore (also in another window), which
+   * the earlier record would take away.
    */
+  async undoRestore(): Promise<UndoOutcome> {
+    // Set inside the locked task, which the compiler does not follow.
+    let outcome = "failed" as UndoOutcome;
+    const store = platform.preferences;
+    await this._whileRecordLocked(async () => {
+      const kept = decodeBeforeRestore(await store.getString(BEFORE_RESTORE_KEY));
+      if (kept === undefined) return;
+      for (const key of RECORDED_KEYS) {
+        const now = fingerprintOf(await store.getString(key));
+        if (now !== textOf(kept.restored, key)) {
+          outcome = "recordedSince";
+          return;
+        }
+      }
+      const before = Object.fromEntries(RECORD_KEYS.map((key) => [key, textOf(kept.before, key)]));
+      await writeRecordTexts(before, RECORD_LOCKS, false);
+      outcome = "undone";
+      // Its work is done; what it held would only take room in the store.
+      await store.remove(BEFORE_RESTORE_KEY).catch(() => {});
+    });
+    this._withdrawUndo();
+    if (outcome === "undone") await this._reloadServices();
+    return outcome;
+  }
+
+  /** The text of every key of the record as the backup has it; null where a key goes. */
+  private _textsOf(backup: RecordBackup): RecordTexts {
+    const texts: Record<string, string | null> = {
+      [StoredKeys.stats.key]: encodeStatsDocument(backup.stats),
+      // Practices waiting belong to the record being replaced; it is kept aside with them.
+      [StoredKeys.stats.pendingKey]: null,
+      [StoredKeys.history.key]: this.history.encode(backup.history),
+      [StoredKeys.history.pendingKey]: null,
+      [StoredKeys.boltScores.key]: this.boltScores.encode(backup.boltScores),
+      [StoredKeys.boltScores.pendingKey]: null,
+      [StoredKeys.favorites.key]: encodeStringList(backup.favorites),
+      // The phone's reminders give way to the backup's; a version 1 file has none.
+      [StoredKeys.reminders.key]:
+        backup.reminders.length > 0 ? encodeReminders(backup.reminders) : null,
+    };
+    // A choice the file does not name goes back to its default.
+    for (const name of settingNames(SETTINGS)) {
+      const value = backup.settings[name];
+      texts[SETTINGS[name].key] = value === undefined ? null : settingText(name, value);
+    }
+    return texts;
+  }
+
+  /** Runs `task` holding the lock of every document of the record; resolves to whether it got through. */
   private _whileRecordLocked(task: () => Promise<void>): Promise<boolean> {
-    const { locks } = platform;
-    const held = [STATS_KEY, HISTORY_KEY, BOLT_SCORES_KEY, FAVORITES_KEY].reduceRight<
-      () => Promise<boolean>
-    >(
-      (inner, name) => () => locks.run(name, inner),
-      () => task().then(() => true),
-    );
-    return held().catch(() => false);
+    return holdingLocks(RECORD_LOCKS, () => task().then(() => true)).catch(() => false);
   }
 
   private async _reloadServices() {
@@ -218,22 +333,35 @@ export class PracticeRecord extends Listenable {
       FavoritesManager.shared.reload(),
       SettingsManager.shared.reload(),
       SoundManager.shared.reloadStored(),
+      RemindersManager.shared.reload(),
     ]);
-    this._changed();
-  }
-
-  private _changed() {
     this._version += 1;
     this.notifyListeners();
   }
-}
 
-/** Writes each key's kept text back; a key kept as null is removed. */
-async function putBack(before: Readonly<Record<string, unknown>>) {
-  const store = platform.preferences;
-  for (const key of RECORD_KEYS) {
-    const value = Object.hasOwn(before, key) ? before[key] : null;
-    if (typeof value === "string") await store.setString(key, value);
-    else await store.remove(key);
+  /** A favourite marked after the restore is something Undo would take away. */
+  private _watchFavorites() {
+    this._stopWatchingFavorites?.();
+    this._stopWatchingFavorites = FavoritesManager.shared.addListener(() => this._withdrawUndo());
+  }
+
+  /** Stops offering Undo; answers whether it was offered. */
+  private _endUndo(): boolean {
+    this._stopWatchingFavorites?.();
+    this._stopWatchingFavorites = undefined;
+    const offered = this._undoOffered;
+    this._undoOffered = false;
+    return offered;
+  }
+
+  private _withdrawUndo() {
+    if (this._endUndo()) this.notifyListeners();
+  }
+
+  /** The record changed by something recorded here: shown again, and no restore to undo. */
+  private _changed() {
+    this._version += 1;
+    this._endUndo();
+    this.notifyListeners();
   }
 }

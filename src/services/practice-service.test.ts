@@ -10,6 +10,8 @@ import {
   RecordingKeepAwake,
   RecordingSpeechSynthesiser,
 } from "../platform/testing";
+import { AmbientType } from "./ambient-catalogue";
+import type { BreathEngine } from "./breath-engine";
 import { PracticeRecord } from "./practice-record";
 import { PracticeService } from "./practice-service";
 import { SettingsManager } from "./settings-manager";
@@ -46,7 +48,7 @@ let keepAwake: RecordingKeepAwake;
 let restorePlatform: () => void;
 
 async function settle() {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
+  for (let i = 0; i < 200; i++) await Promise.resolve();
 }
 
 beforeEach(async () => {
@@ -142,6 +144,9 @@ type Happening =
   | "engine: last round ends"
   | "record settles";
 
+/** The engine behind the practice's read-only view of it, whose reports the table makes. */
+const engineOf = (practice: PracticeService) => practice.engine as BreathEngine;
+
 /** The page's intents, the engine's reports (as the engine makes them) and the saved record. */
 const happen: Record<Happening, (practice: PracticeService) => void> = {
   "page shown": (p) => p.shown(),
@@ -149,8 +154,8 @@ const happen: Record<Happening, (practice: PracticeService) => void> = {
   resume: (p) => p.resume(),
   "breathe again": (p) => p.breatheAgain(),
   close: (p) => p.close(),
-  "engine: phase change": (p) => p.engine.onPhaseChange?.(BreathPhase.hold),
-  "engine: last round ends": (p) => p.engine.onComplete?.(),
+  "engine: phase change": (p) => engineOf(p).onPhaseChange?.(BreathPhase.hold),
+  "engine: last round ends": (p) => engineOf(p).onComplete?.(),
   "record settles": () => store.release(),
 };
 
@@ -235,6 +240,18 @@ describe("a practice's moves", () => {
     expect(practice.state).toBe("closed");
     expect(changes(before, observe())).toEqual(ENDING);
     expect(sessions()).toBe(1);
+  });
+
+  it("closed before it started, leaves a soundscape chosen elsewhere playing", async () => {
+    const sound = SoundManager.shared;
+    await sound.playAmbient(AmbientType.rain);
+    const practice = open();
+    practice.close();
+    await settle();
+    expect(practice.state).toBe("closed");
+    expect([sound.isAmbientPlaying, sound.currentAmbient]).toEqual([true, AmbientType.rain]);
+    expect(audio.player("ambient").isPlaying).toBe(true);
+    expect(keepAwake.calls).toEqual([]);
   });
 
   it("says the practice was not kept when the store refuses it, and counts it with the next", async () => {

@@ -2,7 +2,7 @@ import type { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { platform } from "../platform";
 import { AmbientType } from "./ambient-catalogue";
-import { BreathEngine } from "./breath-engine";
+import { BreathEngine, type BreathEngineView } from "./breath-engine";
 import { Listenable } from "./listenable";
 import { PracticeRecord } from "./practice-record";
 import { SettingsManager } from "./settings-manager";
@@ -30,9 +30,7 @@ export type PracticeEvent =
   | "close";
 
 /** Every allowed move; an event a state does not list is ignored in that state. */
-export const PRACTICE_TRANSITIONS: Readonly<
-  Record<PracticeState, Readonly<Partial<Record<PracticeEvent, PracticeState>>>>
-> = {
+export const PRACTICE_TRANSITIONS = {
   opening: { shown: "running", close: "closed" },
   running: {
     pause: "paused",
@@ -45,14 +43,34 @@ export const PRACTICE_TRANSITIONS: Readonly<
   complete: { breatheAgain: "running", close: "closed" },
   // A practice closed while it was being recorded is still recorded, and its end still rung.
   closed: { recorded: "closed" },
+} as const satisfies Record<PracticeState, Partial<Record<PracticeEvent, PracticeState>>>;
+
+const MOVES: Readonly<Record<PracticeState, Partial<Record<PracticeEvent, PracticeState>>>> =
+  PRACTICE_TRANSITIONS;
+
+/** What an event brings with it: the new phase, and whether the store kept the practice. */
+interface EventDetail {
+  phaseChanged: BreathPhase;
+  recorded: boolean;
+}
+type Detail<E extends PracticeEvent> = E extends keyof EventDetail ? EventDetail[E] : undefined;
+type Effect<E extends PracticeEvent> = (detail: Detail<E>) => void;
+type DetailArgument<E extends PracticeEvent> = E extends keyof EventDetail ? [Detail<E>] : [];
+
+/** The effects of every move in `PRACTICE_TRANSITIONS`, and of no other. */
+type MoveEffects = {
+  readonly [S in PracticeState]: {
+    readonly [E in keyof (typeof PRACTICE_TRANSITIONS)[S] & PracticeEvent]: Effect<E>;
+  };
 };
 
 /**
  * One practice of one technique, from the tap that opens its page to the page's removal: it
  * owns the engine, rings and speaks the phase changes, starts and stops the soundscape, keeps
  * the screen awake and the audio output open, and records the finished practice. Its state is
- * one value, changed only by the moves in `PRACTICE_TRANSITIONS`; the page renders that state
- * and sends intents.
+ * one value, changed only by the moves in `PRACTICE_TRANSITIONS`, and each move brings its own
+ * effects: the engine and the sound manager hear of a pause, a resume or the end from the move
+ * that makes it, and the page renders the state (its "Paused" too) and sends intents.
  * There is one practice at a time: `open` refuses while another is opening or open.
  */
 export class PracticeService extends Listenable {
@@ -73,21 +91,68 @@ export class PracticeService extends Listenable {
     return practice;
   }
 
-  readonly engine = new BreathEngine();
+  private readonly _engine = new BreathEngine();
   private _state: PracticeState = "opening";
   private _saved = true;
   private _holders = 0;
   // From the tap on, so the output is open by the first bell; let go when the page goes.
   private readonly _releaseOutput = platform.audio.keepOpen();
 
+  /** What each move does besides changing the state; each effect sits with its move. */
+  private readonly _effects: MoveEffects = {
+    opening: {
+      shown: () => this._begin(),
+      // Nothing has started: there is only the output and the engine to let go.
+      close: () => this._letGo(),
+    },
+    running: {
+      pause: () => {
+        this._engine.pause();
+        SoundManager.shared.pauseAllAudio();
+      },
+      phaseChanged: (phase) => {
+        const sound = SoundManager.shared;
+        void sound.playPhaseChangeSound();
+        void sound.speakPhase(phase);
+      },
+      lastRoundEnded: () => this._record(),
+      close: () => this._end(),
+    },
+    paused: {
+      resume: () => {
+        this._engine.resume();
+        SoundManager.shared.resumeAllAudio();
+      },
+      close: () => this._end(),
+    },
+    completing: {
+      recorded: (saved) => this._ringEnd(saved),
+      close: () => this._end(),
+    },
+    complete: {
+      // A new practice of the same technique on the same engine; the soundscape plays on.
+      breatheAgain: () => {
+        this._saved = true;
+        this._engine.start(this.technique);
+      },
+      close: () => this._end(),
+    },
+    closed: { recorded: (saved) => this._ringEnd(saved) },
+  };
+
   private constructor(readonly technique: BreathingTechnique) {
     super();
-    this.engine.onPhaseChange = (phase) => this._phaseChanged(phase);
-    this.engine.onComplete = () => this._lastRoundEnded();
+    this._engine.onPhaseChange = (phase) => this._move("phaseChanged", phase);
+    this._engine.onComplete = () => this._move("lastRoundEnded");
   }
 
   get state(): PracticeState {
     return this._state;
+  }
+
+  /** The practice's engine, to read; it moves only with the practice's own moves. */
+  get engine(): BreathEngineView {
+    return this._engine;
   }
 
   /** False when the store refused the finished practice; it goes in with the next one. */
@@ -114,38 +179,19 @@ export class PracticeService extends Listenable {
 
   /** The page's first frame is up: the practice starts. */
   shown(): void {
-    this._move("shown", () => {
-      void platform.keepAwake.keepAwake();
-      const sound = SoundManager.shared;
-      sound.isSessionPaused = false;
-      this.engine.start(this.technique);
-      // A sound the user already chose elsewhere keeps playing instead of the suggestion.
-      if (SettingsManager.shared.ambientSoundEnabled && !sound.isMuted && !sound.isAmbientPlaying) {
-        void sound.playAmbient(AmbientType.fromRaw(this.technique.ambientId));
-      }
-    });
+    this._move("shown");
   }
 
   pause(): void {
-    this._move("pause", () => {
-      this.engine.pause();
-      SoundManager.shared.pauseAllAudio();
-    });
+    this._move("pause");
   }
 
   resume(): void {
-    this._move("resume", () => {
-      this.engine.resume();
-      SoundManager.shared.resumeAllAudio();
-    });
+    this._move("resume");
   }
 
-  /** A new practice of the same technique on the same engine; the soundscape plays on. */
   breatheAgain(): void {
-    this._move("breatheAgain", () => {
-      this._saved = true;
-      this.engine.start(this.technique);
-    });
+    this._move("breatheAgain");
   }
 
   /**
@@ -153,57 +199,58 @@ export class PracticeService extends Listenable {
    * stops (which also withdraws one still loading) and nothing unfinished is recorded.
    */
   close(): void {
-    const started = this._state !== "opening";
-    this._move("close", () => {
-      if (started) {
-        const sound = SoundManager.shared;
-        this.engine.stop();
-        sound.pauseAllAudio();
-        void sound.stopAmbient();
-        sound.stopVoiceGuidance();
-        sound.isSessionPaused = false;
-        void platform.keepAwake.allowSleep();
-      }
-      this._releaseOutput();
-      this.engine.dispose();
-    });
+    this._move("close");
   }
 
-  private _phaseChanged(phase: BreathPhase): void {
-    this._move("phaseChanged", () => {
-      const sound = SoundManager.shared;
-      void sound.playPhaseChangeSound();
-      void sound.speakPhase(phase);
-    });
+  private _begin(): void {
+    void platform.keepAwake.keepAwake();
+    this._engine.start(this.technique);
+    const sound = SoundManager.shared;
+    // A sound the user already chose elsewhere keeps playing instead of the suggestion.
+    if (SettingsManager.shared.ambientSoundEnabled && !sound.isMuted && !sound.isAmbientPlaying) {
+      void sound.playAmbient(AmbientType.fromRaw(this.technique.ambientId));
+    }
   }
 
-  private _lastRoundEnded(): void {
-    this._move("lastRoundEnded", () => {
-      const result = this.engine.sessionResult;
-      const recording = result ? PracticeRecord.shared.record(result) : Promise.resolve(true);
-      void recording.then(
-        (saved) => this._recorded(saved),
-        () => this._recorded(false),
-      );
-    });
+  /** Closing a practice that started: its engine, its sounds and the screen's wake are let go. */
+  private _end(): void {
+    this._engine.stop();
+    SoundManager.shared.endSession();
+    void platform.keepAwake.allowSleep();
+    this._letGo();
   }
 
-  private _recorded(saved: boolean): void {
-    this._move("recorded", () => {
-      this._saved = saved;
-      const sound = SoundManager.shared;
-      void sound.playCompleteSound();
-      void sound.speakComplete();
-    });
+  private _letGo(): void {
+    this._releaseOutput();
+    this._engine.dispose();
+  }
+
+  private _record(): void {
+    const result = this._engine.sessionResult;
+    const recording = result ? PracticeRecord.shared.record(result) : Promise.resolve(true);
+    void recording.then(
+      (saved) => this._move("recorded", saved),
+      () => this._move("recorded", false),
+    );
+  }
+
+  private _ringEnd(saved: boolean): void {
+    this._saved = saved;
+    const sound = SoundManager.shared;
+    void sound.playCompleteSound();
+    void sound.speakComplete();
   }
 
   /** Takes the move `event` makes from the current state, if it is allowed: state, then effects. */
-  private _move(event: PracticeEvent, effects: () => void): void {
+  private _move<E extends PracticeEvent>(event: E, ...[detail]: DetailArgument<E>): void {
     const from = this._state;
-    const to = PRACTICE_TRANSITIONS[from][event];
+    const to = MOVES[from][event];
     if (to === undefined) return;
     this._state = to;
-    effects();
+    // The table's type pairs each move with its effect; looked up by a state and event known
+    // only now, the pairing is this one.
+    const effects = this._effects[from] as Partial<Record<E, Effect<E>>>;
+    effects[event]?.(detail as Detail<E>);
     if (to !== from) this.notifyListeners();
   }
 }

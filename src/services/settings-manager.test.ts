@@ -51,7 +51,7 @@ describe("SettingsManager", () => {
     ]).toEqual([false, false, false, true]);
   });
 
-  it("notifies once after loading and once per change", async () => {
+  it("notifies once after loading and once per change; the value it has changes nothing", async () => {
     const settings = SettingsManager._internal();
     let notified = 0;
     settings.addListener(() => notified++);
@@ -59,6 +59,10 @@ describe("SettingsManager", () => {
     expect(notified).toBe(1);
     settings.soundEnabled = false;
     expect(notified).toBe(2);
+    settings.soundEnabled = false;
+    settings.hapticEnabled = true;
+    expect(notified).toBe(2);
+    expect(store.writes).toBe(1);
   });
 
   it.each([

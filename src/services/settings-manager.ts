@@ -1,25 +1,16 @@
+import { type SettingValues, SWITCH_SETTINGS, settingNames } from "../models/settings-schema";
 import { platform } from "../platform";
 import { Listenable } from "./listenable";
+import { StoredSettings } from "./stored-setting";
 
-export const SETTINGS_KEYS = {
-  hapticEnabled: "settings_haptic_enabled",
-  soundEnabled: "settings_sound_enabled",
-  voiceGuidanceEnabled: "settings_voice_guidance_enabled",
-  ambientSoundEnabled: "settings_ambient_enabled",
-} as const;
+type SwitchValues = SettingValues<typeof SWITCH_SETTINGS>;
 
-const KEYS = SETTINGS_KEYS;
+// One member per switch of the schema (`settings.hapticEnabled`, read and set), made in the
+// constructor: a switch added to the schema is a member here with nothing else to write.
+export interface SettingsManager extends SwitchValues {}
 
-type Switch = keyof typeof KEYS;
-
-const DEFAULTS: Readonly<Record<Switch, boolean>> = {
-  hapticEnabled: true,
-  soundEnabled: true,
-  voiceGuidanceEnabled: true,
-  ambientSoundEnabled: false,
-};
-
-/** The four feedback switches, kept in the preference store. */
+/** The feedback switches, kept in the preference store. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor defines every member of the interface
 export class SettingsManager extends Listenable {
   // Not private: tests replace the instance to model a restart of the app.
   static _shared: SettingsManager | undefined;
@@ -33,91 +24,38 @@ export class SettingsManager extends Listenable {
     return new SettingsManager();
   }
 
-  private _hapticEnabled = DEFAULTS.hapticEnabled;
-  private _soundEnabled = DEFAULTS.soundEnabled;
-  private _voiceGuidanceEnabled = DEFAULTS.voiceGuidanceEnabled;
-  private _ambientSoundEnabled = DEFAULTS.ambientSoundEnabled;
+  private readonly _switches = new StoredSettings(SWITCH_SETTINGS);
 
   /** Settles when the stored values have been read (or found missing). */
   readonly ready: Promise<void>;
 
   private constructor() {
     super();
+    for (const name of settingNames(SWITCH_SETTINGS)) {
+      const stored = this._switches.members[name];
+      Object.defineProperty(this, name, {
+        enumerable: true,
+        get: () => stored.value,
+        set: (on: boolean) => stored.set(on),
+      });
+    }
+    this._switches.addListener(() => this.notifyListeners());
     this.ready = this._load();
   }
 
-  get hapticEnabled() {
-    return this._hapticEnabled;
-  }
-  set hapticEnabled(value: boolean) {
-    this._hapticEnabled = value;
-    this._changed("hapticEnabled", value);
-  }
-
-  get soundEnabled() {
-    return this._soundEnabled;
-  }
-  set soundEnabled(value: boolean) {
-    this._soundEnabled = value;
-    this._changed("soundEnabled", value);
-  }
-
-  get voiceGuidanceEnabled() {
-    return this._voiceGuidanceEnabled;
-  }
-  set voiceGuidanceEnabled(value: boolean) {
-    this._voiceGuidanceEnabled = value;
-    this._changed("voiceGuidanceEnabled", value);
-  }
-
-  get ambientSoundEnabled() {
-    return this._ambientSoundEnabled;
-  }
-  set ambientSoundEnabled(value: boolean) {
-    this._ambientSoundEnabled = value;
-    this._changed("ambientSoundEnabled", value);
+  /** Every switch by its member name, as a backup file lists them. */
+  storedValues(): SwitchValues {
+    return this._switches.values();
   }
 
   /** Reads the stored switches again, after the store was replaced as a whole; none stored is the default. */
-  reload(): Promise<void> {
-    this._hapticEnabled = DEFAULTS.hapticEnabled;
-    this._soundEnabled = DEFAULTS.soundEnabled;
-    this._voiceGuidanceEnabled = DEFAULTS.voiceGuidanceEnabled;
-    this._ambientSoundEnabled = DEFAULTS.ambientSoundEnabled;
-    return this._load();
-  }
-
-  private _changed(member: Switch, value: boolean) {
+  async reload(): Promise<void> {
+    await this._switches.reload();
     this.notifyListeners();
-    void this._save(KEYS[member], value);
-  }
-
-  private async _save(key: string, value: boolean) {
-    try {
-      await platform.preferences.setBool(key, value);
-    } catch {
-      // not reported: the switch keeps its new value for this run
-    }
   }
 
   private async _load() {
-    const read = async (member: Switch) => {
-      try {
-        return await platform.preferences.getBool(KEYS[member]);
-      } catch {
-        return undefined;
-      }
-    };
-    const [haptic, sound, voice, ambient] = await Promise.all([
-      read("hapticEnabled"),
-      read("soundEnabled"),
-      read("voiceGuidanceEnabled"),
-      read("ambientSoundEnabled"),
-    ]);
-    if (haptic !== undefined) this._hapticEnabled = haptic;
-    if (sound !== undefined) this._soundEnabled = sound;
-    if (voice !== undefined) this._voiceGuidanceEnabled = voice;
-    if (ambient !== undefined) this._ambientSoundEnabled = ambient;
+    await this._switches.load();
     this.notifyListeners();
   }
 }

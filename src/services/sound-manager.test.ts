@@ -58,7 +58,6 @@ describe("SoundManager start-up", () => {
     expect(sound.isMuted).toBe(false);
     expect(sound.isAmbientPlaying).toBe(false);
     expect(sound.currentAmbient).toBeUndefined();
-    expect(sound.isSessionPaused).toBe(false);
 
     expect(ambientPlayer()).toMatchObject({ releaseMode: "loop", volume: 0.5 });
     expect(bellPlayer()).toMatchObject({ releaseMode: "stop", volume: 0.7 });
@@ -483,14 +482,12 @@ describe("SoundManager ambient sound", () => {
   it.each([
     ["the playing sound stops it and clears the choice", "rain", true, false, undefined],
     ["another sound plays that one", "ocean", true, true, "ocean"],
-    ["the chosen sound while it is paused plays it again", "rain", false, true, "rain"],
+    ["the chosen sound while it is not playing plays it", "rain", false, true, "rain"],
   ] as const)("toggling %s", async (_, toggled, playing, afterPlaying, afterCurrent) => {
     const sound = await restart();
+    if (!playing) sound.setMuted(true);
     await sound.playAmbient(AmbientType.rain);
-    if (!playing) {
-      sound.pauseAllAudio();
-      sound.isSessionPaused = false;
-    }
+    sound.setMuted(false);
     await sound.toggleAmbient(AmbientType.fromRaw(toggled));
     expect(sound.isAmbientPlaying).toBe(afterPlaying);
     expect(sound.currentAmbient?.rawValue).toBe(afterCurrent);
@@ -515,7 +512,6 @@ describe("SoundManager session pause", () => {
     await sound.playPhaseChangeSound();
     sound.pauseAllAudio();
     await settle();
-    expect(sound.isSessionPaused).toBe(true);
     expect(sound.isAmbientPlaying).toBe(false);
     expect(sound.currentAmbient).toBe(AmbientType.zenStream);
     expect(ambientPlayer().state).toBe("paused");
@@ -524,7 +520,6 @@ describe("SoundManager session pause", () => {
 
     sound.resumeAllAudio();
     await settle();
-    expect(sound.isSessionPaused).toBe(false);
     expect(sound.isAmbientPlaying).toBe(true);
     expect(ambientPlayer().state).toBe("playing");
     // continued, not started over
@@ -583,14 +578,32 @@ describe("SoundManager session pause", () => {
     expect(sound.isAmbientPlaying).toBe(true);
   });
 
-  it("the setter clears the flag and notifies", async () => {
-    const sound = await restart();
-    sound.pauseAllAudio();
-    const notified = countNotifications(sound);
-    sound.isSessionPaused = false;
-    expect(sound.isSessionPaused).toBe(false);
-    expect(notified.count).toBe(1);
-  });
+  it.each([
+    ["running", (_: SoundManager) => {}],
+    ["paused", (s: SoundManager) => s.pauseAllAudio()],
+  ])(
+    "the end of a %s practice stops its sound and cuts speech; what is chosen next plays at once",
+    async (_, arrange) => {
+      const sound = await restart();
+      speech.speaksUntilStopped = true;
+      await sound.playAmbient(AmbientType.zenStream);
+      void sound.speakPhase(BreathPhase.hold);
+      await settle();
+      arrange(sound);
+      const notified = countNotifications(sound);
+      sound.endSession();
+      await settle();
+      expect(notified.count).toBeGreaterThan(0);
+      expect(speech.interrupted).toEqual(["Hold"]);
+      expect([sound.isAmbientPlaying, sound.currentAmbient]).toEqual([false, undefined]);
+      expect(ambientPlayer().state).toBe("stopped");
+
+      await sound.playAmbient(AmbientType.rain);
+      await sound.playPhaseChangeSound();
+      expect(ambientPlayer()).toMatchObject({ source: "audio/rain.ogg", state: "playing" });
+      expect(startedFiles(bellPlayer())).toEqual([BELL]);
+    },
+  );
 });
 
 describe("SoundManager volumes", () => {
@@ -663,6 +676,31 @@ describe("SoundManager volumes", () => {
     sound.setVoiceVolume(0.5);
     await settle();
     expect(speech.volume).toBe(0);
+  });
+
+  it("a drag writes only what changed: nothing for the value it has, the latest once a write is done", async () => {
+    const sound = await restart();
+    const notified = countNotifications(sound);
+    const written: string[] = [];
+    const held: (() => void)[] = [];
+    vi.spyOn(store, "setString").mockImplementation(async (key, text) => {
+      written.push(`${key}=${text}`);
+      await new Promise<void>((release) => held.push(release));
+    });
+    sound.setBellVolume(0.7);
+    expect([notified.count, written.length]).toEqual([0, 0]);
+
+    // The input events of one drag, the first write still on its way.
+    for (const volume of [0.5, 0.51, 0.52, 0.53, 0.53]) sound.setBellVolume(volume);
+    expect(written).toEqual(["breath_bell_volume=0.5"]);
+    expect(notified.count).toBe(4);
+    held.shift()?.();
+    await settle();
+    expect(written).toEqual(["breath_bell_volume=0.5", "breath_bell_volume=0.53"]);
+    held.shift()?.();
+    await settle();
+    expect(written).toHaveLength(2);
+    expect(bellPlayer().volume).toBe(0.53);
   });
 
   it.each([

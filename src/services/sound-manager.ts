@@ -1,19 +1,16 @@
 import type { BreathPhase } from "../models/breath-phase";
+import {
+  AMBIENT_OFF_AT,
+  AMBIENT_ON_ABOVE,
+  CUE_SILENT_AT,
+  type SettingValues,
+  SOUND_SETTINGS,
+} from "../models/settings-schema";
 import { type AudioPlayer, platform } from "../platform";
 import { AmbientType, ambientAssetPath } from "./ambient-catalogue";
 import { Listenable } from "./listenable";
 import { SettingsManager } from "./settings-manager";
-
-export const SOUND_KEYS = {
-  ambientVolume: "breath_ambient_volume",
-  bellVolume: "breath_bell_volume",
-  voiceVolume: "breath_voice_volume",
-  isMuted: "breath_is_muted",
-} as const;
-
-const KEYS = SOUND_KEYS;
-
-const DEFAULTS = { ambientVolume: 0.5, bellVolume: 0.7, voiceVolume: 0.8 } as const;
+import { StoredSettings } from "./stored-setting";
 
 const BELL = "audio/bell_strike.ogg";
 const CHIME = "audio/tingsha_chime.ogg";
@@ -25,19 +22,6 @@ const PHASE_CUES: Record<BreathPhase["name"], string> = {
   holdEmpty: "Rest in stillness",
 };
 const COMPLETE_CUE = "Session complete. Feel the peace and clarity within.";
-
-// A cue at or below this volume would be inaudible, so it is not played at all.
-const CUE_FLOOR = 0.03;
-// The ambient slider stops the loop at or below the first, and starts one above the second;
-// between them nothing starts or stops.
-const AMBIENT_OFF = 0.02;
-const AMBIENT_ON = 0.05;
-
-/** `value` within 0..1; a value that is not a number at all gives `fallback`. */
-function unitVolume(value: number, fallback: number): number {
-  if (typeof value !== "number" || Number.isNaN(value)) return fallback;
-  return Math.min(1, Math.max(0, value));
-}
 
 function quietly(step: Promise<unknown>): void {
   step.catch(() => {});
@@ -66,10 +50,22 @@ export class SoundManager extends Listenable {
   // The sound whose file the ambient player holds, which after a muted choice or a failed load
   // is not the current one.
   private _loadedAmbient: AmbientType | undefined;
-  private _ambientVolume: number = DEFAULTS.ambientVolume;
-  private _bellVolume: number = DEFAULTS.bellVolume;
-  private _voiceVolume: number = DEFAULTS.voiceVolume;
-  private _isMuted = false;
+  // The volumes and the mute, stored: each changes, tells and is saved only on a real change.
+  private readonly _stored = new StoredSettings(SOUND_SETTINGS);
+  private get _ambientVolume() {
+    return this._stored.members.ambientVolume.value;
+  }
+  private get _bellVolume() {
+    return this._stored.members.bellVolume.value;
+  }
+  private get _voiceVolume() {
+    return this._stored.members.voiceVolume.value;
+  }
+  private get _isMuted() {
+    return this._stored.members.isMuted.value;
+  }
+  // Between a practice's pause and its resume or end: cues stay silent and a sound chosen
+  // meanwhile is only loaded, to start with the resume.
   private _isSessionPaused = false;
   // Every ambient request, a play or a stop, takes the next number. A load that finishes once
   // its number is no longer the latest was withdrawn (its practice closed, the loop stopped,
@@ -112,12 +108,9 @@ export class SoundManager extends Listenable {
     return this._isMuted;
   }
 
-  get isSessionPaused(): boolean {
-    return this._isSessionPaused;
-  }
-  set isSessionPaused(value: boolean) {
-    this._isSessionPaused = value;
-    this.notifyListeners();
+  /** The volumes and the mute by member name, as a backup file lists them. */
+  storedValues(): SettingValues<typeof SOUND_SETTINGS> {
+    return this._stored.values();
   }
 
   async playAmbient(ambient: AmbientType): Promise<void> {
@@ -185,6 +178,7 @@ export class SoundManager extends Listenable {
     this.notifyListeners();
   }
 
+  /** A practice pauses: every sound is held, and the cues stay silent until it resumes. */
   pauseAllAudio(): void {
     this._isSessionPaused = true;
     if (this._isAmbientPlaying) {
@@ -197,6 +191,7 @@ export class SoundManager extends Listenable {
     this.notifyListeners();
   }
 
+  /** The paused practice goes on: its soundscape, or the one chosen meanwhile, plays again. */
   resumeAllAudio(): void {
     this._isSessionPaused = false;
     const ambient = this._currentAmbient;
@@ -217,6 +212,18 @@ export class SoundManager extends Listenable {
     this.notifyListeners();
   }
 
+  /**
+   * A practice ends (its page goes): its soundscape stops, speech is cut off, and sounds chosen
+   * from now on play at once, as before any practice.
+   */
+  endSession(): void {
+    this.pauseAllAudio();
+    void this.stopAmbient();
+    this.stopVoiceGuidance();
+    this._isSessionPaused = false;
+    this.notifyListeners();
+  }
+
   async playPhaseChangeSound(): Promise<void> {
     if (!this._cueAllowed(SettingsManager.shared.soundEnabled, this._bellVolume)) return;
     await this._ring(this._bellPlayer, BELL);
@@ -229,7 +236,7 @@ export class SoundManager extends Listenable {
 
   /** The volume test: rings even while a session is paused or chimes are switched off. */
   async playBellPreview(): Promise<void> {
-    if (this._isMuted || this._bellVolume <= CUE_FLOOR) return;
+    if (this._isMuted || this._bellVolume <= CUE_SILENT_AT) return;
     await this._ring(this._bellPlayer, BELL);
   }
 
@@ -248,38 +255,38 @@ export class SoundManager extends Listenable {
   }
 
   setAmbientVolume(volume: number): void {
-    this._ambientVolume = unitVolume(volume, this._ambientVolume);
-    quietly(this._ambientPlayer.setVolume(this._effective(this._ambientVolume)));
-    void this._savePref(KEYS.ambientVolume, this._ambientVolume);
-    if (this._ambientVolume <= AMBIENT_OFF) {
+    const changed = this._stored.members.ambientVolume.set(volume);
+    if (changed) quietly(this._ambientPlayer.setVolume(this._effective(this._ambientVolume)));
+    if (this._ambientVolume <= AMBIENT_OFF_AT) {
       void this.stopAmbient();
-    } else if (!this._isAmbientPlaying && this._ambientVolume > AMBIENT_ON && !this._isMuted) {
+    } else if (
+      !this._isAmbientPlaying &&
+      this._ambientVolume > AMBIENT_ON_ABOVE &&
+      !this._isMuted
+    ) {
       void this.playAmbient(this._currentAmbient ?? AmbientType.ocean);
     }
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   setBellVolume(volume: number): void {
-    this._bellVolume = unitVolume(volume, this._bellVolume);
+    if (!this._stored.members.bellVolume.set(volume)) return;
     quietly(this._bellPlayer.setVolume(this._effective(this._bellVolume)));
     quietly(this._chimePlayer.setVolume(this._effective(this._bellVolume)));
-    void this._savePref(KEYS.bellVolume, this._bellVolume);
     this.notifyListeners();
   }
 
   setVoiceVolume(volume: number): void {
-    this._voiceVolume = unitVolume(volume, this._voiceVolume);
+    if (!this._stored.members.voiceVolume.set(volume)) return;
     quietly(this._tts.setVolume(this._effective(this._voiceVolume)));
-    void this._savePref(KEYS.voiceVolume, this._voiceVolume);
     this.notifyListeners();
   }
 
   /** Muting leaves the ambient loop running at volume 0, so unmuting is heard at once. */
   setMuted(muted: boolean): void {
-    this._isMuted = muted;
+    if (!this._stored.members.isMuted.set(muted)) return;
     this._applyVolumes();
     if (muted) quietly(this._tts.stop());
-    void this._savePref(KEYS.isMuted, muted);
     this.notifyListeners();
   }
 
@@ -292,7 +299,7 @@ export class SoundManager extends Listenable {
   }
 
   private _cueAllowed(switchedOn: boolean, volume: number): boolean {
-    return !this._isSessionPaused && !this._isMuted && switchedOn && volume > CUE_FLOOR;
+    return !this._isSessionPaused && !this._isMuted && switchedOn && volume > CUE_SILENT_AT;
   }
 
   private _applyVolumes() {
@@ -323,55 +330,16 @@ export class SoundManager extends Listenable {
     }
   }
 
-  private async _savePref(key: string, value: unknown) {
-    try {
-      if (typeof value === "number") await platform.preferences.setReal(key, value);
-      else if (typeof value === "boolean") await platform.preferences.setBool(key, value);
-    } catch {
-      // not reported: the value holds for this run
-    }
-  }
-
   /** Reads the stored volumes and mute again, after the store was replaced as a whole. */
   async reloadStored(): Promise<void> {
-    await this._readStored();
+    await this._stored.reload();
     this._applyVolumes();
     if (this._isMuted) quietly(this._tts.stop());
     this.notifyListeners();
   }
 
-  /** The stored volumes and mute; a value not stored is the default. */
-  private async _readStored() {
-    const readReal = async (key: string) => {
-      try {
-        return await platform.preferences.getReal(key);
-      } catch {
-        return undefined;
-      }
-    };
-    const readBool = async (key: string) => {
-      try {
-        return await platform.preferences.getBool(key);
-      } catch {
-        return undefined;
-      }
-    };
-    const [ambient, bell, voice, muted] = await Promise.all([
-      readReal(KEYS.ambientVolume),
-      readReal(KEYS.bellVolume),
-      readReal(KEYS.voiceVolume),
-      readBool(KEYS.isMuted),
-    ]);
-    // A stored volume outside 0..1 (written by hand or by an old build) is held to the range the
-    // sliders can show, rather than played louder than full.
-    this._ambientVolume = unitVolume(ambient ?? DEFAULTS.ambientVolume, DEFAULTS.ambientVolume);
-    this._bellVolume = unitVolume(bell ?? DEFAULTS.bellVolume, DEFAULTS.bellVolume);
-    this._voiceVolume = unitVolume(voice ?? DEFAULTS.voiceVolume, DEFAULTS.voiceVolume);
-    this._isMuted = muted ?? false;
-  }
-
   private async _init() {
-    await this._readStored();
+    await this._stored.load();
 
     const steps: (() => Promise<unknown>)[] = [
       () => this._ambientPlayer.setReleaseMode("loop"),

@@ -53,12 +53,13 @@ export const ATMOSPHERE_PERIOD_MS = 20_000;
 
 /**
  * How far, in logical pixels, a pool of light may move between two frames. The pools are far
- * larger and softer than this: a step of it changes no pixel by more than a level or so, and the
- * drift, a few pixels a second, needs a fraction of the display's frames.
+ * larger and softer than this: a step of it changes a pixel by a third of a level on average
+ * and by three at most, and the drift, a few pixels a second, needs a handful of frames a
+ * second. Each frame of it is a whole screen the compositor draws again, glass and all.
  */
-const STEP_PX = 2;
+const STEP_PX = 4;
 /** The longest a frame stands, however slow the drift, should it quicken. */
-const LONGEST_FRAME_MS = 250;
+const LONGEST_FRAME_MS = 500;
 
 /**
  * How long the picture `painter` draws may stand before its fastest pool has moved a step: its

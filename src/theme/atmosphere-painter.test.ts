@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type RecordedGradient, recordingContext } from "../components/visualizers/testing";
+import { type RecordedGradient, recordingContext } from "../drawing/testing";
 import {
   _AtmospherePainter,
   type AtmosphereSize,
@@ -67,54 +67,66 @@ describe("atmosphereTime", () => {
 describe("_getResonanceNodes", () => {
   const w = PHONE.width;
   const h = PHONE.height;
+  const nodesAt = (theme: AtmosphereThemeStyle, time: number) =>
+    new _AtmospherePainter({ time, intensity: 1, theme })._getResonanceNodes(w, h);
+  // Forty seconds of drift at the practice's speed, in steps of a tenth of a second.
+  const times = Array.from({ length: 401 }, (_, i) => (i / 400) * 4 * Math.PI);
+  const { breathAmber, breathIndigo, breathLavender, breathMint, breathRose, breathSky } =
+    AppColors;
+
   it.each([
-    [
-      ambient,
-      [
-        [0.3 * w, 0.3 * h, 0.65 * w, AppColors.breathTeal, 0.45],
-        [0.87 * w, 0.45 * h, 0.8 * w, AppColors.breathLavender, 0.38],
-        [0.4 * w, 0.88 * h, 0.8 * w, AppColors.breathMint, 0.32],
-      ],
-    ],
-    [
-      inhale,
-      [
-        [0.5 * w, 0.45 * h, 0.85 * w, AppColors.breathSky, 0.55],
-        [0.25 * w, 0.25 * h, 0.6 * w, AppColors.breathTeal, 0.4],
-      ],
-    ],
-    [
-      hold,
-      [
-        [0.5 * w, 0.5 * h, 0.8 * w, AppColors.breathLavender, 0.5],
-        [0.8 * w, 0.4 * h, 0.55 * w, AppColors.breathIndigo, 0.45],
-      ],
-    ],
-    [
-      exhale,
-      [
-        [0.5 * w, 0.6 * h, 0.9 * w, AppColors.breathAmber, 0.45],
-        [0.7 * w, 0.7 * h, 0.65 * w, AppColors.breathRose, 0.35],
-      ],
-    ],
-    [
-      holdEmpty,
-      [
-        [0.5 * w, 0.5 * h, 0.65 * w, AppColors.breathIndigo, 0.45],
-        [0.3 * w, 0.6 * h, 0.55 * w, AppColors.breathLavender, 0.35],
-      ],
-    ],
-  ] as const)("gives the %o nodes at t = 0", (theme, expected) => {
-    const nodes = new _AtmospherePainter({ time: 0, intensity: 1, theme })._getResonanceNodes(w, h);
-    expect(nodes).toHaveLength(expected.length);
-    nodes.forEach((node, i) => {
-      const [x, y, radius, color, strength] = expected[i] ?? [];
-      expect(node.center.x).toBeCloseTo(x ?? Number.NaN, 9);
-      expect(node.center.y).toBeCloseTo(y ?? Number.NaN, 9);
-      expect(node.radius).toBeCloseTo(radius ?? Number.NaN, 9);
-      expect(node.color).toBe(color);
-      expect(node.strength).toBe(strength);
+    [ambient, [AppColors.breathTeal, breathLavender, breathMint]],
+    [inhale, [breathSky, AppColors.breathTeal]],
+    [hold, [breathLavender, breathIndigo]],
+    [exhale, [breathAmber, breathRose]],
+    [holdEmpty, [breathIndigo, breathLavender]],
+  ] as const)(
+    "lights the %o mood in its own colours, its first light the strongest",
+    (theme, colors) => {
+      for (const time of [0, 2.5, 9]) {
+        const nodes = nodesAt(theme, time);
+        expect(nodes.map((node) => node.color)).toEqual(colors);
+        const strengths = nodes.map((node) => node.strength);
+        expect(strengths).toEqual([...strengths].sort((a, b) => b - a));
+        expect(new Set(strengths).size).toBe(strengths.length);
+      }
+    },
+  );
+
+  it.each(AtmosphereThemeStyle.values)("keeps every $name pool's centre on the screen", (theme) => {
+    for (const time of times) {
+      for (const { center } of nodesAt(theme, time)) {
+        expect(center.x).toBeGreaterThanOrEqual(0);
+        expect(center.x).toBeLessThanOrEqual(w);
+        expect(center.y).toBeGreaterThanOrEqual(0);
+        expect(center.y).toBeLessThanOrEqual(h);
+      }
+    }
+  });
+
+  it("drifts each ambient pool about on a rhythm of its own", () => {
+    const paths = [0, 1, 2].map((n) => times.map((time) => nodesAt(ambient, time)[n]));
+    const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
+    for (const path of paths) {
+      expect(spread(path.map((node) => node?.center.x ?? 0))).toBeGreaterThan(0.1 * w);
+      expect(spread(path.map((node) => node?.center.y ?? 0))).toBeGreaterThan(0.1 * h);
+    }
+    // Furthest right at three different moments: no two pools move in step.
+    const rightmost = paths.map((path) => {
+      const xs = path.map((node) => node?.center.x ?? 0);
+      return xs.indexOf(Math.max(...xs));
     });
+    expect(new Set(rightmost).size).toBe(3);
+  });
+
+  it("centres the inhale's light across the screen, and the exhale's lower down", () => {
+    for (const time of times) {
+      const [rising] = nodesAt(inhale, time);
+      const [falling] = nodesAt(exhale, time);
+      expect(rising?.center.x).toBe(w / 2);
+      expect(falling?.center.x).toBe(w / 2);
+      expect(falling?.center.y).toBeGreaterThan(rising?.center.y ?? h);
+    }
   });
 
   it.each([

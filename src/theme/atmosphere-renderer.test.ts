@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  type RecordedCall,
-  type RecordedGradient,
-  recordingContext,
-} from "../components/visualizers/testing";
-import type { SurfaceDrawn } from "../drawing/canvas-worker-loop";
+import type { SurfaceCanvas, SurfaceDrawn } from "../drawing/canvas-worker-loop";
+import { raster } from "../drawing/raster-testing";
+import { type RecordedCall, type RecordedGradient, recordingContext } from "../drawing/testing";
 import { atmosphereAt, atmosphereStandsMs, paintAtmosphere } from "./atmosphere-canvas";
 import { _AtmospherePainter, AtmosphereThemeStyle, atmosphereTime } from "./atmosphere-painter";
 import {
@@ -108,7 +105,7 @@ describe("AtmosphereRenderer", () => {
     expect(rec.calls).toEqual([]);
     const waits = r.nextFrameInMs;
     expect(waits).toBeGreaterThan(16);
-    expect(waits).toBeLessThan(250);
+    expect(waits).toBeLessThan(500);
     advance(waits);
     expect(rec.named("fillRect")).not.toHaveLength(0);
 
@@ -199,13 +196,13 @@ describe("how long a picture of the atmosphere stands", () => {
         ),
       ),
   )(
-    "lets no pool of $theme.name move much more than 2 px at $speed, from $time",
+    "lets no pool of $theme.name move much more than 4 px at $speed, from $time",
     ({ theme, speed, time }) => {
       const stands = atmosphereStandsMs(painterAt(theme, time), PHONE, speed);
-      expect(stands).toBeLessThanOrEqual(250);
+      expect(stands).toBeLessThanOrEqual(500);
       const later = time + atmosphereTime(stands / 20_000, speed);
-      // The pools quicken or slow only over seconds: the step is 2 px give or take a little.
-      expect(moved(theme, time, later)).toBeLessThan(2.1);
+      // The pools quicken or slow only over seconds: the step is 4 px give or take a little.
+      expect(moved(theme, time, later)).toBeLessThan(4.4);
     },
   );
 
@@ -214,5 +211,108 @@ describe("how long a picture of the atmosphere stands", () => {
     ["a speed of 0", AtmosphereThemeStyle.ambient, 0],
   ])("stands until told for %s", (_, theme, speed) => {
     expect(atmosphereStandsMs(painterAt(theme, 1), PHONE, speed)).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+/** A raster canvas as a worker's surface sees it. */
+const onWorker = (r: ReturnType<typeof raster>) => r.canvas as unknown as SurfaceCanvas;
+
+describe("a window onto an atmosphere", () => {
+  const WINDOW = { left: 20, top: 200, width: 350, height: 300, ratio: 3 };
+
+  /** An atmosphere and a window onto it, both on canvases that really draw. */
+  function withWindow(theme: AtmosphereLookData["theme"] = "inhale") {
+    let now = 1_000;
+    const drawn: SurfaceDrawn[] = [];
+    const r = new AtmosphereRenderer(
+      () => now,
+      (message) => drawn.push(message),
+    );
+    const source = raster(1, 1, { alpha: false });
+    const pane = raster(1, 1, { alpha: false });
+    let windowDraws = 0;
+    const drawImage = pane.ctx.drawImage.bind(pane.ctx) as (...args: unknown[]) => void;
+    pane.ctx.drawImage = ((...args: unknown[]) => {
+      windowDraws += 1;
+      drawImage(...args);
+    }) as typeof pane.ctx.drawImage;
+    const look = { ...LOOK, theme };
+    const state = { elapsedMs: 5_000, look, ...PHONE, group: "practice" };
+    r.receive({ type: "attach", id: 1, canvas: onWorker(source), state, active: true });
+    r.receive({
+      type: "attach",
+      id: 2,
+      canvas: onWorker(pane),
+      state: { ...state, window: WINDOW },
+      active: true,
+    });
+    return {
+      r,
+      source,
+      pane,
+      drawn,
+      windowDraws: () => windowDraws,
+      advance(ms: number) {
+        now += ms;
+        r.frame();
+      },
+    };
+  }
+
+  /** The atmosphere's canvas stretched over the whole screen, as the compositor shows it. */
+  function screenOf(source: ReturnType<typeof raster>) {
+    const screen = raster(PHONE.width * 3, PHONE.height * 3, { alpha: false });
+    screen.ctx.imageSmoothingQuality = "low";
+    screen.ctx.drawImage(source.canvas as unknown as CanvasImageSource, 0, 0, 1170, 2532);
+    return screen;
+  }
+
+  /** The largest difference of a channel between the window and the screen beneath it. */
+  function largestDifference(pane: ReturnType<typeof raster>, screen: ReturnType<typeof raster>) {
+    const inside = pane.pixels();
+    const beneath = screen.ctx.getImageData(60, 600, pane.canvas.width, pane.canvas.height).data;
+    let largest = 0;
+    for (let i = 0; i < inside.length; i += 1) {
+      if (i % 4 !== 3) largest = Math.max(largest, Math.abs((inside[i] ?? 0) - (beneath[i] ?? 0)));
+    }
+    return largest;
+  }
+
+  it("shows the atmosphere's pixels under it, at the screen's own, without a seam", () => {
+    const { source, pane, drawn, advance } = withWindow();
+    expect([pane.canvas.width, pane.canvas.height]).toEqual([1050, 900]);
+    expect(largestDifference(pane, screenOf(source))).toBeLessThanOrEqual(2);
+    advance(16);
+    expect(drawn).toEqual([
+      { type: "drawn", id: 1 },
+      { type: "drawn", id: 2 },
+    ]);
+  });
+
+  it("is drawn again with its atmosphere's every new picture, and only then", () => {
+    const { r, source, pane, windowDraws, advance } = withWindow();
+    const first = windowDraws();
+    advance(16);
+    expect(windowDraws()).toBe(first);
+    advance(r.nextFrameInMs);
+    expect(windowDraws()).toBe(first + 1);
+    expect(largestDifference(pane, screenOf(source))).toBeLessThanOrEqual(2);
+  });
+
+  it("waits for its atmosphere's first picture, and takes a new rectangle at once", () => {
+    const { r, pane, windowDraws } = withWindow("holdEmpty");
+    const first = windowDraws();
+    r.receive({ type: "update", id: 2, state: { window: { ...WINDOW, height: 100 } } });
+    expect(pane.canvas.height).toBe(300);
+    expect(windowDraws()).toBe(first + 1);
+
+    const lone = new AtmosphereRenderer(
+      () => 0,
+      () => {},
+    );
+    const alone = raster(1, 1, { alpha: false });
+    const state = { elapsedMs: 0, look: LOOK, ...PHONE, group: "other", window: WINDOW };
+    lone.receive({ type: "attach", id: 3, canvas: onWorker(alone), state, active: true });
+    expect(lone.animating).toBe(false);
   });
 });

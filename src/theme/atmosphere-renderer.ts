@@ -5,6 +5,7 @@ import {
   type SurfaceCommand,
   SurfaceRenderer,
   type SurfaceSchedule,
+  UNTIL_TOLD,
 } from "../drawing/canvas-worker-loop";
 import {
   ATMOSPHERE_PERIOD_MS,
@@ -33,6 +34,18 @@ export const lookData = ({ speed, intensity, theme }: AtmosphereLook): Atmospher
   theme: theme.name,
 });
 
+/**
+ * A window onto an atmosphere: a rectangle of it, in the atmosphere's logical pixels, shown on a
+ * canvas of its own at `ratio` backing pixels per logical pixel.
+ */
+export interface AtmosphereWindowRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  ratio: number;
+}
+
 /** One atmosphere's state, as the page tells its worker. */
 export interface AtmosphereState {
   /** How far the atmosphere's clock had run when this was sent. */
@@ -41,6 +54,14 @@ export interface AtmosphereState {
   /** Its size in logical pixels. */
   width: number;
   height: number;
+  /** The name that its windows give, to be drawn with it. */
+  group?: string;
+  /**
+   * Set on a window onto the atmosphere of the same `group`, instead of an atmosphere of its
+   * own: the window shows that atmosphere's picture, stretched to its own pixels, whenever it
+   * is drawn (its clock, look and size are the atmosphere's).
+   */
+  window?: AtmosphereWindowRect;
 }
 
 export type AtmosphereCommand = SurfaceCommand<AtmosphereState>;
@@ -52,6 +73,8 @@ interface Surface extends SurfaceSchedule {
   look: AtmosphereLook;
   size: AtmosphereSize;
   last: _AtmospherePainter | undefined;
+  group: string | undefined;
+  window: AtmosphereWindowRect | undefined;
 }
 
 /** Values that arrive from elsewhere are checked: a bad one keeps the last good look. */
@@ -120,6 +143,8 @@ export class AtmosphereRenderer extends SurfaceRenderer<AtmosphereState, Surface
       look: DEFAULT_LOOK,
       size: { width: 0, height: 0 },
       last: undefined,
+      group: state.group,
+      window: undefined,
       ...newSchedule(),
     };
     this.update(surface, state);
@@ -127,6 +152,12 @@ export class AtmosphereRenderer extends SurfaceRenderer<AtmosphereState, Surface
   }
 
   protected update(surface: Surface, state: Partial<AtmosphereState>): boolean {
+    if (state.group !== undefined) surface.group = state.group;
+    if (state.window) {
+      surface.window = fitWindow(surface.canvas, state.window);
+      return true;
+    }
+    if (surface.window) return false;
     if (state.elapsedMs !== undefined && Number.isFinite(state.elapsedMs)) {
       surface.startedAt = this.now() - state.elapsedMs;
     }
@@ -141,6 +172,14 @@ export class AtmosphereRenderer extends SurfaceRenderer<AtmosphereState, Surface
   }
 
   protected draw(surface: Surface, now: number): number | undefined {
+    if (surface.window) {
+      const source = this.sourceOf(surface);
+      if (!source) return undefined;
+      paintWindow(surface, source);
+      // Drawn again with its atmosphere, in the same frame.
+      return UNTIL_TOLD;
+    }
+    const before = surface.last;
     const drawn = drawAtmosphere(
       surface.ctx,
       surface.size,
@@ -150,6 +189,71 @@ export class AtmosphereRenderer extends SurfaceRenderer<AtmosphereState, Surface
     );
     if (!drawn) return undefined;
     surface.last = drawn.shown;
+    if (drawn.shown !== before) this.drawWindowsOf(surface);
     return drawn.standsMs;
   }
+
+  /** The atmosphere a window looks onto, once it has a picture. */
+  private sourceOf(window: Surface): Surface | undefined {
+    for (const surface of this.surfaces.values()) {
+      if (!surface.window && surface.group === window.group && surface.last) return surface;
+    }
+    return undefined;
+  }
+
+  private drawWindowsOf(source: Surface): void {
+    if (source.group === undefined) return;
+    for (const surface of this.surfaces.values()) {
+      if (!surface.window || surface.group !== source.group) continue;
+      paintWindow(surface, source);
+      if (surface.first === "waiting") surface.first = "drawn";
+    }
+  }
+}
+
+const backing = (logical: number, ratio: number) => Math.max(1, Math.round(logical * ratio));
+
+/** Sizes a window's canvas for its rectangle; gives the rectangle, checked. */
+function fitWindow(canvas: SurfaceCanvas, rect: AtmosphereWindowRect): AtmosphereWindowRect {
+  const fit = {
+    left: Number.isFinite(rect.left) ? rect.left : 0,
+    top: Number.isFinite(rect.top) ? rect.top : 0,
+    width: sizeOf(rect.width),
+    height: sizeOf(rect.height),
+    ratio: Number.isFinite(rect.ratio) && rect.ratio > 0 ? rect.ratio : 1,
+  };
+  const width = backing(fit.width, fit.ratio);
+  const height = backing(fit.height, fit.ratio);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  return fit;
+}
+
+/**
+ * Shows the window's rectangle of its atmosphere's canvas, stretched with the same filtering the
+ * compositor gives the atmosphere around it, so that the two meet without a seam. The compositor
+ * then copies the window's pixels as they are at every frame, instead of stretching that part of
+ * the atmosphere again under whatever moves over it.
+ */
+function paintWindow(window: Surface, source: Surface): void {
+  const rect = window.window;
+  const { width, height } = source.size;
+  if (!rect || width <= 0 || height <= 0) return;
+  const { canvas } = source;
+  const sx = canvas.width / width;
+  const sy = canvas.height / height;
+  const ctx = window.ctx;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "low";
+  ctx.drawImage(
+    canvas as unknown as CanvasImageSource,
+    rect.left * sx,
+    rect.top * sy,
+    rect.width * sx,
+    rect.height * sy,
+    0,
+    0,
+    window.canvas.width,
+    window.canvas.height,
+  );
 }

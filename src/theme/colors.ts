@@ -69,4 +69,11 @@ export const AppColors = Object.freeze({
 });
 
 /** The primary gradient, `breathTeal` at the left to `breathMint` at the right, as CSS. */
+/** A teal pill's text, fill and rim: Profile's "Stop" and "Play 432 Hz", an Undo. */
+export const tealPillStyle = {
+  color: AppColors.breathTeal.css,
+  background: AppColors.breathTeal.withAlpha(0.15).css,
+  borderColor: AppColors.breathTeal.withAlpha(0.4).css,
+} as const;
+
 export const primaryGradientCss = `linear-gradient(90deg, ${AppColors.breathTeal.css}, ${AppColors.breathMint.css})`;

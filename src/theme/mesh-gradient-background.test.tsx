@@ -1,9 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { recordingContext } from "../components/visualizers/testing";
 import { ScreenActive } from "../drawing/screen-active";
-import { FakeWorker } from "../drawing/testing";
+import { FakeWorker, recordingContext } from "../drawing/testing";
 import { installPlatform } from "../platform";
 import { FakeDisplay, FrameClock } from "../platform/testing";
 import { AtmosphereHost } from "./atmosphere-host";

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, useEffect, useId, useLayoutEffect, useRef } from "react";
 import { whenLaidOut } from "../drawing/laid-out";
 import { useReducedMotion, useScreenActive } from "../drawing/screen-active";
 import { useWorkerCanvas } from "../drawing/use-worker-canvas";
@@ -10,14 +10,32 @@ import {
   type AtmosphereSize,
   AtmosphereThemeStyle,
 } from "./atmosphere-painter";
-import { type AtmosphereState, drawAtmosphere, lookData } from "./atmosphere-renderer";
+import {
+  type AtmosphereState,
+  type AtmosphereWindowRect,
+  drawAtmosphere,
+  lookData,
+} from "./atmosphere-renderer";
 
 export { AtmosphereThemeStyle };
+
+/** A rectangle of the atmosphere's box, in its CSS pixels. */
+export interface AtmosphereWindow {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
 export interface AtmosphereProps {
   speed: number;
   intensity: number;
   theme: AtmosphereThemeStyle;
+  /**
+   * Where something is drawn over the atmosphere at every frame: that part of it is shown there
+   * at the screen's own pixels, on a canvas of its own (see `AtmosphereWindowCanvas`).
+   */
+  window?: AtmosphereWindow | null;
 }
 
 const FILL = {
@@ -44,7 +62,9 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
   speed,
   intensity,
   theme,
+  window,
 }: AtmosphereProps) {
+  const group = useId();
   const stillRef = useRef<HTMLCanvasElement>(null);
   const still = useReducedMotion();
   const look: AtmosphereLook = { speed: still ? 0 : speed, intensity, theme };
@@ -95,7 +115,7 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
       if (sized) update({ width, height });
       else {
         const elapsedMs = platform.clock.monotonicMs() - startedAt;
-        release = attach({ elapsedMs, look: lookData(lookNow.current), width, height });
+        release = attach({ elapsedMs, look: lookData(lookNow.current), width, height, group });
       }
       sized = true;
     };
@@ -106,7 +126,7 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
       release();
       stopMeasuring();
     };
-  }, [attach, update]);
+  }, [attach, update, group]);
 
   // Where the page draws, a frame at each display frame that it is due, while it can be seen.
   useEffect(() => {
@@ -134,6 +154,71 @@ export const ZadavAzurezivudUrudozavud = memo(function ZadavAzurezivudUrudozavud
         }}
       />
       {offThread && <canvas ref={live.liveRef} aria-hidden style={FILL} />}
+      {offThread && window && <AtmosphereWindowCanvas group={group} window={window} />}
     </>
   );
 });
+
+/** Device pixels per CSS pixel: the window is drawn at the screen's own. */
+const screenRatio = () => globalThis.devicePixelRatio || 1;
+
+/** A length in CSS pixels, moved to the nearest whole device pixel. */
+const onPixels = (value: number, ratio: number) => Math.round(value * ratio) / ratio;
+
+/**
+ * An opaque window onto the atmosphere beneath: the same picture, stretched by the worker to the
+ * screen's pixels whenever the atmosphere is drawn (a few times a second). The compositor draws
+ * again, at every frame, the atmosphere under anything that changes over it; stretching it there
+ * costs far more than copying pixels that are already the screen's, and the window hides the
+ * stretched atmosphere under it, which the compositor then leaves out.
+ */
+function AtmosphereWindowCanvas({ group, window }: { group: string; window: AtmosphereWindow }) {
+  const active = useScreenActive();
+  const live = useWorkerCanvas<AtmosphereState>(() => AtmosphereHost.shared, active);
+  const { attach, update, liveRef, uncovered } = live;
+  const ratio = screenRatio();
+  const rect: AtmosphereWindowRect = {
+    left: onPixels(window.left, ratio),
+    top: onPixels(window.top, ratio),
+    width: onPixels(window.width, ratio),
+    height: onPixels(window.height, ratio),
+    ratio,
+  };
+  const latest = useRef(rect);
+  latest.current = rect;
+  useLayoutEffect(
+    () =>
+      attach({
+        elapsedMs: 0,
+        look: lookData({ speed: 0, intensity: 1, theme: AtmosphereThemeStyle.ambient }),
+        width: 0,
+        height: 0,
+        group,
+        window: latest.current,
+      }),
+    [attach, group],
+  );
+  const { left, top, width, height } = rect;
+  useEffect(
+    () => update({ window: { left, top, width, height, ratio } }),
+    [update, left, top, width, height, ratio],
+  );
+  return (
+    <canvas
+      ref={liveRef}
+      aria-hidden
+      data-atmosphere-window=""
+      style={{
+        position: "absolute",
+        left,
+        top,
+        width,
+        height,
+        display: "block",
+        pointerEvents: "none",
+        // Until its first picture it shows nothing, and the atmosphere beneath shows through.
+        visibility: uncovered ? undefined : "hidden",
+      }}
+    />
+  );
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { recordingContext } from "../components/visualizers/testing";
+import { recordingContext } from "../drawing/testing";
 import { installPlatform } from "../platform";
 import { RecordingHaptics } from "../platform/testing";
 import { SettingsManager } from "../services/settings-manager";

@@ -2,9 +2,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BottomSheet, SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
+import { useOpenings } from "../components/use-openings";
 import type { Painter, Size } from "../components/visualizers/painter";
 import { whenLaidOut } from "../drawing/laid-out";
 import { PainterCanvas } from "../drawing/painter-canvas";
+import { useReducedMotion } from "../drawing/screen-active";
 import { type Cancel, platform } from "../platform";
 import { PracticeRecord } from "../services/practice-record";
 import { hapticImpact } from "../services/settings-manager";
@@ -74,12 +76,7 @@ const DIAL_SIZE = 220;
 /** The breath-hold self test as a bottom sheet; nothing of a test outlives the sheet. */
 export function BoltScoreTestSheet({ open, onClose }: BoltScoreTestSheetProps) {
   // Every opening is a new test; the last one stays on show while the sheet slides away.
-  const [openings, setOpenings] = useState(0);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setOpenings((n) => n + 1);
-  }
+  const openings = useOpenings(open);
   return (
     <BottomSheet open={open} onClose={onClose} heightFraction={0.9}>
       <BoltScoreTest key={openings} shown={open} onClose={onClose} />
@@ -141,6 +138,17 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
     if (!element) return;
     return whenLaidOut(element, () => setDialSize(element.clientWidth || DIAL_SIZE));
   }, []);
+  // On a short screen or with large text the dial is below the instructions. Scroll the count
+  // into view when the test starts (after the button's new label, which may wrap), and the
+  // result below it when it appears.
+  const reducedMotion = useReducedMotion();
+  const result = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it scrolls as a test starts or stops only
+  useLayoutEffect(() => {
+    const behavior = reducedMotion ? "instant" : "smooth";
+    if (_isRunning) dial.current?.scrollIntoView?.({ block: "center", behavior });
+    else if (_hasResult) result.current?.scrollIntoView?.({ block: "nearest", behavior });
+  }, [_isRunning, _hasResult]);
   const band = boltBand(_seconds);
   let button = { icon: "play_arrow_rounded", label: "Start Test" };
   if (_isRunning) button = { icon: "stop_rounded", label: "Stop & Record" };
@@ -196,7 +204,12 @@ function BoltScoreTest({ shown, onClose }: { shown: boolean; onClose: () => void
                 SECONDS
               </span>
               {_hasResult && (
-                <span className="bolt__band" role="status" style={{ color: band.color.css }}>
+                <span
+                  ref={result}
+                  className="bolt__band"
+                  role="status"
+                  style={{ color: band.color.css }}
+                >
                   {band.text}
                 </span>
               )}

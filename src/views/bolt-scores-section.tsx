@@ -1,11 +1,14 @@
+import { useEffect, useState } from "react";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { LocalDateTime } from "../models/local-date-time";
 import { platform } from "../platform";
 import type { BoltScore } from "../services/bolt-scores";
 import { PracticeRecord } from "../services/practice-record";
+import { hapticImpact } from "../services/settings-manager";
 import { AppColors } from "../theme/colors";
 import { boltBand, formatSeconds } from "./bolt-bands";
 import { practiceWhen } from "./practice-times";
+import { UndoLine } from "./undo-line";
 import { useRecordRead } from "./use-practice-record";
 import "./bolt-scores-section.css";
 
@@ -98,10 +101,34 @@ function ScoreChart({ scores }: { scores: readonly BoltScore[] }) {
   );
 }
 
-/** The BOLT sheet's latest scores with their bands, and their line once there are two. */
+/** How long a deleted score can be brought back. */
+export const UNDO_DELETE_MS = 6_000;
+
+/**
+ * The BOLT sheet's latest scores with their bands, and their line once there are two. A score
+ * taken by mistake can be deleted, and brought back for a few seconds after.
+ */
 export function YourScores() {
   const scores = useRecordRead(loadScores, noScores).slice(0, SHOWN);
-  if (scores.length === 0) return null;
+  const [deleted, setDeleted] = useState<BoltScore | undefined>();
+  // The line goes a few seconds after the last delete.
+  useEffect(() => {
+    if (deleted === undefined) return;
+    return platform.clock.delay(UNDO_DELETE_MS, () => setDeleted(undefined));
+  }, [deleted]);
+
+  const _delete = async (score: BoltScore) => {
+    hapticImpact("light");
+    if (await PracticeRecord.shared.deleteBoltScore(score)) setDeleted(score);
+  };
+  const _undo = async () => {
+    hapticImpact("light");
+    if (deleted === undefined) return;
+    setDeleted(undefined);
+    await PracticeRecord.shared.putBackBoltScore(deleted);
+  };
+
+  if (scores.length === 0 && deleted === undefined) return null;
   const now = LocalDateTime.fromEpochMs(platform.clock.epochMs());
   return (
     <section className="bolt-scores" aria-labelledby="bolt-scores-heading">
@@ -110,25 +137,44 @@ export function YourScores() {
       </h3>
       <GlassmorphicCard padding="4px 16px" borderRadius={18}>
         {scores.length >= 2 && <ScoreChart scores={scores} />}
-        <ul className="bolt-scores__list" aria-label="Your Scores">
-          {scores.map((score) => {
-            const band = boltBand(score.seconds);
-            return (
-              <li key={score.date.epochMicros} className="bolt-scores__row">
-                <span className="bolt-scores__score">
-                  {formatSeconds(score.seconds)}
-                  <span className="bolt-scores__unit"> sec</span>
-                </span>
-                <span className="bolt-scores__text">
-                  <span className="bolt-scores__band" style={{ color: band.color.css }}>
-                    {band.text}
+        {scores.length > 0 && (
+          <ul className="bolt-scores__list" aria-label="Your Scores">
+            {scores.map((score) => {
+              const band = boltBand(score.seconds);
+              const when = practiceWhen(score.date, now);
+              return (
+                <li key={score.date.epochMicros} className="bolt-scores__row">
+                  <span className="bolt-scores__score">
+                    {formatSeconds(score.seconds)}
+                    <span className="bolt-scores__unit"> sec</span>
                   </span>
-                  <span className="bolt-scores__when">{practiceWhen(score.date, now)}</span>
-                </span>
-              </li>
-            );
-          })}
-        </ul>
+                  <span className="bolt-scores__text">
+                    <span className="bolt-scores__band" style={{ color: band.color.css }}>
+                      {band.text}
+                    </span>
+                    <span className="bolt-scores__when">{when}</span>
+                  </span>
+                  <button
+                    type="button"
+                    className="bolt-scores__delete ink hit"
+                    aria-label={`Delete the score of ${formatSeconds(score.seconds)} sec, ${when}`}
+                    onClick={() => void _delete(score)}
+                  >
+                    Delete
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+        <div aria-live="polite">
+          {deleted && (
+            <>
+              {scores.length > 0 && <hr className="divider" />}
+              <UndoLine text="BOLT score deleted." onUndo={() => void _undo()} />
+            </>
+          )}
+        </div>
       </GlassmorphicCard>
     </section>
   );

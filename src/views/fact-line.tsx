@@ -17,8 +17,8 @@ export interface FactLineProps {
 
 /**
  * A technique's facts on one line: its length, its rounds and its style in the accent colour,
- * set apart by bullets. Where the line is too narrow (large text) a fact goes whole onto the next
- * line, rather than the line scrolling sideways.
+ * set apart by bullets (drawn by the stylesheet, and not read aloud). Where the line is too
+ * narrow a fact goes whole onto the next line, with no bullet left at either end of a line.
  */
 export function FactLine({
   className,
@@ -31,19 +31,19 @@ export function FactLine({
 }: FactLineProps) {
   return (
     <span className={`fact-line ${className}`}>
-      <span className="fact-line__fact">
-        <Icon name="schedule" size={iconSize} color={iconColor} />
-        <span>{duration}</span>
-      </span>
-      <span>•</span>
-      <span className="fact-line__fact">
-        <Icon name="repeat" size={iconSize} color={iconColor} />
-        <span>{rounds}</span>
-      </span>
-      <span>•</span>
-      <span className="fact-line__fact" style={{ color: accent.css, fontWeight: 600 }}>
-        <Icon name={style.icon} size={iconSize} color={accent.css} />
-        <span>{style.label}</span>
+      <span className="fact-line__facts">
+        <span className="fact-line__fact">
+          <Icon name="schedule" size={iconSize} color={iconColor} />
+          <span>{duration}</span>
+        </span>
+        <span className="fact-line__fact">
+          <Icon name="repeat" size={iconSize} color={iconColor} />
+          <span>{rounds}</span>
+        </span>
+        <span className="fact-line__fact" style={{ color: accent.css, fontWeight: 600 }}>
+          <Icon name={style.icon} size={iconSize} color={accent.css} />
+          <span>{style.label}</span>
+        </span>
       </span>
     </span>
   );

@@ -1,47 +1,9 @@
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { LocalDateTime } from "../models/local-date-time";
 import { techniqueById } from "../models/technique-catalogue";
+import type { TimeOfDayBand } from "../models/time-of-day";
 import { AppColors, type Color } from "../theme/colors";
 import { DailyTips } from "./daily-tips";
-
-export interface TimeOfDayBand {
-  greeting: string;
-  circadianLabel: string;
-  techniqueId: string;
-}
-
-const MORNING: TimeOfDayBand = {
-  greeting: "Good Morning",
-  circadianLabel: "Morning Awakening • Solar Rhythm",
-  techniqueId: "surya",
-};
-const AFTERNOON: TimeOfDayBand = {
-  greeting: "Good Afternoon",
-  circadianLabel: "Midday Peak • Cognitive Focus",
-  techniqueId: "cognitive_flow",
-};
-const EVENING: TimeOfDayBand = {
-  greeting: "Good Evening",
-  circadianLabel: "Evening Wind-Down • Parasympathetic",
-  techniqueId: "tactical_calm",
-};
-const NIGHT: TimeOfDayBand = {
-  greeting: "Peaceful Night",
-  circadianLabel: "Night Rest • Deep Delta Sleep",
-  techniqueId: "delta_sleep",
-};
-
-/** The band of a local hour (0 to 23): 5–11 morning, 12–16 afternoon, 17–21 evening, else night. */
-export function timeOfDayBand(hour: number): TimeOfDayBand {
-  if (hour >= 5 && hour <= 11) return MORNING;
-  if (hour >= 12 && hour <= 16) return AFTERNOON;
-  if (hour >= 17 && hour <= 21) return EVENING;
-  return NIGHT;
-}
-
-export function localHour(epochMs: number): number {
-  return LocalDateTime.fromEpochMs(epochMs).toDate().getHours();
-}
 
 /** The catalogue's own record for the band's technique. */
 export function recommendedTechnique(band: TimeOfDayBand): BreathingTechnique {

@@ -7,6 +7,7 @@ import { MemoryPreferenceStore, RecordingHaptics } from "../platform/testing";
 import { AmbientType } from "../services/ambient-catalogue";
 import { SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
+import { labelled } from "../test-harness";
 import { DailyTips } from "./daily-tips";
 import { heroFacts, nextTipOffset, tipIndex } from "./home-content";
 import { HomeView } from "./home-view";
@@ -121,7 +122,7 @@ describe("hour bands", () => {
     const { started } = await renderHome();
     expect(screen.getByRole("heading", { level: 1, name: greeting })).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: hero }));
+    fireEvent.click(screen.getByRole("button", { name: labelled(hero) }));
     expect(started()).toEqual([id]);
     expect(haptics.impacts).toEqual(["medium"]);
   });
@@ -170,14 +171,34 @@ describe("starting practice", () => {
     ["Vagus Nerve Tone", "vagus_reset"],
   ])("%s starts only %s, with a light tap", async (title, id) => {
     const { started } = await renderHome();
-    fireEvent.click(screen.getByRole("button", { name: title }));
+    fireEvent.click(screen.getByRole("button", { name: labelled(title) }));
     expect(started()).toEqual([id]);
     expect(haptics.impacts).toEqual(["light"]);
   });
 
+  it("names each card by all it shows, its title first, and tells what a curated card starts", async () => {
+    vi.setSystemTime(new Date(2025, 2, 10, 14, 0));
+    await renderHome();
+    const curated = screen.getByRole("button", {
+      name: "Deep Sleep & Rest 4-7-8 & Delta 4-2-8-2",
+      description: "Starts Delta Sleep Induction",
+    });
+    expect(curated).toBeTruthy();
+    const hero = screen.getByRole("button", { name: labelled("Cognitive Flow") });
+    const flow = techniqueById("cognitive_flow") as BreathingTechnique;
+    expect(hero.textContent).toContain(flow.summary);
+    expect(
+      screen.getByRole("button", {
+        name: `Cognitive Flow ${flow.subtitle} ${flow.summary} 3 min 14 cycles ${flow.animationStyle.label}`,
+      }),
+    ).toBe(hero);
+  });
+
   it("the quick reset starts the Physiological Sigh with a medium tap", async () => {
     const { started } = await renderHome();
-    fireEvent.click(screen.getByRole("button", { name: "Instant 60s Panic & Stress Reset" }));
+    fireEvent.click(
+      screen.getByRole("button", { name: labelled("Instant 60s Panic & Stress Reset") }),
+    );
     expect(started()).toEqual(["sigh"]);
     expect(haptics.impacts).toEqual(["medium"]);
   });
@@ -185,7 +206,7 @@ describe("starting practice", () => {
   it("gives no vibration with haptics off", async () => {
     SettingsManager.shared.hapticEnabled = false;
     const { started } = await renderHome();
-    fireEvent.click(screen.getByRole("button", { name: "Morning Vitality" }));
+    fireEvent.click(screen.getByRole("button", { name: labelled("Morning Vitality") }));
     fireEvent.click(screen.getByRole("button", { name: "Next Tip" }));
     expect(started()).toEqual(["surya"]);
     expect(haptics.impacts).toEqual([]);

@@ -1,10 +1,12 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
+import { IconTile } from "../components/icon-tile";
 import { useListenable } from "../components/use-listenable";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
+import { localHour, timeOfDayBand } from "../models/time-of-day";
 import { platform } from "../platform";
 import { hapticImpact } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
@@ -17,11 +19,9 @@ import {
   CuratedPractices,
   heroFacts,
   litStreakDots,
-  localHour,
   nextTipOffset,
   QUICK_RESET_DESCRIPTION,
   recommendedTechnique,
-  timeOfDayBand,
   tipIndex,
 } from "./home-content";
 import { accentColor } from "./library-filter";
@@ -144,7 +144,6 @@ export function HomeView({ onStartTechnique }: HomeViewProps) {
       <button
         type="button"
         className="card-button home__card-gap"
-        aria-label="Instant 60s Panic & Stress Reset"
         onClick={() => start(techniqueById("sigh"), "medium")}
       >
         <GlassmorphicCard
@@ -175,7 +174,7 @@ export function HomeView({ onStartTechnique }: HomeViewProps) {
         glowColor={breathTeal.withAlpha(0.1)}
         padding={16}
       >
-        <div className="home__row">
+        <div className="home__row home__tip-head">
           <span
             className="round"
             style={{ width: 32, height: 32, background: breathTeal.withAlpha(0.2).css }}
@@ -269,29 +268,19 @@ function HeroCard({
 }) {
   const accent = accentColor(technique.category);
   const { minutes, rounds } = heroFacts(technique);
-  const nameId = `hero-${technique.id}`;
+  // Named by all it shows, its name first, so that what a voice says of it reaches it.
   return (
-    <button type="button" className="card-button" aria-labelledby={nameId} onClick={onSelect}>
+    <button type="button" className="card-button" onClick={onSelect}>
       <GlassmorphicCard
         borderRadius={24}
         glowColor={accent.withAlpha(0.1)}
         borderColor={accent.withAlpha(0.3)}
         padding={18}
       >
-        <span className="home__row">
-          <span
-            className="home__tile"
-            style={{
-              background: accent.withAlpha(0.2).css,
-              border: `1px solid ${accent.withAlpha(0.35).css}`,
-            }}
-          >
-            <Icon name={technique.icon} size={26} color={accent.css} />
-          </span>
+        <span className="home__row home__hero-row">
+          <IconTile icon={technique.icon} accent={accent} size="large" strong />
           <span className="home__grow">
-            <span id={nameId} className="home__hero-name one-line">
-              {technique.name}
-            </span>
+            <span className="home__hero-name one-line">{technique.name}</span>
             <span className="home__hero-subtitle">{technique.subtitle}</span>
           </span>
           <span
@@ -321,8 +310,16 @@ function HeroCard({
 
 function CuratedCard({ practice, onSelect }: { practice: CuratedPractice; onSelect: () => void }) {
   const { color } = practice;
+  const startsId = useId();
+  // Its subtitle names two techniques; the one it starts is told as its description.
+  const starts = techniqueById(practice.techniqueId)?.name;
   return (
-    <button type="button" className="card-button" aria-label={practice.title} onClick={onSelect}>
+    <button
+      type="button"
+      className="card-button"
+      aria-describedby={starts ? startsId : undefined}
+      onClick={onSelect}
+    >
       <GlassmorphicCard borderRadius={18} glowColor={color.withAlpha(0.08)} padding={14}>
         <span
           className="round"
@@ -332,6 +329,11 @@ function CuratedCard({ practice, onSelect }: { practice: CuratedPractice; onSele
         </span>
         <span className="home__curated-title one-line">{practice.title}</span>
         <span className="home__curated-subtitle one-line">{practice.subtitle}</span>
+        {starts && (
+          <span id={startsId} hidden>
+            Starts {starts}
+          </span>
+        )}
       </GlassmorphicCard>
     </button>
   );

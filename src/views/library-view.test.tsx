@@ -7,6 +7,7 @@ import { installPlatform } from "../platform";
 import { MemoryPreferenceStore, RecordingHaptics } from "../platform/testing";
 import { FavoritesManager } from "../services/favorites-manager";
 import { SettingsManager } from "../services/settings-manager";
+import { labelled } from "../test-harness";
 import {
   filterTechniques,
   GoalFilter,
@@ -134,8 +135,7 @@ const resultLine = () => screen.getByText(/ Breathing Practices$/).textContent;
 const cardNames = () =>
   within(screen.getByRole("list", { name: "Techniques" }))
     .getAllByRole("listitem")
-    .map((item) => within(item).getAllByRole("button")[0]?.getAttribute("aria-labelledby"))
-    .map((id) => document.getElementById(id ?? "")?.textContent);
+    .map((item) => item.querySelector(".library__name")?.textContent);
 const pill = (name: string | RegExp) => screen.getByRole("button", { name });
 const pressed = (name: string | RegExp) => pill(name).getAttribute("aria-pressed") === "true";
 
@@ -227,7 +227,13 @@ describe("LibraryView", () => {
 
   it("starts the technique of a tapped card with a light tap", () => {
     const { started } = renderLibrary();
-    fireEvent.click(screen.getByRole("button", { name: "Breath of Fire" }));
+    // Named by all it shows, its name first; the bullets between its facts are not read.
+    const fire = techniqueById("breath_of_fire") as BreathingTechnique;
+    const facts = `${wholeMinutes(fire.totalDuration)}m ${fire.rounds} rounds ${fire.animationStyle.label}`;
+    expect(
+      screen.getByRole("button", { name: `Breath of Fire ${fire.subtitle} ${facts}` }),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: labelled("Breath of Fire") }));
     expect(started()).toEqual(["breath_of_fire"]);
     expect(haptics.impacts).toEqual(["light"]);
   });

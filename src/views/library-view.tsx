@@ -1,6 +1,8 @@
 import { useId, useState } from "react";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
+import { IconTile } from "../components/icon-tile";
+import { ToggleChip, tintedChip } from "../components/toggle-chip";
 import { useListenable } from "../components/use-listenable";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { TechniqueCategory } from "../models/technique-category";
@@ -22,6 +24,16 @@ import "./library-view.css";
 const { breathRose, breathTeal } = AppColors;
 const WHITE_70 = "rgba(255, 255, 255, 0.7)";
 const SEARCH_HINT = "Search 40+ techniques, benefits, goals...";
+
+// The goal chosen wears the app's gradient; the others, and the categories until chosen, are
+// plain (a category chosen takes its accent, the favourites their rose).
+const GOAL_CHOSEN = { background: primaryGradientCss, borderColor: "transparent", color: "#000" };
+const GOAL_PLAIN = {
+  background: "rgba(255, 255, 255, 0.08)",
+  borderColor: "transparent",
+  color: "#fff",
+};
+const FAVORITES_CHOSEN = tintedChip(breathRose, 0.3, 1);
 
 export interface LibraryViewProps {
   onStartTechnique: (technique: BreathingTechnique) => void;
@@ -106,79 +118,58 @@ export function LibraryView({ onStartTechnique }: LibraryViewProps) {
         {GoalFilter.values.map((goal) => {
           const selected = goal === _selectedGoal;
           return (
-            <button
+            <ToggleChip
               key={goal.name}
-              type="button"
               className="library__pill hit"
-              aria-pressed={selected}
+              pressed={selected}
+              look={selected ? GOAL_CHOSEN : GOAL_PLAIN}
+              icon={goal.icon}
+              iconSize={13}
               onClick={() => {
                 setSelectedGoal(goal);
                 hapticImpact("light");
               }}
-              style={
-                selected
-                  ? { background: primaryGradientCss, color: "#000" }
-                  : { background: "rgba(255, 255, 255, 0.08)", color: "#fff" }
-              }
             >
-              <Icon name={goal.icon} size={13} />
               {goal.label}
-            </button>
+            </ToggleChip>
           );
         })}
       </fieldset>
 
       <fieldset className="hscroll library__pills">
         <legend className="visually-hidden">Collections</legend>
-        <button
-          type="button"
+        <ToggleChip
           className="library__pill hit"
-          aria-pressed={_showFavoritesOnly}
+          pressed={_showFavoritesOnly}
+          look={_showFavoritesOnly ? FAVORITES_CHOSEN : undefined}
+          icon="favorite"
+          iconSize={13}
           onClick={() => {
             setShowFavoritesOnly((only) => !only);
             setSelectedCategory(undefined);
             hapticImpact("light");
           }}
-          style={
-            _showFavoritesOnly
-              ? {
-                  background: breathRose.withAlpha(0.3).css,
-                  borderColor: breathRose.css,
-                  color: breathRose.css,
-                }
-              : undefined
-          }
         >
-          <Icon name="favorite" size={13} />
           Favorites ({manager.favoriteCount})
-        </button>
+        </ToggleChip>
         {TechniqueCategory.values.map((category) => {
           const selected = category === _selectedCategory;
-          const accent = accentColor(category);
           return (
-            <button
+            <ToggleChip
               key={category.name}
-              type="button"
               className="library__pill hit"
-              aria-pressed={selected}
+              pressed={selected}
+              look={selected ? tintedChip(accentColor(category), 0.25, 0.8) : undefined}
+              icon={category.icon}
+              iconSize={13}
               onClick={() => {
                 setSelectedCategory(selected ? undefined : category);
                 setShowFavoritesOnly(false);
                 hapticImpact("light");
               }}
-              style={
-                selected
-                  ? {
-                      background: accent.withAlpha(0.25).css,
-                      borderColor: accent.withAlpha(0.8).css,
-                      color: accent.css,
-                    }
-                  : undefined
-              }
             >
-              <Icon name={category.icon} size={13} />
               {category.label}
-            </button>
+            </ToggleChip>
           );
         })}
       </fieldset>
@@ -241,8 +232,6 @@ interface TechniqueCardProps {
 /** One technique: the card starts it; the heart over its corner marks it instead. */
 function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: TechniqueCardProps) {
   const accent = accentColor(technique.category);
-  const nameId = useId();
-  const subtitleId = useId();
   return (
     // The heart lies over the card rather than in it, so that the card's rounded clip leaves its
     // touch area whole.
@@ -253,29 +242,11 @@ function TechniqueCard({ technique, favorite, onSelect, onToggleFavorite }: Tech
         glowColor={accent.withAlpha(0.08)}
         borderColor={accent.withAlpha(0.2)}
       >
-        <button
-          type="button"
-          className="library__card-main"
-          aria-labelledby={nameId}
-          aria-describedby={subtitleId}
-          onClick={onSelect}
-        >
-          <span
-            className="library__tile"
-            style={{
-              background: accent.withAlpha(0.18).css,
-              border: `1px solid ${accent.withAlpha(0.3).css}`,
-            }}
-          >
-            <Icon name={technique.icon} size={24} color={accent.css} />
-          </span>
+        <button type="button" className="library__card-main" onClick={onSelect}>
+          <IconTile icon={technique.icon} accent={accent} size="medium" />
           <span className="library__card-text">
-            <span id={nameId} className="library__name one-line">
-              {technique.name}
-            </span>
-            <span id={subtitleId} className="library__subtitle one-line">
-              {technique.subtitle}
-            </span>
+            <span className="library__name one-line">{technique.name}</span>
+            <span className="library__subtitle one-line">{technique.subtitle}</span>
             <FactLine
               className="library__facts"
               duration={`${wholeMinutes(technique.totalDuration)}m`}

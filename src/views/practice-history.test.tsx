@@ -39,11 +39,11 @@ const rows = (list: HTMLElement) =>
 it("shows the latest five, and every one grouped by day under See All", async () => {
   await shown({ breath_history: HISTORY });
   expect(rows(screen.getByRole("list", { name: "Recent Practices" }))).toEqual([
-    "Box BreathingToday, 09:413m",
-    "4-7-8 BreathingToday, 07:053m",
-    "Wim Hof MethodTue 17 Jun, 21:053m",
-    "Resonant BreathingTue 17 Jun, 13:203m",
-    "Physiological SighTue 17 Jun, 08:003m",
+    "Box BreathingToday, 09:412m 40s",
+    "4-7-8 BreathingToday, 07:052m 40s",
+    "Wim Hof MethodTue 17 Jun, 21:052m 40s",
+    "Resonant BreathingTue 17 Jun, 13:202m 40s",
+    "Physiological SighTue 17 Jun, 08:002m 40s",
   ]);
 
   fireEvent.click(screen.getByRole("button", { name: "See All" }));
@@ -56,8 +56,8 @@ it("shows the latest five, and every one grouped by day under See All", async ()
   ]);
   // A technique the catalogue no longer has still shows, by its id.
   expect(rows(days[2] as HTMLElement)).toEqual([
-    "Box Breathing22:153m",
-    "no_longer_offered07:303m",
+    "Box Breathing22:152m 40s",
+    "no_longer_offered07:302m 40s",
   ]);
 });
 

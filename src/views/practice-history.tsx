@@ -3,6 +3,7 @@ import { AtmosphereSheet } from "../components/atmosphere-sheet";
 import { SheetTitle } from "../components/bottom-sheet";
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
+import { IconTile } from "../components/icon-tile";
 import { LocalDateTime } from "../models/local-date-time";
 import { techniqueById } from "../models/technique-catalogue";
 import { platform } from "../platform";
@@ -27,15 +28,7 @@ function PracticeRow({ entry, when }: { entry: HistoryEntry; when: string }) {
   const accent = technique ? accentColor(technique.category) : AppColors.breathTeal;
   return (
     <li className="practice-row">
-      <span
-        className="practice-row__tile"
-        style={{
-          background: accent.withAlpha(0.18).css,
-          border: `1px solid ${accent.withAlpha(0.3).css}`,
-        }}
-      >
-        <Icon name={technique?.icon ?? "air_rounded"} size={20} color={accent.css} />
-      </span>
+      <IconTile icon={technique?.icon ?? "air_rounded"} accent={accent} size="small" />
       <span className="practice-row__text">
         <span className="practice-row__name one-line">{technique?.name ?? entry.techniqueId}</span>
         <span className="practice-row__when">{when}</span>
@@ -145,7 +138,9 @@ function HistoryContent({
           </span>
         </button>
       </header>
-      <div className="sheet-list">
+      {/* Nothing in it takes focus: the list takes it itself, so that a keyboard can scroll it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus */}
+      <section className="sheet-list history-sheet__list" aria-label="Every practice" tabIndex={0}>
         {days.length === 0 && (
           <GlassmorphicCard padding="4px 16px" borderRadius={20}>
             <div className="recent__empty">{EMPTY_LINE}</div>
@@ -172,7 +167,7 @@ function HistoryContent({
             </Fragment>
           );
         })}
-      </div>
+      </section>
     </div>
   );
 }

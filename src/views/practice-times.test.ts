@@ -16,10 +16,11 @@ it.each([
 });
 
 it.each([
-  [20, "1m"],
-  [60, "1m"],
-  [162.4, "3m"],
-  [0, "1m"],
-])("a practice of %s s reads %s, as the totals count it", (seconds, text) => {
+  [61.05, "1m 1s"],
+  [161.9, "2m 41s"],
+  [20, "0m 20s"],
+  [60, "1m 0s"],
+  [0, "0m 0s"],
+])("a practice of %s s reads %s, its length as its summary showed it", (seconds, text) => {
   expect(practiceLength(seconds)).toBe(text);
 });

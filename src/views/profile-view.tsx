@@ -3,12 +3,14 @@ import { AmbientSoundPickerSheet, volumePercent } from "../components/ambient-so
 import { GlassmorphicCard } from "../components/glassmorphic-card";
 import { Icon } from "../components/icon";
 import { useListenable } from "../components/use-listenable";
+import { CUE_SILENT_AT } from "../models/settings-schema";
 import { platform } from "../platform";
 import { AmbientType } from "../services/ambient-catalogue";
 import { hapticImpact, SettingsManager } from "../services/settings-manager";
 import { SoundManager } from "../services/sound-manager";
-import { AppColors, type Color } from "../theme/colors";
+import { AppColors, type Color, tealPillStyle } from "../theme/colors";
 import { DataBackupSection } from "./data-backup-section";
+import { RemindersSection } from "./reminders-section";
 import "./screens.css";
 import "./profile-view.css";
 
@@ -24,9 +26,9 @@ export const LINKS = {
   terms: import.meta.env.VITE_TERMS_URL || "https://sorvana.app/terms",
 } as const;
 
-/** The chime's value text: at or below 0.03 no chime is played, so it reads "Muted". */
+/** The chime's value text: "Muted" where it is too quiet to be played at all. */
 export function bellVolumeText(volume: number): string {
-  return volume <= 0.03 ? "Muted" : volumePercent(volume);
+  return volume <= CUE_SILENT_AT ? "Muted" : volumePercent(volume);
 }
 
 /** Opens a page only when the device says it can; otherwise nothing happens. */
@@ -157,6 +159,8 @@ export function ProfileView() {
         <Divided>{rows}</Divided>
       </GlassmorphicCard>
 
+      <RemindersSection />
+
       <div className="profile__heading-row">
         <h2 className="section-heading">Soundscape Mixer</h2>
         <button
@@ -184,11 +188,7 @@ export function ProfileView() {
           <button
             type="button"
             className="profile__pill ink hit"
-            style={{
-              color: breathTeal.css,
-              background: breathTeal.withAlpha(0.15).css,
-              borderColor: breathTeal.withAlpha(0.4).css,
-            }}
+            style={tealPillStyle}
             onClick={() => {
               if (isAmbientPlaying) void sound.stopAmbient();
               else void sound.playAmbient(AmbientType.singingBowl);

@@ -2,14 +2,7 @@ import { GlassButton, GlassmorphicCard, PrimaryButton } from "../components/glas
 import { Icon } from "../components/icon";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { AppColors } from "../theme/colors";
-
-/** Whole minutes and the whole seconds left over, of a duration in seconds. */
-export function completionFigures(totalElapsed: number): { minutes: number; seconds: number } {
-  return {
-    minutes: Math.trunc(totalElapsed / 60),
-    seconds: Math.trunc(((totalElapsed % 60) + 60) % 60),
-  };
-}
+import { completionFigures } from "./practice-times";
 
 export interface SessionCompletionViewProps {
   technique: BreathingTechnique;

@@ -10,8 +10,10 @@ import {
 } from "react";
 import { Icon } from "../components/icon";
 import type { IconName } from "../components/icon-names";
+import { PLAIN_CHIP, ToggleChip, tintedChip } from "../components/toggle-chip";
 import { useListenable } from "../components/use-listenable";
 import { MasterBreathVisualizer } from "../components/visualizers/master-breath-visualizer";
+import { VISUALIZER_STYLES } from "../components/visualizers/styles";
 import { whenLaidOut } from "../drawing/laid-out";
 import { EntersUnseen } from "../drawing/painter-canvas";
 import { ProgressCourse } from "../drawing/progress-course";
@@ -20,7 +22,8 @@ import { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { platform } from "../platform";
-import type { BreathEngine } from "../services/breath-engine";
+import type { BreathEngineView } from "../services/breath-engine";
+import type { PracticeService } from "../services/practice-service";
 import { SoundManager } from "../services/sound-manager";
 import { AppColors, type Color } from "../theme/colors";
 
@@ -34,23 +37,8 @@ export const _phaseTitle: Readonly<Record<BreathPhase["name"], string>> = {
   holdEmpty: "Hold",
 };
 
-const _styleAccent: Readonly<Record<AnimationStyle["name"], Color>> = {
-  orb: AppColors.breathSky,
-  wave: AppColors.breathTeal,
-  geometry: AppColors.breathLavender,
-  lungs: AppColors.breathMint,
-  ripple: AppColors.breathSky,
-  nebula: AppColors.breathIndigo,
-  horizon: AppColors.breathAmber,
-  crystal: AppColors.breathTeal,
-  vortex: AppColors.breathLavender,
-  aurora: AppColors.breathMint,
-  torus: AppColors.breathTeal,
-  solarsphere: AppColors.breathAmber,
-  zenstones: AppColors.breathGold,
-  hypercube: AppColors.breathLavender,
-  infinity: AppColors.breathSky,
-};
+/** The accent of each style's chip, from the style registry. */
+const _styleAccent = (style: AnimationStyle): Color => VISUALIZER_STYLES[style.name].accent;
 
 const _phaseColor: Readonly<Record<BreathPhase["name"], Color>> = {
   inhale: AppColors.breathSky,
@@ -61,25 +49,8 @@ const _phaseColor: Readonly<Record<BreathPhase["name"], Color>> = {
 
 // The chip looks, made once: a selected chip in its style's accent, the others plain.
 const CHIP_LOOKS = new Map(
-  AnimationStyle.values.map((style) => {
-    const accent = _styleAccent[style.name];
-    return [
-      style,
-      {
-        selected: {
-          background: accent.withAlpha(0.2).css,
-          borderColor: accent.withAlpha(0.5).css,
-          color: accent.css,
-        },
-      },
-    ] as const;
-  }),
+  AnimationStyle.values.map((style) => [style, tintedChip(_styleAccent(style), 0.2, 0.5)] as const),
 );
-const PLAIN_CHIP = {
-  background: "rgba(255, 255, 255, 0.08)",
-  borderColor: "transparent",
-  color: WHITE_70,
-};
 
 /** The style after `style` in index order, from the last back to the first. */
 export function nextAnimationStyle(style: AnimationStyle): AnimationStyle {
@@ -172,8 +143,7 @@ export function BreathPhaseSelector({
 }
 
 export interface ActiveSessionViewProps {
-  engine: BreathEngine;
-  technique: BreathingTechnique;
+  practice: PracticeService;
   animationStyle: AnimationStyle;
   controlsLocked: boolean;
   /**
@@ -197,7 +167,8 @@ export interface ActiveSessionViewProps {
  * it shows, so an engine tick re-renders a few small components.
  */
 export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSessionViewProps) {
-  const { engine, technique, animationStyle, controlsLocked } = props;
+  const { practice, animationStyle, controlsLocked } = props;
+  const { engine, technique } = practice;
   const view = useRef<HTMLDivElement>(null);
   const lockShown = useRef(controlsLocked);
   // Locking takes the lock button away, and unlocking the hint: focus goes to the other one
@@ -221,7 +192,7 @@ export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSe
         </button>
       ) : (
         <>
-          <PhaseBlock engine={engine} technique={technique} />
+          <PhaseBlock practice={practice} />
           {props.controlsShown && <ControlsSection {...props} />}
         </>
       )}
@@ -230,7 +201,7 @@ export const ActiveSessionView = memo(function ActiveSessionView(props: ActiveSe
 });
 
 function TopBar({
-  technique,
+  practice: { technique },
   controlsLocked,
   topBarFades,
   onClose,
@@ -291,7 +262,7 @@ function SessionVisualizer({
   technique,
   style,
 }: {
-  engine: BreathEngine;
+  engine: BreathEngineView;
   technique: BreathingTechnique;
   style: AnimationStyle;
 }) {
@@ -337,18 +308,13 @@ function SessionVisualizer({
   );
 }
 
-function PhaseBlock({
-  engine,
-  technique,
-}: {
-  engine: BreathEngine;
-  technique: BreathingTechnique;
-}) {
+function PhaseBlock({ practice }: { practice: PracticeService }) {
+  const { engine, technique } = practice;
   return (
     <div className="session-phase-block">
       <LivePhaseSelector engine={engine} technique={technique} />
       <PhaseTitle engine={engine} />
-      <PhaseInstruction engine={engine} />
+      <PhaseInstruction practice={practice} />
       <RoundLine engine={engine} />
     </div>
   );
@@ -364,7 +330,7 @@ function LivePhaseSelector({
   engine,
   technique,
 }: {
-  engine: BreathEngine;
+  engine: BreathEngineView;
   technique: BreathingTechnique;
 }) {
   const currentPhase = useListenable(engine, (e) => e.currentPhase);
@@ -418,19 +384,20 @@ function LivePhaseSelector({
   );
 }
 
-function PhaseTitle({ engine }: { engine: BreathEngine }) {
+function PhaseTitle({ engine }: { engine: BreathEngineView }) {
   const phase = useListenable(engine, (e) => e.currentPhase);
   return <p className="session-phase-title">{_phaseTitle[phase.name]}</p>;
 }
 
 /** The countdown of the phase, or "Paused" while the practice stands. */
-function PhaseInstruction({ engine }: { engine: BreathEngine }) {
-  const instruction = useListenable(engine, (e) => (e.isPaused ? "Paused" : e.phaseInstruction));
-  return <p className="session-phase-instruction">{instruction}</p>;
+function PhaseInstruction({ practice }: { practice: PracticeService }) {
+  const paused = useListenable(practice, (p) => p.state === "paused");
+  const instruction = useListenable(practice.engine, (e) => e.phaseInstruction);
+  return <p className="session-phase-instruction">{paused ? "Paused" : instruction}</p>;
 }
 
 type RoundState = Pick<
-  BreathEngine,
+  BreathEngineView,
   "technique" | "currentRound" | "totalRounds" | "currentPhaseIndex" | "phaseElapsed"
 >;
 
@@ -457,13 +424,13 @@ export function roundLine(engine: RoundState): string {
   return `Round ${round} of ${totalRounds} · ${clock} left`;
 }
 
-function RoundLine({ engine }: { engine: BreathEngine }) {
+function RoundLine({ engine }: { engine: BreathEngineView }) {
   const line = useListenable(engine, roundLine);
   return <p className="session-round-line">{line}</p>;
 }
 
 function ControlsSection({
-  engine,
+  practice,
   animationStyle,
   onSelectStyle,
   onOpenAmbientPicker,
@@ -474,25 +441,24 @@ function ControlsSection({
       <div className="session-chips">
         {AnimationStyle.values.map((style) => {
           const selected = style === animationStyle;
-          const look = selected ? (CHIP_LOOKS.get(style)?.selected ?? PLAIN_CHIP) : PLAIN_CHIP;
           return (
-            <button
+            <ToggleChip
               key={style.name}
-              type="button"
               className="session-chip ink hit"
-              aria-pressed={selected}
-              style={look}
+              pressed={selected}
+              look={(selected && CHIP_LOOKS.get(style)) || PLAIN_CHIP}
+              icon={style.icon}
+              iconSize={13}
               onClick={() => onSelectStyle(style)}
             >
-              <Icon name={style.icon} size={13} color={look.color} />
               {style.label}
-            </button>
+            </ToggleChip>
           );
         })}
       </div>
       <div className="session-button-row">
         <SoundButton onOpen={onOpenAmbientPicker} />
-        <PlayPauseButton engine={engine} onToggle={onTogglePause} />
+        <PlayPauseButton practice={practice} onToggle={onTogglePause} />
         <div className="session-side-button">
           <button
             type="button"
@@ -541,8 +507,14 @@ function SoundButton({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-function PlayPauseButton({ engine, onToggle }: { engine: BreathEngine; onToggle: () => void }) {
-  const paused = useListenable(engine, (e) => e.isPaused);
+function PlayPauseButton({
+  practice,
+  onToggle,
+}: {
+  practice: PracticeService;
+  onToggle: () => void;
+}) {
+  const paused = useListenable(practice, (p) => p.state === "paused");
   return (
     <button
       type="button"

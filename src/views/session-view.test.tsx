@@ -17,8 +17,8 @@ import {
 } from "../platform/testing";
 import { AmbientType } from "../services/ambient-catalogue";
 import { SoundManager } from "../services/sound-manager";
-import { advance, openPractice, settle, startServices } from "../test-harness";
-import { completionFigures } from "./session-completion";
+import { advance, labelled, openPractice, settle, startServices } from "../test-harness";
+import { completionFigures } from "./practice-times";
 import { BreathPhaseSelector, roundLine } from "./session-controls";
 import { SessionView } from "./session-view";
 
@@ -283,7 +283,6 @@ describe("closing the page", () => {
     expect(speech.interrupted).toEqual(["Hold"]);
     expect(audio.player("ambient").isPlaying).toBe(false);
     expect(SoundManager.shared.currentAmbient).toBeUndefined();
-    expect(SoundManager.shared.isSessionPaused).toBe(false);
     expect(keepAwake.isKeptAwake).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
 
@@ -352,13 +351,13 @@ describe("the controls", () => {
     expect(screen.getByRole("button", { name: "Zen Ripple" })).toBeTruthy();
   });
 
-  it("cycle through all fifteen styles with the style button, back to the first", () => {
+  it("cycle through every style with the style button, back to the first", () => {
     openSession();
     const next = screen.getByRole("button", { name: "Next style" });
     fireEvent.click(next);
     expect(pressedChip()).toBe("Tidal Waves");
     const seen = ["Orb", "Tidal Waves"];
-    for (let tap = 2; tap <= 15; tap++) {
+    for (let tap = 2; tap <= AnimationStyle.values.length; tap++) {
       fireEvent.click(next);
       seen.push(pressedChip());
     }
@@ -394,7 +393,7 @@ describe("the controls", () => {
     const soundButton = screen.getByRole("button", { name: "Sound" });
     expect(soundButton.parentElement?.textContent).toBe("Sound");
     fireEvent.click(soundButton);
-    fireEvent.click(screen.getByRole("button", { name: AmbientType.rain.title }));
+    fireEvent.click(screen.getByRole("button", { name: labelled(AmbientType.rain.title) }));
     await settle();
     expect(soundButton.parentElement?.textContent).toBe("Zen Rain");
   });

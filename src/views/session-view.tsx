@@ -3,12 +3,17 @@ import { AmbientSoundPickerSheet } from "../components/ambient-sound-picker-shee
 import { focusComingLayer } from "../components/focus-scope";
 import { usePastUnseenFrame } from "../components/page-entrance";
 import { useListenable } from "../components/use-listenable";
+import { whenLaidOut } from "../drawing/laid-out";
 import type { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase } from "../models/breath-phase";
-import type { BreathEngine } from "../services/breath-engine";
+import type { BreathEngineView } from "../services/breath-engine";
 import type { PracticeService } from "../services/practice-service";
 import { hapticImpact } from "../services/settings-manager";
-import { AtmosphereThemeStyle, ZadavAzurezivudUrudozavud } from "../theme/mesh-gradient-background";
+import {
+  AtmosphereThemeStyle,
+  type AtmosphereWindow,
+  ZadavAzurezivudUrudozavud,
+} from "../theme/mesh-gradient-background";
 import { SessionCompletionView } from "./session-completion";
 import { _phaseTitle, ActiveSessionView } from "./session-controls";
 import { _TechniqueInfoSheet } from "./technique-info-sheet";
@@ -46,6 +51,7 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
   // The controls are most of what the page's first frame would lay out.
   const controlsShown = usePastUnseenFrame();
   const pageRef = useRef<HTMLDivElement>(null);
+  const pictureWindow = usePictureWindow(pageRef, `${_isComplete}:${_controlsLocked}`);
 
   // Focus comes in with the page, and follows it from the practice to its summary and back, so
   // that a screen reader tells which of them is shown.
@@ -104,7 +110,7 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole page is a pointer shortcut for the lock; the lock button and the unlock hint are the keyboard's way
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div ref={pageRef} className="session" onClick={_handlePageTap}>
-      <SessionAtmosphere engine={_engine} />
+      <SessionAtmosphere engine={_engine} window={_isComplete ? null : pictureWindow} />
       <div className="session__safe">
         {_isComplete ? (
           <SessionCompletionView
@@ -117,8 +123,7 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
           />
         ) : (
           <ActiveSessionView
-            engine={_engine}
-            technique={technique}
+            practice={practice}
             animationStyle={_animationStyle}
             controlsLocked={_controlsLocked}
             controlsShown={controlsShown}
@@ -139,16 +144,76 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
   );
 }
 
+// What changes at every frame of a practice: the picture, and the phase bar's fill.
+const PICTURE_AREA = ".session-visualizer";
+const MOVING = `${PICTURE_AREA}, .session-phases`;
+
+/**
+ * The rectangle of the page, in its CSS pixels, over which something changes at every frame:
+ * the visualizer's area and the phase bars. Measured once laid out, and again whenever the
+ * page's size changes or `layoutKey` does (the lock, the summary).
+ */
+function usePictureWindow(
+  pageRef: { readonly current: HTMLElement | null },
+  layoutKey: string,
+): AtmosphereWindow | null {
+  const [window, setWindow] = useState<AtmosphereWindow | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each layout
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const measure = () => {
+      const box = page.getBoundingClientRect();
+      const parts = [...page.querySelectorAll(MOVING)].map((e) => {
+        const r = e.getBoundingClientRect();
+        // The picture is centred in its area and never wider than it: the square of the
+        // area's width about its middle holds all of it.
+        if (!e.matches(PICTURE_AREA) || r.height <= r.width) return r;
+        const top = r.top + (r.height - r.width) / 2;
+        return { left: r.left, right: r.right, top, bottom: top + r.width };
+      });
+      if (!parts.length) return setWindow(null);
+      const left = Math.min(...parts.map((r) => r.left)) - box.left;
+      const top = Math.min(...parts.map((r) => r.top)) - box.top;
+      const right = Math.max(...parts.map((r) => r.right)) - box.left;
+      const bottom = Math.max(...parts.map((r) => r.bottom)) - box.top;
+      setWindow((was) => {
+        const next = { left, top, width: right - left, height: bottom - top };
+        const same =
+          was &&
+          was.left === next.left &&
+          was.top === next.top &&
+          was.width === next.width &&
+          was.height === next.height;
+        return same ? was : next;
+      });
+    };
+    return whenLaidOut(page, measure);
+  }, [pageRef, layoutKey]);
+  return window;
+}
+
 /** The atmosphere behind the page, in the colour mood of the current phase. */
-function SessionAtmosphere({ engine }: { engine: BreathEngine }) {
+function SessionAtmosphere({
+  engine,
+  window,
+}: {
+  engine: BreathEngineView;
+  window: AtmosphereWindow | null;
+}) {
   const phase = useListenable(engine, (e) => e.currentPhase);
   return (
-    <ZadavAzurezivudUrudozavud speed={0.25} intensity={1.1} theme={_atmosphereTheme[phase.name]} />
+    <ZadavAzurezivudUrudozavud
+      speed={0.25}
+      intensity={1.1}
+      theme={_atmosphereTheme[phase.name]}
+      window={window}
+    />
   );
 }
 
 /** Tells a screen reader each new phase, and the end of the practice. */
-function PhaseAnnouncer({ engine, complete }: { engine: BreathEngine; complete: boolean }) {
+function PhaseAnnouncer({ engine, complete }: { engine: BreathEngineView; complete: boolean }) {
   const phase = useListenable(engine, (e) => e.currentPhase);
   return (
     <p className="visually-hidden" role="status">

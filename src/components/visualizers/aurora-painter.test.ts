@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { BreathPhase } from "../../models/breath-phase";
-import { AppColors } from "../../theme/colors";
-import { _AuroraPainter, AURORA_FADE } from "./aurora-painter";
 import {
   type RecordedCall,
   type RecordedGradient,
   type RecordingContext,
-  rasterFrame,
   recordingContext,
-} from "./testing";
+} from "../../drawing/testing";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors } from "../../theme/colors";
+import { _AuroraPainter, AURORA_FADE } from "./aurora-painter";
+import { rasterFrame } from "./testing";
 
 const { inhale, hold, exhale } = BreathPhase;
 const COLORS = [AppColors.breathMint, AppColors.breathTeal, AppColors.breathLavender];

@@ -1,10 +1,5 @@
 import { AppColors } from "../../theme/colors";
-import {
-  breathFactor,
-  perContext,
-  TimedBreathPainter,
-  type TimedPainterFields,
-} from "./breath-factor";
+import { breathFactor, perContext, TimedBreathPainter } from "./breath-factor";
 import type { Size } from "./painter";
 
 const CURTAIN_COLORS = [AppColors.breathMint, AppColors.breathTeal, AppColors.breathLavender];
@@ -44,8 +39,6 @@ const sideFade = perContext((ctx): CanvasGradient => {
   }
   return fade;
 });
-
-export type AuroraPainterFields = TimedPainterFields;
 
 /** Curtains of the northern lights. */
 export class _AuroraPainter extends TimedBreathPainter {

@@ -28,7 +28,12 @@ export function perContext<T>(make: (ctx: CanvasRenderingContext2D) => T) {
 }
 
 export interface TimedPainterFields {
+  /**
+   * The view's clock as an angle: 0 to 2π over its first period, and on past 2π after it, so
+   * that no term of the picture jumps where a period ends.
+   */
   time: number;
+  /** Fraction of the current phase elapsed, 0 to 1. */
   progress: number;
   phase: BreathPhase;
 }

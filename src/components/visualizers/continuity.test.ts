@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { SurfaceCanvas } from "../../drawing/canvas-worker-loop";
+import { frameChange, type Rgb } from "../../drawing/pixels";
+import { raster } from "../../drawing/raster-testing";
 import { AtmosphereThemeStyle } from "../../theme/atmosphere-painter";
 import { type AtmosphereLookData, AtmosphereRenderer } from "../../theme/atmosphere-renderer";
 import { AppColors } from "../../theme/colors";
-import { frameChange, type Rgb } from "../../theme/pixels";
-import { raster } from "../../theme/raster-testing";
-import { FRAME_PROGRAMS, type FrameInput, type FrameProgramName } from "./frames";
+import type { FrameInput } from "./frames";
+import { FRAME_PROGRAMS, type StyleName } from "./styles";
 import { VisualizerRenderer } from "./visualizer-renderer";
 
 /** One display frame at 60 frames a second. */
@@ -30,7 +31,7 @@ function continuity(period: number, frameAt: (ms: number) => Uint8ClampedArray) 
 }
 
 /** The frames the visualizers' worker draws of a program, with the practice paused halfway. */
-function workerFrames(program: FrameProgramName) {
+function workerFrames(program: StyleName) {
   const input: FrameInput = {
     phase: "inhale",
     colors: [AppColors.breathSky.value, AppColors.breathTeal.value, AppColors.breathMint.value],
@@ -89,10 +90,9 @@ function atmosphereFrames(look: AtmosphereLookData) {
 }
 
 describe("pictures move on across the ends of their clocks' periods", () => {
-  it.each(Object.keys(FRAME_PROGRAMS) as FrameProgramName[])(
+  it.each([...FRAME_PROGRAMS])(
     "%s: the frames either side of an end differ no more than two ordinary neighbours",
-    (name) => {
-      const { periodMs } = FRAME_PROGRAMS[name];
+    (name, { periodMs }) => {
       const { ordinary, acrossEnds } = continuity(periodMs, workerFrames(name));
       expect(ordinary).toBeGreaterThan(0);
       for (const change of acrossEnds) expect(change).toBeLessThanOrEqual(2 * ordinary);

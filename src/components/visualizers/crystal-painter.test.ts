@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { onCanvas, type RecordedCall, recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _CrystalPainter } from "./crystal-painter";
-import { onCanvas, type RecordedCall, recordingContext } from "./testing";
 
 const { inhale, hold, exhale } = BreathPhase;
 

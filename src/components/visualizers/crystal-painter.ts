@@ -1,13 +1,11 @@
 import { AppColors } from "../../theme/colors";
-import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import { breathFactor, TimedBreathPainter } from "./breath-factor";
 import type { Size } from "./painter";
 
 const TWO_PI = Math.PI * 2;
 const OUTLINE_COLOR = AppColors.breathTeal.withAlpha(0.8).css;
 const AXIS_COLOR = AppColors.white.withAlpha(0.4).css;
 const CENTRE_COLOR = AppColors.white.withAlpha(0.9).css;
-
-export type CrystalPainterFields = TimedPainterFields;
 
 /** A turning crystal: a diamond outline with its axes and a shining centre. */
 export class _CrystalPainter extends TimedBreathPainter {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { onCanvas, type RecordingContext, recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _ZenHorizonPainter } from "./horizon-painter";
-import { onCanvas, type RecordingContext, rasterFrame, recordingContext } from "./testing";
+import { expectLooksLike, rasterFrame, seenOn } from "./testing";
 
-const { inhale, exhale } = BreathPhase;
+const { exhale } = BreathPhase;
 
 /** The calls that trace the stroked line, from its path's start. */
 const lineCalls = (rec: RecordingContext) =>
@@ -35,18 +36,14 @@ describe("_ZenHorizonPainter", () => {
     expect(radius).toBe(85);
   });
 
-  it("fills the sun from amber through faint rose to transparent", () => {
-    expect(paintAt(inhale, 0.3).gradients).toEqual([
-      {
-        kind: "radial",
-        args: [0, 0, 0, 0, 0, 85],
-        stops: [
-          [0, AppColors.breathAmber.css],
-          [0.4, AppColors.breathRose.withAlpha(0.4).css],
-          [1, AppColors.breathRose.withAlpha(0).css],
-        ],
-      },
-    ]);
+  it("shows the sun amber at its heart, its glow reaching 85 from it", () => {
+    // Standing high through a hold, its heart lies 42 above the middle.
+    const frame = rasterFrame(new _ZenHorizonPainter({ progress: 0.5, phase: BreathPhase.hold }));
+    const alpha = (y: number) =>
+      frame.pixels()[((48 + y) * frame.canvas.width + 48 + 170) * 4 + 3] ?? 0;
+    expectLooksLike(seenOn(frame, 170, 128), AppColors.breathAmber);
+    expect(alpha(128 - 80)).toBeGreaterThan(0);
+    expect(alpha(128 - 86)).toBe(0);
   });
 
   it.each([

@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
+import {
+  onCanvas,
+  type RecordedCall,
+  type RecordedGradient,
+  recordingContext,
+} from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
 import { _NebulaPainter } from "./nebula-painter";
-import { onCanvas, type RecordedCall, type RecordedGradient, recordingContext } from "./testing";
+import { expectLooksLike, rasterFrame, seenOn } from "./testing";
 
 const { inhale, hold, exhale } = BreathPhase;
 const TWO_PI = Math.PI * 2;
@@ -115,17 +121,11 @@ describe("_NebulaPainter", () => {
     expect(gradientOf(coreFill)?.kind).toBe("radial");
   });
 
-  it("lights the core white through gold and indigo to transparent", () => {
-    const rec = paintAt(inhale, 0.5);
-    expect(rec.gradients.find((g) => g.kind === "radial")).toEqual({
-      kind: "radial",
-      args: [0, 0, 0, 0, 0, 1],
-      stops: [
-        [0, AppColors.white.css],
-        [0.2, AppColors.breathGold.css],
-        [0.6, AppColors.breathIndigo.css],
-        [1, AppColors.breathIndigo.withAlpha(0).css],
-      ],
-    });
+  it("lights the core white at its heart, gold around it and indigo further out, over the arms", () => {
+    // k = 1: the core reaches 45 from the centre.
+    const frame = rasterFrame(new _NebulaPainter({ time: 0.7, progress: 0.5, phase: inhale }));
+    expectLooksLike(seenOn(frame, 170, 170), AppColors.white);
+    expectLooksLike(seenOn(frame, 170 + 9, 170), AppColors.breathGold);
+    expectLooksLike(seenOn(frame, 170, 170 - 27), AppColors.breathIndigo);
   });
 });

@@ -1,10 +1,5 @@
 import { AppColors } from "../../theme/colors";
-import {
-  breathFactor,
-  perContext,
-  TimedBreathPainter,
-  type TimedPainterFields,
-} from "./breath-factor";
+import { breathFactor, perContext, TimedBreathPainter } from "./breath-factor";
 import type { Size } from "./painter";
 
 const TWO_PI = Math.PI * 2;
@@ -34,8 +29,6 @@ const gradients = perContext((ctx): NebulaGradients => {
   const cached = { arm, core };
   return cached;
 });
-
-export type NebulaPainterFields = TimedPainterFields;
 
 /** A cosmic nebula: three gas arms and a spiral of stars around a bright core. */
 export class _NebulaPainter extends TimedBreathPainter {

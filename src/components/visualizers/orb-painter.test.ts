@@ -1,21 +1,20 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { BreathPhase } from "../../models/breath-phase";
-import { AppColors } from "../../theme/colors";
-import { iconPath2D } from "../icon-paths";
-import { _OrbPainter } from "./orb-painter";
 import {
   lengthsFrom,
   type Matrix,
   type RecordingContext,
   recordingContext,
   transforms,
-} from "./testing";
+} from "../../drawing/testing";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors } from "../../theme/colors";
+import { iconPath2D } from "../icon-paths";
+import { _OrbPainter } from "./orb-painter";
+import { farthestMark, rasterFrame } from "./testing";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
 const TWO_PI = Math.PI * 2;
 const { breathSky: primary, breathTeal: secondary, breathMint: accent } = AppColors;
-const SHELL = AppColors.white.withAlpha(0.1).css;
-const RIM = AppColors.white.withAlpha(0.35).css;
 
 beforeAll(() => {
   // happy-dom has no Path2D; the glyph's shapes only need to be told apart.
@@ -24,8 +23,7 @@ beforeAll(() => {
   } as never;
 });
 
-function paint(fields: Partial<ConstructorParameters<typeof _OrbPainter>[0]> = {}) {
-  const rec = recordingContext();
+const orb = (fields: Partial<ConstructorParameters<typeof _OrbPainter>[0]> = {}) =>
   new _OrbPainter({
     scale: 1,
     time: 0,
@@ -34,7 +32,11 @@ function paint(fields: Partial<ConstructorParameters<typeof _OrbPainter>[0]> = {
     accentColor: accent,
     phase: inhale,
     ...fields,
-  }).paint(rec.ctx, { width: 340, height: 340 });
+  });
+
+function paint(fields: Partial<ConstructorParameters<typeof _OrbPainter>[0]> = {}) {
+  const rec = recordingContext();
+  orb(fields).paint(rec.ctx, { width: 340, height: 340 });
   return rec;
 }
 
@@ -93,25 +95,49 @@ describe("_OrbPainter light arcs", () => {
     expect(arcs.map((arc) => arc.centre)).toEqual(Array(3).fill([170, 170]));
   });
 
-  it("rings out from 95 to 139 times the scale, thinner as they go, never scaling the line", () => {
+  it("rings the orb with arcs outside one another, each thinner and dimmer than the last", () => {
     const arcs = lightArcs(paint({ scale: 1.35 }));
-    expect(arcs.map((arc) => arc.radius)).toEqual(
-      [128.25, 157.95, 187.65].map((r) => expect.closeTo(r, 9)),
-    );
-    expect(arcs.map((arc) => arc.width)).toEqual([2, 1.6, expect.closeTo(1.2, 9)]);
+    const peak = (arc: (typeof arcs)[number]) =>
+      Math.max(...arc.stops.map(([, css]) => Number(/,\s*([\d.]+)\)$/.exec(css)?.[1])));
+    expect(arcs).toHaveLength(3);
+    for (const [inner, outer] of [arcs.slice(0, 2), arcs.slice(1)]) {
+      if (!inner || !outer) throw new Error("three arcs");
+      expect(outer.radius).toBeGreaterThan(inner.radius);
+      expect(outer.width).toBeLessThan(inner.width as number);
+      expect(peak(outer)).toBeLessThan(peak(inner));
+    }
   });
 
-  it("lights half a turn, brightest in its middle third, dimmer for each outer arc", () => {
-    const arcs = lightArcs(paint());
-    expect(arcs.map((arc) => arc.stops)).toEqual(
-      [0.6, 0.45, 0.3].map((alpha) => [
-        [0, primary.withAlpha(0).css],
-        [expect.closeTo(1 / 6, 9), primary.withAlpha(alpha).css],
-        [expect.closeTo(1 / 3, 9), secondary.withAlpha(0.3).css],
-        [0.5, secondary.withAlpha(0).css],
-      ]),
-    );
+  it("at its largest reaches past the 340 square with its outermost arc, 188 from the centre", () => {
+    const reach = farthestMark(orb({ scale: 1.35, time: 0.4 }));
+    // 139 × 1.35, and half the arc's width of 1.2 with its smoothing
+    expect(reach).toBeGreaterThan(187.65);
+    expect(reach).toBeLessThan(187.65 + 1.5);
   });
+
+  it.each([0, 1, 2])(
+    "shows arc %d as a half ring from where its sweep starts, brightest in its middle third",
+    (i) => {
+      // Alone on the canvas, at scale 1, the arc is on its circle of 95, 117 or 139.
+      const frame = rasterFrame({ paint: (ctx, size) => orb({ time: 0 }).paintRim(ctx, size) });
+      const radius = 95 + 22 * i;
+      const start = (i * TWO_PI) / 3;
+      const alphaAt = (turn: number) => {
+        const angle = start + turn;
+        const x = Math.floor(218 + radius * Math.cos(angle));
+        const y = Math.floor(218 + radius * Math.sin(angle));
+        return frame.pixels()[(y * frame.canvas.width + x) * 4 + 3] ?? 0;
+      };
+      const turns = Array.from({ length: 72 }, (_, n) => (n + 0.5) * (TWO_PI / 72));
+      const lit = turns.filter((turn) => alphaAt(turn) > 0);
+      // Lit through its half turn, dark through the other (its fade's ends aside).
+      expect(lit.every((turn) => turn < Math.PI)).toBe(true);
+      expect(lit.length).toBeGreaterThan(30);
+      const brightest = turns.reduce((a, b) => (alphaAt(b) > alphaAt(a) ? b : a));
+      expect(brightest).toBeGreaterThan(Math.PI / 3 - 0.3);
+      expect(brightest).toBeLessThan((2 * Math.PI) / 3 + 0.3);
+    },
+  );
 });
 
 describe("_OrbPainter tick ring", () => {
@@ -145,52 +171,44 @@ describe("_OrbPainter tick ring", () => {
 });
 
 describe("_OrbPainter sphere", () => {
-  it("at the resting scale 0.65 has a glass shell of 48.75 and a core of 42.25", () => {
-    const rec = paint({ scale: 0.65 });
-    const shell = rec.calls.findIndex((c) => c.name === "fill" && c.state.fillStyle === SHELL);
-    expect(rec.calls[shell - 1]?.args.slice(0, 3)).toEqual([170, 170, 48.75]);
-    // The same circle is then rimmed with a thin light line.
-    const rim = rec.calls.findIndex((c, i) => i > shell && c.name === "stroke");
-    expect(rec.calls[rim]?.state).toMatchObject({ strokeStyle: RIM, lineWidth: 1 });
-    expect(rec.calls[rim - 1]?.args.slice(0, 3)).toEqual([170, 170, 48.75]);
-    expect(glowFills(rec)[1]?.circle).toEqual([170, 170, 42.25]);
+  it("is the same orb at every scale, grown about the centre, its lines as thin", () => {
+    const at = (scale: number) => paint({ scale, time: 2.2, phase: exhale });
+    const [small, large] = [at(0.6), at(1.35)];
+    const ratio = 1.35 / 0.6;
+    const lengths = lengthsFrom(large.calls, 170, 170);
+    expect(lengths.length).toBeGreaterThan(0);
+    expect(lengths).toEqual(
+      lengthsFrom(small.calls, 170, 170).map((n) => expect.closeTo(n * ratio, 9)),
+    );
+    const widths = (rec: RecordingContext) => rec.named("stroke").map((c) => c.state.lineWidth);
+    expect(widths(large)).toEqual(widths(small));
   });
 
-  it("fills glow, core and highlight each with a gradient exactly as wide as its circle", () => {
-    const white = AppColors.white;
+  it("at its resting size rims its glass shell with light 48.75 from the centre", () => {
+    // Along the row through the centre, to the right: the rim's line is the brightest point
+    // between the core's edge (42.25) and the tick ring (59.67).
+    const frame = rasterFrame(orb({ scale: 0.65, time: 0.3 }));
+    const brightness = (r: number) => frame.seen(218 + r, 218, [5, 10, 20]).reduce((a, b) => a + b);
+    const radii = Array.from({ length: 13 }, (_, n) => 43 + n);
+    const rim = radii.reduce((a, b) => (brightness(b) > brightness(a) ? b : a));
+    expect(Math.abs(rim + 0.5 - 48.75)).toBeLessThanOrEqual(1);
+  });
+
+  it("fills glow, core and highlight each with a gradient as wide as its circle, so no edge shows", () => {
     const fills = glowFills(paint({ scale: 0.8 }));
-    expect(fills).toEqual([
-      {
-        circle: [170, 170, 92],
-        gradient: [170, 170, 92],
-        from: [170, 170],
-        stops: [
-          [0, primary.withAlpha(0.16).css],
-          [0.6, secondary.withAlpha(0.07).css],
-          [1, secondary.withAlpha(0).css],
-        ],
-      },
-      {
-        circle: [170, 170, 52],
-        gradient: [170, 170, 52],
-        from: [170, 170],
-        stops: [
-          [0, primary.withAlpha(0.9).css],
-          [0.5, secondary.withAlpha(0.6).css],
-          [1, accent.withAlpha(0.15).css],
-        ],
-      },
-      {
-        circle: [155.6, 155.6, 36],
-        gradient: [155.6, 155.6, 36],
-        from: [155.6, 155.6],
-        stops: [
-          [0, white.withAlpha(0.6).css],
-          [0.4, primary.withAlpha(0.2).css],
-          [1, primary.withAlpha(0).css],
-        ],
-      },
-    ]);
+    expect(fills).toHaveLength(3);
+    for (const { circle, gradient, from } of fills) {
+      expect(gradient).toEqual(circle.map((n) => expect.closeTo(n, 9)));
+      expect(from).toEqual(circle.slice(0, 2).map((n) => expect.closeTo(n, 9)));
+    }
+    // The core is the orb's own colours, the primary at its heart and the accent at its rim;
+    // the glow and the highlight fade out at theirs.
+    const rgb = (css: string) => /\((\d+), (\d+), (\d+)/.exec(css)?.slice(1).map(Number);
+    const [glow, core, highlight] = fills.map(({ stops }) => stops.map(([, css]) => rgb(css)));
+    const of = (c: typeof primary) => [c.red, c.green, c.blue];
+    expect(glow).toEqual([of(primary), of(secondary), of(secondary)]);
+    expect(core).toEqual([of(primary), of(secondary), of(accent)]);
+    expect(highlight).toEqual([of(AppColors.white), of(primary), of(primary)]);
   });
 
   it.each([

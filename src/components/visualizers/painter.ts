@@ -1,18 +1,4 @@
-import type { BreathPhase } from "../../models/breath-phase";
-
 export type { Painter, Size } from "../../drawing/surface";
-
-/** The inputs every breath painter may take (each uses the ones it needs). */
-export interface BreathPainterInputs {
-  /**
-   * The view's clock as an angle: 0 to 2π over its first period, and on past 2π after it, so
-   * that no term of the picture jumps where a period ends.
-   */
-  time: number;
-  phase: BreathPhase;
-  /** Fraction of the current phase elapsed, 0 to 1. */
-  progress: number;
-}
 
 /** The logical size of every visualizer canvas. */
 export const VISUALIZER_SIZE = 340;

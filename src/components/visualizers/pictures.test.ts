@@ -1,19 +1,22 @@
 import { describe, expect, it } from "vitest";
+import { contrastRatio, type Rgb } from "../../drawing/pixels";
+import { raster } from "../../drawing/raster-testing";
 import { backingSize, type CanvasLayout, type Painter, paintFrame } from "../../drawing/surface";
+import { recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { _AtmospherePainter, AtmosphereThemeStyle } from "../../theme/atmosphere-painter";
-import { AppColors, type BreathColorName } from "../../theme/colors";
-import { contrastRatio, type Rgb } from "../../theme/pixels";
-import { raster } from "../../theme/raster-testing";
-import { _CairnPainter } from "./cairn-painter";
-import { FRAME_PROGRAMS, type FrameProgramName } from "./frames";
-import { _ZenHorizonPainter } from "./horizon-painter";
+import { AppColors, type BreathColorName, Color } from "../../theme/colors";
+import { shadeOf } from "./centre-text";
+import type { FrameInput, Picture } from "./frames";
 import { _OrbPainter } from "./orb-painter";
-import { _ZenRipplePainter } from "./ripple-painter";
-import { recordingContext } from "./testing";
+import { type StyleName, VISUALIZER_STYLES, type VisualizerStyle } from "./styles";
+import { rasterFrame } from "./testing";
 import { _WavePainter } from "./wave-painter";
 
 const ORB_COLORS = [AppColors.breathSky, AppColors.breathTeal, AppColors.breathMint];
+const PHASES = BreathPhase.values.map((phase) => phase.name);
+// The whole picture with its room round it, as `rasterFrame` lays it out: one pixel per unit.
+const ROOM = 340 + 2 * 48;
 
 /** Red, green, blue and opacity of a colour as the painters write it. */
 function parse(css: string): [number, number, number, number] {
@@ -28,42 +31,42 @@ function parse(css: string): [number, number, number, number] {
   return [r, g, b, a];
 }
 
+const SIZE = { width: 340, height: 340 };
+const inputFor = (phase: BreathPhase["name"]): FrameInput => ({
+  phase,
+  colors: ORB_COLORS.map((c) => c.value),
+});
+const STYLES = Object.entries(VISUALIZER_STYLES) as [StyleName, VisualizerStyle][];
+
+/**
+ * Every style's whole picture, and the layer a layered one draws at every frame, with the side
+ * of the square about the centre each must stay inside: its own, or the picture's with its room.
+ */
+const PICTURES: [name: string, picture: Picture, side: number][] = STYLES.flatMap(
+  ([name, style]): [string, Picture, number][] => [
+    [name, style.picture, style.side ?? ROOM],
+    ...(style.layers
+      ? [[`${name}'s frames`, style.layers.frames, style.layers.side] as [string, Picture, number]]
+      : []),
+  ],
+);
+
+/** A frame of a picture, for input that it must be able to draw. */
+function frameOf(picture: Picture, phase: BreathPhase["name"], clock: number, progress: number) {
+  const painter = picture(inputFor(phase))?.(clock, progress);
+  if (!painter) throw new Error(`no frames in ${phase}`);
+  return painter;
+}
+
 /** Every picture the app draws, in each phase. */
 function everyPicture(
   phase: BreathPhase,
 ): [string, { paint(ctx: CanvasRenderingContext2D): void }][] {
-  const size = { width: 340, height: 340 };
-  const programs = (Object.keys(FRAME_PROGRAMS) as FrameProgramName[]).map((name) => {
-    const at = FRAME_PROGRAMS[name].prepare({
-      phase: phase.name,
-      colors: ORB_COLORS.map((c) => c.value),
-    });
-    return [name, at?.(0.3, 0.5)] as const;
-  });
-  const stills: [string, Painter][] = [
-    [
-      "orb",
-      new _OrbPainter({
-        scale: 1,
-        time: 0,
-        primaryColor: ORB_COLORS[0] ?? AppColors.breathSky,
-        secondaryColor: ORB_COLORS[1] ?? AppColors.breathSky,
-        accentColor: ORB_COLORS[2] ?? AppColors.breathSky,
-        phase,
-      }),
-    ],
-    ["wave", new _WavePainter({ time: 0, scale: 1, progress: 0.5, phase, tideLevel: 0.5 })],
-    ["ripple", new _ZenRipplePainter({ progress: 0.5 })],
-    ["horizon", new _ZenHorizonPainter({ progress: 0.5, phase })],
-    ["cairn", new _CairnPainter({ progress: 0.5, phase })],
-  ];
   return [
-    ...[...programs, ...stills].map(
-      ([name, painter]): [string, { paint(ctx: CanvasRenderingContext2D): void }] => {
-        if (!painter) throw new Error(`no frames for ${name}`);
-        return [name, { paint: (ctx) => painter.paint(ctx, size) }];
-      },
-    ),
+    ...PICTURES.map(([name, picture]): [string, { paint(ctx: CanvasRenderingContext2D): void }] => {
+      const painter = frameOf(picture, phase.name, 0.3, 0.5);
+      return [name, { paint: (ctx) => painter.paint(ctx, SIZE) }];
+    }),
     ...AtmosphereThemeStyle.values.map(
       (theme): [string, { paint(ctx: CanvasRenderingContext2D): void }] => [
         `atmosphere ${theme.name}`,
@@ -198,35 +201,29 @@ describe("wave text", () => {
 });
 
 describe("frame squares", () => {
-  // The whole picture with its room round it, one pixel per unit, the centre at 218.
-  const layout: CanvasLayout = { width: 340, height: 340, overflow: 48, ratio: 1 };
-  const phases = ["inhale", "hold", "exhale", "holdEmpty"] as const;
   // Clock values past the first period too: some terms turn at rates that are not whole turns.
   const clocks = [0, 0.29, 1.17, 2.63];
-  const squared = (Object.keys(FRAME_PROGRAMS) as FrameProgramName[]).filter(
-    (name) => FRAME_PROGRAMS[name].side !== undefined,
-  );
+  // The ends of every phase, where the figures are largest or smallest, and a still picture's
+  // own reach between them (the ripple's outermost ring, just before it starts over).
+  const progresses = [0, 0.45, 0.99, 1];
+  // Drawn with room beyond the picture's own, so that what would be cut off there is seen.
+  const BEYOND: CanvasLayout = { width: 340, height: 340, overflow: 48 + 60, ratio: 1 };
 
-  it.each(squared)("%s draws nothing outside its program's square", (name) => {
-    const program = FRAME_PROGRAMS[name];
-    const half = (program.side ?? 0) / 2;
-    const { width, height } = backingSize(layout);
-    const frame = raster(width, height);
+  it.each(PICTURES)("%s draws nothing outside its square", (_, picture, side) => {
+    const half = side / 2;
     let outside = 0;
     let drawn = 0;
-    for (const phase of phases) {
-      const at = program.prepare({ phase, colors: ORB_COLORS.map((c) => c.value) });
-      for (const progress of [0, 1]) {
+    for (const phase of PHASES) {
+      for (const progress of progresses) {
         for (const clock of clocks) {
-          const painter = at?.(clock, progress);
-          if (!painter) throw new Error(`no frames for ${name}`);
-          paintFrame(frame.ctx, frame.canvas, layout, painter);
+          const frame = rasterFrame(frameOf(picture, phase, clock, progress), BEYOND);
+          const { width, height } = frame.canvas;
           const pixels = frame.pixels();
           for (let y = 0; y < height; y++) {
             for (let x = 0; x < width; x++) {
               if ((pixels[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
               drawn++;
-              const reach = Math.max(Math.abs(x + 0.5 - 218), Math.abs(y + 0.5 - 218));
+              const reach = Math.max(Math.abs(x + 0.5 - width / 2), Math.abs(y + 0.5 - height / 2));
               if (reach > half) outside++;
             }
           }
@@ -235,5 +232,77 @@ describe("frame squares", () => {
     }
     expect(drawn).toBeGreaterThan(0);
     expect(outside).toBe(0);
+  });
+});
+
+describe("colours", () => {
+  const key = ([r, g, b]: readonly number[]) => `${r},${g},${b}`;
+  const palette = Object.values(AppColors).filter((c): c is Color => c instanceof Color);
+  const seen = new Set([
+    ...palette.map((c) => key([c.red, c.green, c.blue])),
+    // the shade under the centre words: the figure's own colour, darkened
+    ...palette.map((c) => key(parse(shadeOf(c)))),
+  ]);
+  // The sea behind the waves has two blues of its own, darker than any of the palette's.
+  const OWN: Partial<Record<StyleName, number[]>> = { wave: [0x030914, 0x051125] };
+
+  it.each(STYLES)("%s paints in the palette's colours only", (name, style) => {
+    const allowed = new Set([
+      ...seen,
+      ...(OWN[name] ?? []).map((v) => key([(v >> 16) & 255, (v >> 8) & 255, v & 255])),
+    ]);
+    const used = new Set<string>();
+    for (const phase of PHASES) {
+      for (const [clock, progress] of [
+        [0.3, 0.2],
+        [1.7, 0.9],
+      ] as const) {
+        const rec = recordingContext();
+        rec.ctx.getTransform = () => ({ a: 1, b: 0 }) as DOMMatrix;
+        frameOf(style.picture, phase, clock, progress).paint(rec.ctx, SIZE);
+        for (const call of rec.calls) {
+          if (!["fill", "stroke", "fillRect", "fillText"].includes(call.name)) continue;
+          const paint = call.name === "stroke" ? call.state.strokeStyle : call.state.fillStyle;
+          if (typeof paint === "string") used.add(paint);
+          if (Number(call.state.shadowBlur) > 0) used.add(String(call.state.shadowColor));
+        }
+        for (const gradient of rec.gradients) for (const [, css] of gradient.stops) used.add(css);
+      }
+    }
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((css) => !allowed.has(key(parse(css))))).toEqual([]);
+  });
+});
+
+describe("what grows with the breath", () => {
+  // The ripple's rings spread through every phase alike, and the horizon's sun rises and sets:
+  // neither grows.
+  const growing = STYLES.filter(([name]) => name !== "ripple" && name !== "horizon");
+
+  /** The area of the box round everything the frame shows. */
+  function extent(style: VisualizerStyle, phase: BreathPhase["name"], progress: number) {
+    const frame = rasterFrame(frameOf(style.picture, phase, 0.3, progress));
+    const { width, height } = frame.canvas;
+    const pixels = frame.pixels();
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if ((pixels[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
+        [left, top] = [Math.min(left, x), Math.min(top, y)];
+        [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+      }
+    }
+    return (right - left + 1) * (bottom - top + 1);
+  }
+
+  it.each(growing)("%s grows through the inhale and shrinks through the exhale", (_, style) => {
+    const through = (phase: BreathPhase["name"]) =>
+      [0, 0.5, 1].map((progress) => extent(style, phase, progress));
+    const [start, middle, end] = through("inhale");
+    expect(start).toBeLessThan(middle ?? 0);
+    expect(middle).toBeLessThan(end ?? 0);
+    const [full, half, empty] = through("exhale");
+    expect(full).toBeGreaterThan(half ?? 0);
+    expect(half).toBeGreaterThan(empty ?? 0);
   });
 });

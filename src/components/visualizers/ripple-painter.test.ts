@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../../drawing/testing";
 import { AppColors } from "../../theme/colors";
 import { _ZenRipplePainter } from "./ripple-painter";
-import { recordingContext } from "./testing";
+import { expectLooksLike, rasterFrame, seenOn } from "./testing";
 
 const near = (values: readonly number[]) => values.map((v) => expect.closeTo(v, 9));
 
@@ -46,23 +47,16 @@ describe("_ZenRipplePainter", () => {
     },
   );
 
-  it("lays a pebble of radius 35 over the rings, white through sky to faint teal", () => {
+  it("lays a pebble over the rings, white at its heart and sky blue towards its edge, 35 across", () => {
     const { rec } = paintAt(0.3);
     const lastStroke = rec.calls.findLastIndex((call) => call.name === "stroke");
     const pebble = rec.calls.findLastIndex((call) => call.name === "fill");
     expect(pebble).toBeGreaterThan(lastStroke);
     expect(rec.calls[pebble]?.state.globalAlpha).toBe(1);
-    expect(rec.named("arc").at(-1)?.args.slice(0, 3)).toEqual([170, 170, 35]);
-    expect(rec.gradients).toEqual([
-      {
-        kind: "radial",
-        args: [170, 170, 0, 170, 170, 35],
-        stops: [
-          [0, AppColors.white.css],
-          [0.4, AppColors.breathSky.css],
-          [1, AppColors.breathTeal.withAlpha(0.2).css],
-        ],
-      },
-    ]);
+    // At 0.3 the nearest ring lies at 42: between it and the pebble, nothing.
+    const frame = rasterFrame(new _ZenRipplePainter({ progress: 0.3 }));
+    expectLooksLike(seenOn(frame, 170, 170), AppColors.white);
+    expectLooksLike(seenOn(frame, 170 + 14, 170), AppColors.breathSky);
+    expect(frame.pixels()[((48 + 170) * frame.canvas.width + 48 + 170 + 37) * 4 + 3]).toBe(0);
   });
 });

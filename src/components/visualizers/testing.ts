@@ -1,156 +1,9 @@
+import { expect } from "vitest";
+import type { Rgb } from "../../drawing/pixels";
+import { type Raster, raster } from "../../drawing/raster-testing";
 import { backingSize, type CanvasLayout, type Painter, paintFrame } from "../../drawing/surface";
-import { type Raster, raster } from "../../theme/raster-testing";
+import type { Color } from "../../theme/colors";
 import { VISUALIZER_SIZE } from "./painter";
-
-/**
- * A canvas context that records what a painter asks of it, for geometry tests: every call with
- * its arguments, every property set, and the colour stops of each gradient it made.
- */
-export interface RecordedCall {
-  name: string;
-  args: unknown[];
-  /** The values of the drawing properties at the moment of the call. */
-  state: Record<string, unknown>;
-}
-
-export interface RecordedGradient {
-  kind: "linear" | "radial" | "conic";
-  args: number[];
-  stops: [offset: number, color: string][];
-}
-
-export interface RecordingContext {
-  ctx: CanvasRenderingContext2D;
-  calls: RecordedCall[];
-  gradients: RecordedGradient[];
-  /** The calls of one name, in order. */
-  named(name: string): RecordedCall[];
-}
-
-export function recordingContext(): RecordingContext {
-  const calls: RecordedCall[] = [];
-  const gradients: RecordedGradient[] = [];
-  const state: Record<string, unknown> = {
-    fillStyle: "#000000",
-    strokeStyle: "#000000",
-    lineWidth: 1,
-    globalAlpha: 1,
-    font: "10px sans-serif",
-    letterSpacing: "0px",
-    shadowColor: "rgba(0, 0, 0, 0)",
-    shadowBlur: 0,
-    filter: "none",
-    lineCap: "butt",
-    lineJoin: "miter",
-    globalCompositeOperation: "source-over",
-  };
-  const saved: Record<string, unknown>[] = [];
-
-  const gradient = (kind: RecordedGradient["kind"], args: number[]) => {
-    const recorded: RecordedGradient = { kind, args, stops: [] };
-    gradients.push(recorded);
-    return {
-      recorded,
-      addColorStop(offset: number, color: string) {
-        recorded.stops.push([offset, color]);
-      },
-    };
-  };
-
-  const special: Record<string, (...args: unknown[]) => unknown> = {
-    createLinearGradient: (...a) => gradient("linear", a as number[]),
-    createRadialGradient: (...a) => gradient("radial", a as number[]),
-    createConicGradient: (...a) => gradient("conic", a as number[]),
-    measureText: (text) => {
-      const px = Number(/(\d+(?:\.\d+)?)px/.exec(String(state.font))?.[1] ?? 10);
-      return { width: String(text).length * px * 0.6 } as TextMetrics;
-    },
-    save: () => {
-      saved.push({ ...state });
-    },
-    restore: () => {
-      Object.assign(state, saved.pop() ?? {});
-    },
-  };
-
-  const ctx = new Proxy({} as CanvasRenderingContext2D, {
-    get(_, key: string) {
-      if (key in state) return state[key];
-      return (...args: unknown[]) => {
-        calls.push({ name: key, args, state: { ...state } });
-        return special[key]?.(...args);
-      };
-    },
-    set(_, key: string, value) {
-      state[key] = value;
-      return true;
-    },
-  });
-
-  return {
-    ctx,
-    calls,
-    gradients,
-    named: (name) => calls.filter((call) => call.name === name),
-  };
-}
-
-export type Matrix = [a: number, b: number, c: number, d: number, e: number, f: number];
-
-/** The transform in effect at each call, replayed from the moves before it. */
-export function transforms(calls: RecordedCall[]): Matrix[] {
-  let m: Matrix = [1, 0, 0, 1, 0, 0];
-  const saved: Matrix[] = [];
-  return calls.map(({ name, args }) => {
-    const current = m;
-    const [x = 0, y = 0] = args as number[];
-    const [a, b, c, d, e, f] = m;
-    if (name === "save") saved.push(m);
-    if (name === "restore") m = saved.pop() ?? m;
-    if (name === "translate") m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
-    if (name === "scale") m = [a * x, b * x, c * y, d * y, e, f];
-    if (name === "rotate") {
-      const [cos, sin] = [Math.cos(x), Math.sin(x)];
-      m = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f];
-    }
-    return current;
-  });
-}
-
-/** Where the point (x, y) of call `index` lands on the canvas, under the moves made before it. */
-export function onCanvas(calls: RecordedCall[], index: number, x: number, y: number) {
-  const [a, b, c, d, e, f] = transforms([
-    ...calls.slice(0, index),
-    { name: "", args: [], state: {} },
-  ])[index] as Matrix;
-  return [a * x + c * y + e, b * x + d * y + f] as [number, number];
-}
-
-/**
- * The lengths of a picture measured from (cx, cy): each arc's centre and radius and the transform
- * that places each gradient fill and stroke, as one list. A picture that is the same at every scale, only scaled
- * about (cx, cy), gives lists that are multiples of one another.
- */
-export function lengthsFrom(calls: RecordedCall[], cx: number, cy: number): number[] {
-  const matrices = transforms(calls);
-  return calls.flatMap((call, index) => {
-    if (call.name === "arc") {
-      const [x, y, r] = call.args as number[];
-      const [a, b, c, d, e, f] = matrices[index] as Matrix;
-      return [
-        a * (x ?? 0) + c * (y ?? 0) + e - cx,
-        b * (x ?? 0) + d * (y ?? 0) + f - cy,
-        (r ?? 0) * Math.hypot(a, b),
-      ];
-    }
-    if (call.name !== "fill" && call.name !== "stroke") return [];
-    // Only a gradient is placed by the transform at the fill; a colour is the same everywhere.
-    const paint = call.name === "fill" ? call.state.fillStyle : call.state.strokeStyle;
-    if (typeof paint === "string") return [];
-    const [a, b, c, d, e, f] = matrices[index] as Matrix;
-    return [a, b, c, d, e - cx, f - cy];
-  });
-}
 
 /** Where the 340 square picture lies on a raster frame: 48 of room round it, one pixel per unit. */
 const RASTER_LAYOUT: CanvasLayout = {
@@ -166,4 +19,36 @@ export function rasterFrame(painter: Painter, layout = RASTER_LAYOUT): Raster {
   const frame = raster(width, height);
   paintFrame(frame.ctx, frame.canvas, layout, painter);
   return frame;
+}
+
+/** How far from the picture's centre its farthest mark lies on a raster frame, in pixels. */
+export function farthestMark(painter: Painter): number {
+  const frame = rasterFrame(painter);
+  const { width, height } = frame.canvas;
+  const pixels = frame.pixels();
+  let reach = 0;
+  for (let i = 3; i < pixels.length; i += 4) {
+    if ((pixels[i] ?? 0) === 0) continue;
+    const p = (i - 3) / 4;
+    const x = (p % width) + 0.5 - width / 2;
+    const y = Math.floor(p / width) + 0.5 - height / 2;
+    reach = Math.max(reach, Math.hypot(x, y));
+  }
+  return reach;
+}
+
+/** What a raster frame shows at (x, y) of the picture, over the practice's dark ground. */
+export function seenOn(frame: Raster, x: number, y: number): Rgb {
+  return frame.seen(48 + x, 48 + y, [5, 10, 20]);
+}
+
+/**
+ * Holds a seen colour to a palette colour as the eye takes it: each channel within `within`,
+ * which leaves room for a gradient's change across the pixel sampled, and none for another
+ * colour of the palette.
+ */
+export function expectLooksLike(seen: Rgb, color: Color, within = 16): void {
+  const target = [color.red, color.green, color.blue];
+  const off = seen.map((channel, i) => Math.abs(channel - (target[i] ?? 0)));
+  expect(Math.max(...off), `${seen.map(Math.round)} is not ${target}`).toBeLessThanOrEqual(within);
 }

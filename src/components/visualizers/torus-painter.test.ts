@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { recordingContext } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { recordingContext } from "./testing";
 import { _TorusPainter } from "./torus-painter";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;

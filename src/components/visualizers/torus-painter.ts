@@ -1,8 +1,6 @@
 import { AppColors } from "../../theme/colors";
-import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import { breathFactor, TimedBreathPainter } from "./breath-factor";
 import type { Size } from "./painter";
-
-export type TorusPainterFields = TimedPainterFields;
 
 const PETAL = AppColors.breathTeal.withAlpha(0.45).css;
 const CORE = AppColors.white.css;

@@ -2,10 +2,10 @@ import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EntersUnseen } from "../../drawing/painter-canvas";
-import type { ProgressSource } from "../../drawing/progress-reading";
+import type { BreathProgress } from "../../drawing/progress-reading";
 import { ScreenActive } from "../../drawing/screen-active";
 import type { Size } from "../../drawing/surface";
-import { FakeWorker } from "../../drawing/testing";
+import { FakeWorker, onCanvas, recordingContext } from "../../drawing/testing";
 import { AnimationStyle } from "../../models/animation-style";
 import { BreathPhase } from "../../models/breath-phase";
 import { techniqueById } from "../../models/technique-catalogue";
@@ -13,17 +13,11 @@ import { installPlatform, platform } from "../../platform";
 import { FrameClock } from "../../platform/testing";
 import { Listenable } from "../../services/listenable";
 import { _getColors, _getScale } from "./breath-values";
-import {
-  FRAME_PROGRAMS,
-  ORB_BODY_SCALE,
-  ORB_BODY_SIDE,
-  WAVE_BODY_SCALE,
-  WAVE_BODY_SIDE,
-} from "./frames";
+import { ORB_BODY_SCALE, ORB_BODY_SIDE, WAVE_BODY_SCALE, WAVE_BODY_SIDE } from "./frames";
 import { MasterBreathVisualizer } from "./master-breath-visualizer";
 import { _OrbPainter } from "./orb-painter";
 import { _ZenRipplePainter } from "./ripple-painter";
-import { onCanvas, recordingContext } from "./testing";
+import { FRAME_PROGRAMS } from "./styles";
 import { VisualizerHost } from "./visualizer-host";
 import type { VisualizerCommand } from "./visualizer-renderer";
 import { _WavePainter } from "./wave-painter";
@@ -69,9 +63,25 @@ afterEach(() => vi.restoreAllMocks());
 const box = techniqueById("box");
 if (!box) throw new Error("Box Breathing is in the catalogue");
 
+/** Every painter file, by its style's name: `<name>-painter.ts`. */
+const painterFiles: Record<string, Record<string, unknown>> = Object.fromEntries(
+  Object.entries(import.meta.glob<Record<string, unknown>>("./*-painter.ts", { eager: true })).map(
+    ([path, exports]) => [/\.\/(.+)-painter\.ts$/.exec(path)?.[1], exports],
+  ),
+);
+
+type PainterClass = abstract new (...args: never[]) => object;
+
+/** The painter classes a file exports: those whose instances paint. */
+const paintersOf = (exports: Record<string, unknown>) =>
+  Object.values(exports).filter(
+    (value): value is PainterClass =>
+      typeof value === "function" && typeof value.prototype?.paint === "function",
+  );
+
 function visualizer(
   style: AnimationStyle,
-  progress: ProgressSource,
+  progress: BreathProgress,
   active = true,
   phase: BreathPhase = BreathPhase.inhale,
 ) {
@@ -86,6 +96,37 @@ function visualizer(
     </ScreenActive.Provider>
   );
 }
+
+describe("each style", () => {
+  it.each(AnimationStyle.values)("shows $label drawn by the painter of its own file", (style) => {
+    const own = painterFiles[style.name];
+    expect(own, `${style.name}-painter.ts`).toBeDefined();
+    // Every way any painter draws (its whole picture or one of its layers), watched.
+    const painted = new Set<unknown>();
+    for (const exports of Object.values(painterFiles)) {
+      for (const Painter of paintersOf(exports)) {
+        const proto = Painter.prototype as Record<string, unknown>;
+        for (const method of Object.getOwnPropertyNames(proto)) {
+          if (!method.startsWith("paint") || typeof proto[method] !== "function") continue;
+          vi.spyOn(proto as Record<string, () => void>, method).mockImplementation(function (
+            this: object,
+          ) {
+            painted.add(this.constructor);
+          });
+        }
+      }
+    }
+    render(visualizer(style, 0.4, true, BreathPhase.exhale));
+    act(() => clock.frame(16));
+    act(() => clock.frame(16));
+    expect(painted.size).toBeGreaterThan(0);
+    for (const painter of painted) {
+      expect(paintersOf(own ?? {}), `${style.name} drew with another file's painter`).toContain(
+        painter,
+      );
+    }
+  });
+});
 
 describe("a visualizer following a running practice", () => {
   it("draws a still picture anew at each change it hears of, and catches up when seen again", () => {
@@ -221,7 +262,7 @@ describe("a layer on a canvas of its own size", () => {
 
   const frameOf = (program: "orb" | "wave", phase: BreathPhase, progress: number) => {
     const input = { phase: phase.name, colors: [0xff75beef, 0xff53d4c4, 0xff6fe3be] };
-    const frame = FRAME_PROGRAMS[program].prepare(input)?.(0.3, progress);
+    const frame = FRAME_PROGRAMS.get(program)?.prepare(input)?.(0.3, progress);
     return (ctx: CanvasRenderingContext2D, size: Size) => frame?.paint(ctx, size);
   };
   const everyPhaseAndProgress = BreathPhase.values.flatMap((phase) =>
@@ -244,12 +285,12 @@ describe("a layer on a canvas of its own size", () => {
   it.each([
     [
       "the orb's rim",
-      FRAME_PROGRAMS.orb.side,
+      FRAME_PROGRAMS.get("orb")?.side,
       everyPhaseAndProgress.map((at) => frameOf("orb", at.phase, at.progress)),
     ],
     [
       "the wave's water",
-      FRAME_PROGRAMS.wave.side,
+      FRAME_PROGRAMS.get("wave")?.side,
       everyPhaseAndProgress.map((at) => frameOf("wave", at.phase, at.progress)),
     ],
     [
@@ -394,4 +435,29 @@ describe("a visualizer drawn by a worker", () => {
     act(() => clock.frame(16));
     expect(rim.mock.calls.length).toBe(before + 1);
   });
+});
+
+describe("text inside a picture on a 3× screen", () => {
+  beforeEach(() => {
+    vi.stubGlobal("devicePixelRatio", 3);
+    // The orb's glyph is a path; the test DOM has none, and the recording context draws nothing.
+    vi.stubGlobal("Path2D", class {});
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["the orb", AnimationStyle.orb],
+    ["the wave", AnimationStyle.wave],
+  ])(
+    "is drawn on %s's centre layer at the screen's own pixels, as the page's text is",
+    (_, style) => {
+      const { container } = render(visualizer(style, 0.5));
+      const ratios = [...container.querySelectorAll("canvas")]
+        .filter((canvas) => canvas.width > 0)
+        .map((canvas) => canvas.width / Number.parseFloat(canvas.style.width));
+      // The body and the frames at 2 device pixels per pixel, the centre words at 3.
+      expect(ratios.map((ratio) => Math.round(ratio * 10) / 10).sort()).toContain(3);
+      expect(Math.max(...ratios)).toBeCloseTo(3, 1);
+    },
+  );
 });

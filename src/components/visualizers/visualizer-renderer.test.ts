@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SurfaceDrawn } from "../../drawing/canvas-worker-loop";
 import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
+import { type RecordedCall, recordingContext } from "../../drawing/testing";
 import type { BreathPhase } from "../../models/breath-phase";
 import { AppColors } from "../../theme/colors";
-import { FRAME_PROGRAMS, type FrameInput, type FrameProgramName } from "./frames";
+import type { FrameInput } from "./frames";
 import { _OrbPainter } from "./orb-painter";
 import { clockValue } from "./painter";
-import { type RecordedCall, recordingContext } from "./testing";
+import { FRAME_PROGRAMS, type StyleName } from "./styles";
 import { VisualizerRenderer, type VisualizerState } from "./visualizer-renderer";
 
 const LAYOUT: CanvasLayout = { width: 340, height: 340, overflow: 48, ratio: 2 };
@@ -29,14 +30,14 @@ const marks = (calls: RecordedCall[]) =>
 
 /** What the page draws for this program and input at a clock value and progress. */
 function pageDraws(
-  program: FrameProgramName,
+  program: StyleName,
   input: FrameInput,
   clock: number,
   progress: number,
   layout = LAYOUT,
 ) {
   const rec = recordingContext();
-  const painter = FRAME_PROGRAMS[program].prepare(input)?.(clock, progress);
+  const painter = FRAME_PROGRAMS.get(program)?.prepare(input)?.(clock, progress);
   if (!painter) throw new Error(`no frames for ${program}`);
   paintFrame(rec.ctx, backingSize(layout), layout, painter);
   return marks(rec.calls);
@@ -135,6 +136,25 @@ describe("the visualizers' renderer", () => {
     expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_120 / 16_000, 1));
   });
 
+  it("never steps back for a reading that came late, and follows the phase back to its start", () => {
+    const { r, attach, update, advance, lastFrame } = renderer();
+    attach({ progress: { progress: 0.25, durationMs: 4_000 } });
+    advance(45);
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_045 / 16_000, 0.26125));
+    // The tick of 40 ms after the last, heard 5 ms late: the picture holds until it catches up.
+    update({ progress: { progress: 0.26, durationMs: 4_000 } });
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_045 / 16_000, 0.26125));
+    advance(10);
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_055 / 16_000, 0.2625));
+    // A new phase starts from its own beginning.
+    update({ progress: { progress: 0.01, durationMs: 4_000 } });
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_055 / 16_000, 0.01));
+  });
+
   it("stands its clock at the start for less motion, drawing only while the breath moves it", () => {
     const { r, rec, attach, update, advance, lastFrame } = renderer();
     attach({ still: true, progress: { progress: 0.5, durationMs: 4_000 } });
@@ -142,10 +162,10 @@ describe("the visualizers' renderer", () => {
     advance(100);
     r.frame();
     expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.525));
-    // Paused: one frame for where it stands, then none.
+    // Paused a little behind where the picture had reached: one frame where it stands, then none.
     update({ progress: { progress: 0.52 } });
     r.frame();
-    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.52));
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.525));
     const drawn = count();
     advance(1_000);
     r.frame();

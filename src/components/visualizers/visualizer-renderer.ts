@@ -9,19 +9,16 @@ import {
   UNTIL_TOLD,
 } from "../../drawing/canvas-worker-loop";
 import {
+  type CarriedReading,
+  carriedProgress,
+  carryOn,
   checkedReading,
   type ProgressReading,
-  progressAfter,
   progressMoves,
 } from "../../drawing/progress-reading";
 import { backingSize, type CanvasLayout, paintFrame } from "../../drawing/surface";
-import {
-  type FrameAt,
-  type FrameInput,
-  type FrameProgram,
-  frameProgram,
-  programClock,
-} from "./frames";
+import { type FrameAt, type FrameInput, type FrameProgram, programClock } from "./frames";
+import { frameProgram } from "./styles";
 
 /** One animated picture's state, as its view tells the worker. */
 export interface VisualizerState {
@@ -45,8 +42,7 @@ interface Surface extends SurfaceSchedule {
   program: FrameProgram;
   frameAt: FrameAt;
   startedAt: number;
-  reading: ProgressReading;
-  heardAt: number;
+  carried: CarriedReading;
   still: boolean;
   layout: CanvasLayout;
 }
@@ -84,8 +80,7 @@ export class VisualizerRenderer extends SurfaceRenderer<VisualizerState, Surface
       program,
       frameAt,
       startedAt: this.now(),
-      reading: { progress: 0 },
-      heardAt: this.now(),
+      carried: carryOn(undefined, { progress: 0 }, this.now()),
       still: false,
       layout: NO_LAYOUT,
       ...newSchedule(),
@@ -100,8 +95,8 @@ export class VisualizerRenderer extends SurfaceRenderer<VisualizerState, Surface
       surface.startedAt = this.now() - finiteOr(state.elapsedMs, this.now() - surface.startedAt);
     }
     if (state.progress) {
-      surface.reading = checkedReading(state.progress, surface.reading);
-      surface.heardAt = this.now();
+      const reading = checkedReading(state.progress, surface.carried.reading);
+      surface.carried = carryOn(surface.carried, reading, this.now());
     }
     if (state.still !== undefined) surface.still = state.still === true;
     if (!state.layout) return false;
@@ -119,16 +114,16 @@ export class VisualizerRenderer extends SurfaceRenderer<VisualizerState, Surface
   }
 
   protected draw(surface: Surface, now: number): number | undefined {
-    const { layout, program, reading } = surface;
+    const { layout, program, carried } = surface;
     if (layout.width <= 0 || layout.height <= 0) return undefined;
     const clock = programClock(program, now - surface.startedAt, surface.still);
-    const since = now - surface.heardAt;
     paintFrame(
       surface.ctx,
       surface.canvas,
       layout,
-      surface.frameAt(clock, progressAfter(reading, since)),
+      surface.frameAt(clock, carriedProgress(carried, now)),
     );
-    return surface.still && !progressMoves(reading, since) ? UNTIL_TOLD : NEXT_FRAME;
+    const moves = progressMoves(carried.reading, now - carried.heardAt);
+    return surface.still && !moves ? UNTIL_TOLD : NEXT_FRAME;
   }
 }

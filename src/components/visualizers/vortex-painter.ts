@@ -1,5 +1,5 @@
 import { AppColors } from "../../theme/colors";
-import { breathFactor, TimedBreathPainter, type TimedPainterFields } from "./breath-factor";
+import { breathFactor, TimedBreathPainter } from "./breath-factor";
 import type { Size } from "./painter";
 
 const TWO_PI = Math.PI * 2;
@@ -35,8 +35,6 @@ function addDots(
     }
   }
 }
-
-export type VortexPainterFields = TimedPainterFields;
 
 /** A neural vortex: four spiral arms of dots around a white centre. */
 export class _VortexPainter extends TimedBreathPainter {

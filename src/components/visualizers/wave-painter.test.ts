@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { BreathPhase } from "../../models/breath-phase";
-import { AppColors, Color } from "../../theme/colors";
 import {
   lengthsFrom,
   type Matrix,
   type RecordedCall,
   type RecordingContext,
-  rasterFrame,
   recordingContext,
   transforms,
-} from "./testing";
+} from "../../drawing/testing";
+import { BreathPhase } from "../../models/breath-phase";
+import { AppColors, Color } from "../../theme/colors";
+import { rasterFrame } from "./testing";
 import { _WavePainter } from "./wave-painter";
 
 const { inhale, hold, exhale, holdEmpty } = BreathPhase;
