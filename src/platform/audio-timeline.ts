@@ -75,7 +75,7 @@ export class WebAudioTimeline implements AudioTimeline {
         }
         const gain = context.createGain();
         gain.gain.setValueAtTime(Math.min(1, Math.max(0, volume)), context.currentTime);
-        gain.connect(context.destination);
+        gain.connect(device.output());
         const node = context.createBufferSource();
         node.buffer = buffer;
         node.connect(gain);
