@@ -5,9 +5,9 @@
  * gives; the tests listen to it.
  */
 
+import type { Note, Points, SoundscapeScore } from "../platform/soundscape-score";
 import { Biquad, type Signal } from "./dsp";
 import type { PcmAudio } from "./pcm";
-import type { Note, Points, SoundscapeScore } from "./score";
 
 /** Frames between updates of a swept filter's response (Web Audio updates it every frame). */
 const RETUNE_FRAMES = 32;

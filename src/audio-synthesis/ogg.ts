@@ -10,6 +10,7 @@
  */
 import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { createOggEncoder } from "wasm-media-encoders";
+import type { Part, SoundscapeScore } from "../platform/soundscape-score";
 import { assemble } from "./assembly";
 import type { PcmAudio } from "./pcm";
 import {
@@ -21,7 +22,6 @@ import {
   SOUNDSCAPE_PEAK_LIMIT,
   type SoundRecipe,
 } from "./recipe";
-import type { Part, SoundscapeScore } from "./score";
 import {
   calibrated,
   gridFrames,

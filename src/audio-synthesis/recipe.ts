@@ -1,9 +1,14 @@
+import {
+  type EventNote,
+  type Note,
+  type SoundscapeScore,
+  UNDER_AN_EVENT,
+} from "../platform/soundscape-score";
 import { momentaryLoudness, phoneWeighting, playbackLoudness, truePeak } from "./analysis";
 import { assemble } from "./assembly";
 import { Biquad, filterLoop, filterOnce, rms, type Signal } from "./dsp";
 import type { PcmAudio } from "./pcm";
 import { Rng } from "./rng";
-import { type EventNote, type Note, type SoundscapeScore, UNDER_AN_EVENT } from "./score";
 import {
   calibrated,
   layOut,

@@ -6,9 +6,6 @@
  * The score's shape is in `score.ts`: what the build writes is what the player reads.
  */
 
-import { blockPeaks, truePeak } from "./analysis";
-import { rms, type Signal } from "./dsp";
-import type { PcmAudio } from "./pcm";
 import type {
   BedScore,
   EventNote,
@@ -19,7 +16,10 @@ import type {
   ShapedEvents,
   SoundscapeScore,
   SwellScore,
-} from "./score";
+} from "../platform/soundscape-score";
+import { blockPeaks, truePeak } from "./analysis";
+import { rms, type Signal } from "./dsp";
+import type { PcmAudio } from "./pcm";
 
 /** A mono one-shot; pieces of one group (one bowl, one singer) are not heard twice running. */
 export interface Piece {

@@ -1,9 +1,9 @@
 /**
- * A soundscape's score as the build writes it into `soundscapes.json`, and the notes a plan of
- * it hands out, which `assembly.ts` mixes. The player declares the same shapes as it reads them
- * (`src/platform/soundscape.ts`); neither side may import the other, so
- * `scripts/soundscape-format.test.ts` holds the two alike. Times are seconds from the
- * soundscape's start; parts of the file are in frames at the score's rate.
+ * The format of a soundscape's score, as the build writes it into `soundscapes.json` and the
+ * player reads it, and the notes a plan of it hands out (the player schedules them; the build
+ * mixes them to level the soundscape as it will be heard). Declared once here, with nothing
+ * imported, so the build may read it too. Times are seconds from the soundscape's start; parts
+ * of the file are in frames at the score's rate.
  */
 
 export type Range = readonly [number, number];
