@@ -22,6 +22,7 @@ export default defineConfig({
         globPatterns: [
           "**/*.{js,css,html,woff2,png,svg,webmanifest,ogg}",
           "assets/audio/loops.json",
+          "assets/audio/soundscapes.json",
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",

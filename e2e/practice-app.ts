@@ -12,6 +12,15 @@ export interface Audit {
   started: string[];
   /** Files of the sources started and neither stopped nor run out. */
   live: string[];
+  /**
+   * Each file started: when it sounds and when it was started, on the audio clock (seconds), and
+   * the page's clock at the start (ms).
+   */
+  timeline: { file: string; at: number; calledAt: number; calledAtMs: number }[];
+  /** Files of the sources stopped by a call (not run out). */
+  stopped: string[];
+  /** The page's clock (ms) at each text spoken. */
+  spokenAtMs: number[];
 }
 
 declare global {
@@ -23,6 +32,8 @@ declare global {
 function watchSoundAndVoice() {
   const spoken: string[] = [];
   const started: string[] = [];
+  const timeline: Audit["timeline"] = [];
+  const spokenAtMs: number[] = [];
   let cancels = 0;
   const live = new Set<AudioBufferSourceNode>();
   const fileOfData = new WeakMap<ArrayBuffer, string>();
@@ -57,6 +68,9 @@ function watchSoundAndVoice() {
     const file = this.buffer ? fileOfBuffer.get(this.buffer) : undefined;
     if (file) {
       started.push(file);
+      const calledAt = this.context.currentTime;
+      const at = Math.max(args[0] ?? 0, calledAt);
+      timeline.push({ file, at, calledAt, calledAtMs: performance.now() });
       fileOfNode.set(this, file);
       live.add(this);
       this.addEventListener("ended", () => live.delete(this));
@@ -64,8 +78,11 @@ function watchSoundAndVoice() {
     return start.apply(this, args);
   };
   const stop = AudioBufferSourceNode.prototype.stop;
+  const stopped: string[] = [];
   AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...args) {
     live.delete(this);
+    const file = fileOfNode.get(this);
+    if (file) stopped.push(file);
     return stop.apply(this, args);
   };
 
@@ -83,6 +100,7 @@ function watchSoundAndVoice() {
   const voice = {
     speak(utterance: Utterance) {
       spoken.push(utterance.text);
+      spokenAtMs.push(performance.now());
       queueMicrotask(() => utterance.onend?.(new Event("end")));
     },
     cancel() {
@@ -108,6 +126,9 @@ function watchSoundAndVoice() {
     cancels,
     started: [...started],
     live: [...live].map((node) => fileOfNode.get(node) ?? "?"),
+    timeline: [...timeline],
+    spokenAtMs: [...spokenAtMs],
+    stopped: [...stopped],
   });
 }
 

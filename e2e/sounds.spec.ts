@@ -1,20 +1,31 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
-import { packagedFrames, soundRecipes } from "../src/audio-synthesis";
+import { soundRecipes } from "../src/audio-synthesis";
 
 test.use({ serviceWorkers: "block" });
 
-/** Each file, its own rate, and the frames it decodes to: a loop with its margins, or a cue. */
-const expected = soundRecipes.map((recipe) => ({
-  file: recipe.fileName,
-  rate: recipe.sampleRate,
-  frames: packagedFrames(recipe),
-}));
+/** Each file, its own rate, and the frames our own decoder finds in it. */
+async function expectedFiles() {
+  const decoder = new OggVorbisDecoder();
+  await decoder.ready;
+  const files = [];
+  for (const recipe of soundRecipes) {
+    await decoder.reset();
+    const decoded = await decoder.decodeFile(
+      readFileSync(`public/assets/audio/${recipe.fileName}`),
+    );
+    const frames = decoded.channelData[0]?.length ?? 0;
+    files.push({ file: recipe.fileName, rate: recipe.sampleRate, frames });
+  }
+  decoder.free();
+  return files;
+}
 
 test("every packaged sound is served and decodes in the browser, sample for sample", async ({
   page,
 }) => {
+  const expected = await expectedFiles();
   await page.goto("/");
   const results = await page.evaluate(async (files) => {
     return Promise.all(
@@ -73,7 +84,7 @@ test("an ambient loop wraps with no gap or jump, looped between its stored point
     for (const [file, points] of Object.entries(loops)) {
       if (file === "silence.ogg") continue;
       const data = await (await fetch(`/assets/audio/${file}`)).arrayBuffer();
-      // Decoded at the file's own rate, as the app's player does, played at a phone's 48 kHz.
+      // Decoded at 48 kHz, the files' own rate, as the app's player decodes them on a phone.
       const decoded = await new OfflineAudioContext(1, 1, points.sampleRate).decodeAudioData(data);
       const loopStart = points.loopStart / points.sampleRate;
       const loopEnd = points.loopEnd / points.sampleRate;
@@ -112,4 +123,55 @@ test("an ambient loop wraps with no gap or jump, looped between its stored point
     expect.soft(seam, `${file}: step at the wrap`).toBeLessThanOrEqual(interior);
     expect.soft(silentRun, `${file}: silence after the wrap`).toBeLessThan(32);
   }
+});
+
+test("a practice's soundscape plays from the real files: decoded at the output's rate, a wide bed read twice, waves placed as it plays", async ({
+  page,
+}) => {
+  // Every source started, as the page's player starts it.
+  await page.addInitScript(() => {
+    const starts: {
+      loop: boolean;
+      rate: number;
+      output: number;
+      channels: number;
+      duration: number;
+    }[] = [];
+    (window as unknown as { __starts: typeof starts }).__starts = starts;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      const buffer = this.buffer;
+      if (buffer && buffer.duration > 1) {
+        starts.push({
+          loop: this.loop,
+          rate: buffer.sampleRate,
+          output: this.context.sampleRate,
+          channels: buffer.numberOfChannels,
+          duration: buffer.duration,
+        });
+      }
+      return start.apply(this, args);
+    };
+    window.localStorage.setItem("CapacitorStorage.settings_ambient_enabled", "true");
+  });
+  await page.goto("/");
+  const nav = page.getByRole("navigation", { name: "Main" });
+  await nav.waitFor({ timeout: 15_000 });
+  await nav.getByRole("button", { name: "Breathe" }).tap();
+  await expect(page.getByRole("dialog", { name: "Box Breathing" })).toBeVisible();
+  // Two readers of the bed, and a wave's layers read from its textures, all from one file.
+  await page.waitForFunction(
+    () => (window as unknown as { __starts: unknown[] }).__starts.length >= 6,
+    undefined,
+    { timeout: 20_000 },
+  );
+  const starts = await page.evaluate(
+    () => (window as unknown as { __starts: Record<string, number | boolean>[] }).__starts,
+  );
+  for (const source of starts) {
+    expect(source.rate).toBe(source.output);
+    expect(source.channels).toBe(2);
+  }
+  expect(new Set(starts.map((source) => source.duration)).size).toBe(1);
+  expect(starts.filter((source) => source.loop).length).toBeGreaterThanOrEqual(6);
 });

@@ -104,3 +104,34 @@ describe("the reminders' notifications", () => {
     }
   });
 });
+
+describe("the practice guided with the screen off", () => {
+  const java = (name: string) => read(`android/app/src/main/java/app/sorvana/breathe/${name}.java`);
+
+  it("runs as a foreground service of the media kind, not exported, with its permissions", () => {
+    const service = /<service\b[^>]*\.PracticePlaybackService"[^>]*\/>/.exec(manifest())?.[0];
+    expect(service).toContain('android:foregroundServiceType="mediaPlayback"');
+    expect(service).toContain('android:exported="false"');
+    for (const permission of [
+      "FOREGROUND_SERVICE",
+      "FOREGROUND_SERVICE_MEDIA_PLAYBACK",
+      "WAKE_LOCK",
+    ]) {
+      expect(manifest()).toContain(
+        `<uses-permission android:name="android.permission.${permission}" />`,
+      );
+    }
+    expect(java("PracticePlaybackService")).toContain("FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK");
+  });
+
+  it("is the plugin the page calls, registered by the activity, with the notifications' small icon", () => {
+    const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(java("PracticePlaybackPlugin"))?.[1];
+    expect(read("src/platform/media-session.ts")).toContain(
+      `registerPlugin<PracticePlaybackPlugin>("${name}")`,
+    );
+    expect(java("MainActivity")).toMatch(
+      /registerPlugin\(PracticePlaybackPlugin\.class\);\s*super\.onCreate/,
+    );
+    expect(java("PracticePlaybackService")).toContain(`getIdentifier("${SMALL_ICON}", "drawable"`);
+  });
+});

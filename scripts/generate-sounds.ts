@@ -1,9 +1,11 @@
 /**
- * Renders the packaged sounds (every ambient loop, the bell and the chime) from their recipes in
- * src/audio-synthesis into public/assets/audio, as Ogg Vorbis, with `loops.json` beside them:
- * each loop's loop points. The folder keeps a record of the recipe sources and of each file's
- * size; while both match, nothing is rendered again. A cold run spreads the recipes over a few
- * worker processes, one sound at a time each, longest first.
+ * Renders the packaged sounds (every ambient sound, the bell and the chime) from their recipes
+ * in src/audio-synthesis into public/assets/audio, as Ogg Vorbis, with `loops.json` beside them
+ * (each loop's loop points) and `soundscapes.json` (each soundscape's score). A soundscape is
+ * levelled as the app will play it: its score through the app's own planner, mixed for a few
+ * minutes. The folder keeps a record of the sources and of each file's size; while both match,
+ * nothing is rendered again. A cold run spreads the recipes over a few worker processes, one
+ * sound at a time each, longest first.
  */
 import { type ChildProcess, fork } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -20,20 +22,41 @@ import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import {
+  type Listener,
   type LoopPoints,
   packageSound,
   renderSound,
   type SoundRecipe,
   soundRecipes,
 } from "../src/audio-synthesis/index.ts";
+import {
+  bedPeakOf,
+  envelopeOf,
+  parseSoundscapes,
+  SoundscapePlan,
+  type SoundscapeScore,
+} from "../src/platform/soundscape.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const AUDIO_DIR = join(root, "public/assets/audio");
 const SOURCE_DIR = join(root, "src/audio-synthesis");
+/** The app's planner, which levelling a soundscape listens through. */
+const PLANNER = join(root, "src/platform/soundscape.ts");
 const ENCODER_PACKAGE = join(root, "node_modules/wasm-media-encoders/package.json");
 export const HASH_FILE = ".recipes-hash";
 /** The loop points of every loop, by file name: what the app's player loops between. */
 export const LOOPS_FILE = "loops.json";
+/** Each soundscape's score, by file name: how the app puts it together as it plays. */
+export const SCORES_FILE = "soundscapes.json";
+/** The course of a soundscape its level is measured on. */
+const PREVIEW_SEED = 1;
+
+/** The app's own planner, which a soundscape is levelled through. */
+export const appListener: Listener = {
+  plan: (score, seconds) => new SoundscapePlan(score, PREVIEW_SEED).take(seconds),
+  peakOf: (note) => Math.max(0, ...envelopeOf(note)),
+  bedPeak: bedPeakOf,
+};
 const WORKER_FLAG = "--sound-worker";
 const SOUND_FILE = /\.(ogg|wav|partial)$/;
 
@@ -41,14 +64,13 @@ const SOUND_FILE = /\.(ogg|wav|partial)$/;
 export function recipeSourceHash(): string {
   const hash = createHash("sha256");
   const sources = readdirSync(SOURCE_DIR)
-    .filter(
-      (name) => name.endsWith(".ts") && !name.endsWith(".test.ts") && name !== "test-helpers.ts",
-    )
+    .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"))
     .sort();
   for (const name of sources) {
     hash.update(name);
     hash.update(readFileSync(join(SOURCE_DIR, name)));
   }
+  hash.update(readFileSync(PLANNER));
   hash.update(readFileSync(ENCODER_PACKAGE));
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
   return hash.digest("hex");
@@ -70,10 +92,11 @@ export interface GenerateResult {
   readonly bytes: number;
 }
 
-/** One file as written: its size in bytes and, for a loop, its loop points. */
+/** One file as written: its size in bytes and, for a loop, its loop points; its score. */
 interface Written {
   readonly bytes: number;
   readonly loop?: LoopPoints | undefined;
+  readonly score?: SoundscapeScore | undefined;
 }
 
 /** What the folder holds: the sources it was rendered from and each file as written. */
@@ -101,11 +124,15 @@ export async function generateSounds(options: GenerateOptions = {}): Promise<Gen
   Object.assign(files, written);
 
   const loops: Record<string, LoopPoints> = {};
+  const scores: Record<string, SoundscapeScore> = {};
   for (const recipe of recipes) {
     const loop = files[recipe.fileName]?.loop;
     if (loop) loops[recipe.fileName] = loop;
+    const score = files[recipe.fileName]?.score;
+    if (score) scores[recipe.fileName] = score;
   }
   writeIfChanged(join(outDir, LOOPS_FILE), `${JSON.stringify(loops, null, 2)}\n`);
+  writeIfChanged(join(outDir, SCORES_FILE), `${JSON.stringify(scores)}\n`);
   const wanted = new Set(recipes.map((recipe) => recipe.fileName));
   const removed = readdirSync(outDir).filter((name) => SOUND_FILE.test(name) && !wanted.has(name));
   for (const name of removed) rmSync(join(outDir, name));
@@ -123,13 +150,21 @@ export async function generateSounds(options: GenerateOptions = {}): Promise<Gen
 
 /** Renders, packages and writes one sound. */
 async function renderOne(recipe: SoundRecipe, outDir: string): Promise<Written> {
-  const { bytes, loop } = await packageSound(recipe, renderSound(recipe));
+  const { bytes, loop, score } = await packageSound(
+    recipe,
+    renderSound(recipe, appListener),
+    appListener,
+  );
   // Written aside and renamed, so an interrupted run never leaves half a file behind.
   const target = join(outDir, recipe.fileName);
   const partial = `${target}.${process.pid}.partial`;
   writeFileSync(partial, bytes);
   renameSync(partial, target);
-  return { bytes: bytes.byteLength, loop };
+  // The app plays a file whose score it cannot read as a plain loop: refuse to write one.
+  if (score && !parseSoundscapes({ [recipe.fileName]: score }).has(recipe.fileName)) {
+    throw new Error(`${recipe.id}: its score would not read in the app`);
+  }
+  return { bytes: bytes.byteLength, loop, score };
 }
 
 async function renderHere(recipes: readonly SoundRecipe[], outDir: string) {
@@ -188,9 +223,10 @@ function renderInWorkers(recipes: readonly SoundRecipe[], outDir: string) {
   });
 }
 
-/** Roughly how long a recipe takes: its samples. */
+/** Roughly how long a recipe takes: its samples, and a soundscape's levelling by ear. */
 function cost(recipe: SoundRecipe): number {
-  return recipe.frames * recipe.channelCount;
+  const levelling = recipe.kind === "soundscape" ? recipe.levelOverS * recipe.sampleRate : 0;
+  return recipe.frames * recipe.channelCount + levelling;
 }
 
 function runWorker(): void {

@@ -4,10 +4,12 @@ import { installPlatform } from "./platform";
 import { WindowLocks } from "./platform/locks";
 import {
   FakeAudioDevice,
+  FakeAudioTimeline,
   FakeBackButton,
   FakeFileExchange,
   FakeLaunchLinks,
   FakeLinkOpener,
+  FakeMediaSession,
   FakeNotifications,
   FakeSystemBars,
   MemoryPreferenceStore,
@@ -43,6 +45,7 @@ beforeEach(() => {
   restore = installPlatform({
     preferences: new MemoryPreferenceStore(),
     audio: new FakeAudioDevice(),
+    audioTimeline: new FakeAudioTimeline(),
     speech: new RecordingSpeechSynthesiser(),
     haptics: new RecordingHaptics(),
     links: new FakeLinkOpener(),
@@ -52,6 +55,7 @@ beforeEach(() => {
     userFiles: new FakeFileExchange(),
     notifications: new FakeNotifications(),
     launchLinks: new FakeLaunchLinks(),
+    mediaSession: new FakeMediaSession(),
     // Fresh per test: a test that leaves a write hanging must not hold the next one's lock.
     locks: new WindowLocks(),
   });

@@ -15,6 +15,10 @@
 // screen is measured (default 1; the figures are medians), BENCH_STYLES ("Orb,Lungs") limits the
 // styles. With BENCH_BASELINE (see pages.mjs), the other build is measured beside this one, in
 // the same turns, and both are printed.
+//
+// A practice with its soundscape (the ambient switch on, so the technique's suggested sound
+// plays: Box Breathing's surf) is measured beside the same practice without: placing a
+// soundscape's events should cost next to nothing beside it.
 import os from "node:os";
 import {
   chooseStyle,
@@ -34,6 +38,8 @@ const BUDGETS = {
   device: { practice: 0.53, median: 0.46, tab: 0.35, stillHome: 0.03, stillPractice: 0.6 },
   default: { practice: 1.0, median: 0.86, tab: 0.65, stillHome: 0.05, stillPractice: 0.6 },
 };
+/** Cores a practice's soundscape may add to the same practice without one. */
+const SOUNDSCAPE_BUDGET = 0.02;
 const TABS = ["Home", "Library", "Progress", "Profile"];
 const SCALED = "reference, scaled";
 // An idle screen is measured once the app has let its audio output go, as it does after 10 s
@@ -54,6 +60,13 @@ function screensOf(styles) {
       style,
       reducedMotion: true,
       withMotion: `practice, ${style}`,
+    })),
+    ...styles.slice(0, 1).map((style) => ({
+      name: `practice, ${style}, with its soundscape`,
+      kind: "soundscape",
+      style,
+      ambient: true,
+      without: `practice, ${style}`,
     })),
   ];
 }
@@ -92,6 +105,11 @@ async function measureScreen(lane, screen, pagesUrl, windowMs) {
     ...(screen.reducedMotion ? { reducedMotion: "reduce" } : {}),
   });
   try {
+    if (screen.ambient) {
+      await context.addInitScript(() => {
+        window.localStorage.setItem("CapacitorStorage.settings_ambient_enabled", "true");
+      });
+    }
     const page = await context.newPage();
     let settle = SETTLE_MS;
     if (screen.reference) await page.goto(`${pagesUrl}${screen.reference}`);
@@ -167,6 +185,15 @@ function reportMode({ mode, screens, results, rounds, loads, windowSeconds, repo
     report(`  by process: ${split(figure.byType)}`);
     if (baseline?.[name]) report(`  baseline by process: ${split(baseline[name].byType)}`);
 
+    if (screen.without) {
+      const added = figure.total - mine[screen.without].total;
+      report(`  the soundscape adds ${added.toFixed(3)} core to the same practice without`);
+      if (added > SOUNDSCAPE_BUDGET) {
+        miss(
+          `${what} ${name}: the soundscape adds ${added.toFixed(3)} core > ${SOUNDSCAPE_BUDGET}`,
+        );
+      }
+    }
     const budget = budgets[screen.kind];
     if (budget === undefined) continue;
     const measured = screen.withMotion

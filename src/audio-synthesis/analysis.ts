@@ -2,7 +2,7 @@
  * Measurements of rendered sound: loudness (to match the loops to each other), spectral peaks
  * and slopes, and how smoothly a loop wraps. The mastering step and the tests share them.
  */
-import { Biquad, fft, nextPowerOfTwo, type Signal, TAU } from "./dsp";
+import { Biquad, fft, filterOnce, nextPowerOfTwo, type Signal, TAU } from "./dsp";
 
 // ---------------------------------------------------------------------------------------------
 // Loudness (ITU-R BS.1770 integrated loudness with its gates)
@@ -14,7 +14,9 @@ export type Weighting = (signal: Signal, sampleRate: number) => Signal;
 export const kWeighting: Weighting = (signal, sampleRate) => {
   const shelf = Biquad.highShelf(sampleRate, 1500, Math.SQRT1_2, 4);
   const highpass = Biquad.highpass(sampleRate, 38, 0.5);
-  return signal.map((x) => highpass.process(shelf.process(x)));
+  const out = new Float32Array(signal.length);
+  for (let i = 0; i < signal.length; i++) out[i] = highpass.process(shelf.process(signal[i] ?? 0));
+  return out;
 };
 
 /** Below this a phone's small speaker gives little: its loudness is measured above it. */
@@ -27,7 +29,9 @@ const PHONE_SPEAKER_HZ = 300;
  */
 export const phoneWeighting: Weighting = (signal, sampleRate) => {
   const speaker = Biquad.highpass(sampleRate, PHONE_SPEAKER_HZ, Math.SQRT1_2);
-  return kWeighting(signal, sampleRate).map((x) => speaker.process(x));
+  const out = kWeighting(signal, sampleRate);
+  for (let i = 0; i < out.length; i++) out[i] = speaker.process(out[i] ?? 0);
+  return out;
 };
 
 /**
@@ -370,4 +374,258 @@ export function quantile(values: ArrayLike<number>, q: number): number {
   const sorted = Float64Array.from(values).sort();
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// True peak, momentary loudness, stereo width
+
+/**
+ * Four times oversampling for true peak (BS.1770's method): three interpolated points between
+ * each pair of samples, from a Hann-windowed sinc of 16 taps.
+ */
+const TRUE_PEAK_TAPS = 16;
+const TRUE_PEAK_PHASES = [0.25, 0.5, 0.75].map((fraction) =>
+  Float64Array.from({ length: TRUE_PEAK_TAPS }, (_, k) => {
+    const x = k - (TRUE_PEAK_TAPS / 2 - 1) - fraction;
+    const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+    const window = 0.5 + 0.5 * Math.cos((Math.PI * x) / (TRUE_PEAK_TAPS / 2));
+    return sinc * window;
+  }),
+);
+
+/**
+ * The highest magnitude a channel reaches between `from` and `to`, its samples and the points
+ * between them: the peak after any resampling. Between samples far below the peak so far no
+ * point can come near it, so only the loud stretches are interpolated.
+ */
+export function truePeak(channel: Signal, from = 0, to = channel.length): number {
+  let peak = 0;
+  for (let i = from; i < to; i++) peak = Math.max(peak, Math.abs(channel[i] ?? 0));
+  const half = TRUE_PEAK_TAPS / 2;
+  for (let i = from; i < to - 1; i++) {
+    const near = Math.max(Math.abs(channel[i] ?? 0), Math.abs(channel[i + 1] ?? 0));
+    if (near < 0.5 * peak) continue;
+    for (const kernel of TRUE_PEAK_PHASES) {
+      let sum = 0;
+      for (let k = 0; k < TRUE_PEAK_TAPS; k++) {
+        const j = i - (half - 1) + k;
+        if (j >= from && j < to) sum += (channel[j] ?? 0) * (kernel[k] ?? 0);
+      }
+      peak = Math.max(peak, Math.abs(sum));
+    }
+  }
+  return peak;
+}
+
+/** True peak of all channels, as dB re full scale (dBTP). */
+export function truePeakDb(channels: readonly Signal[]): number {
+  return 20 * Math.log10(Math.max(1e-12, ...channels.map((channel) => truePeak(channel))));
+}
+
+/** The true peak of each block of `blockFrames` from `from`, over `frames`. */
+export function blockPeaks(
+  channel: Signal,
+  from: number,
+  frames: number,
+  blockFrames: number,
+): number[] {
+  const peaks: number[] = [];
+  for (let start = 0; start < frames; start += blockFrames) {
+    const end = Math.min(frames, start + blockFrames);
+    peaks.push(truePeak(channel, from + start, from + end));
+  }
+  return peaks;
+}
+
+/**
+ * Momentary loudness (BS.1770: K-weighted, 400 ms windows every 100 ms), in LUFS, of the
+ * channels as heard: a mono signal plays on both sides and counts twice.
+ */
+export function momentaryLoudness(channels: readonly Signal[], sampleRate: number): Float64Array {
+  const weights = channels.length === 1 ? [2] : channels.map(() => 1);
+  const weighted = channels.map((channel) => kWeighting(channel, sampleRate));
+  const hop = Math.round(0.1 * sampleRate);
+  const block = 4 * hop;
+  const frames = channels[0]?.length ?? 0;
+  const count = Math.max(0, Math.floor((frames - block) / hop) + 1);
+  const out = new Float64Array(count);
+  // Running sums of squares per hop, so each window is four of them.
+  const hops = Math.floor(frames / hop);
+  const energy = new Float64Array(hops);
+  weighted.forEach((channel, c) => {
+    for (let h = 0; h < hops; h++) {
+      let sum = 0;
+      for (let i = h * hop; i < (h + 1) * hop; i++) sum += (channel[i] ?? 0) ** 2;
+      energy[h] = (energy[h] ?? 0) + (weights[c] ?? 1) * sum;
+    }
+  });
+  for (let k = 0; k < count; k++) {
+    const power =
+      ((energy[k] ?? 0) + (energy[k + 1] ?? 0) + (energy[k + 2] ?? 0) + (energy[k + 3] ?? 0)) /
+      block;
+    out[k] = lufs(power + 1e-20);
+  }
+  return out;
+}
+
+/** How alike the two channels are: their correlation, 1 for mono, near 0 for a wide bed. */
+export function channelCorrelation(left: Signal, right: Signal): number {
+  let lr = 0;
+  let ll = 0;
+  let rr = 0;
+  for (let i = 0; i < left.length; i++) {
+    const l = left[i] ?? 0;
+    const r = right[i] ?? 0;
+    lr += l * r;
+    ll += l * l;
+    rr += r * r;
+  }
+  return ll > 0 && rr > 0 ? lr / Math.sqrt(ll * rr) : 0;
+}
+
+/** The share of a signal's power above `hz`, from Welch-averaged spectra of long signals. */
+export function shareAbove(signal: Signal, sampleRate: number, hz: number, segment = 8192): number {
+  const re = new Float64Array(segment);
+  const im = new Float64Array(segment);
+  let above = 0;
+  let total = 0;
+  const first = Math.ceil((hz * segment) / sampleRate);
+  for (let start = 0; start + segment <= signal.length; start += segment) {
+    for (let i = 0; i < segment; i++) {
+      re[i] = (signal[start + i] ?? 0) * (0.5 - 0.5 * Math.cos((TAU * i) / segment));
+      im[i] = 0;
+    }
+    fft(re, im);
+    for (let k = 1; k < segment / 2; k++) {
+      const p = (re[k] ?? 0) ** 2 + (im[k] ?? 0) ** 2;
+      total += p;
+      if (k >= first) above += p;
+    }
+  }
+  return total === 0 ? 0 : above / total;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recurrence
+
+/** Band-limits to below 3.5 kHz and keeps every `factor`-th sample (48 kHz to 8 kHz at 6). */
+export function decimate(signal: Signal, sampleRate: number, factor: number): Signal {
+  const cutoff = (0.42 * sampleRate) / factor;
+  const low = filterOnce(
+    signal,
+    Biquad.lowpass(sampleRate, cutoff, 0.54),
+    Biquad.lowpass(sampleRate, cutoff, 1.31),
+  );
+  return Float32Array.from(
+    { length: Math.floor(signal.length / factor) },
+    (_, i) => low[i * factor] ?? 0,
+  );
+}
+
+/**
+ * How closely any stretch of `stretchS` seconds comes round again: for stretches starting at
+ * each of `probesS`, the highest normalised correlation of its fine structure with the signal
+ * at any lag of at least `minLagS`. 1 for a loop heard twice; noise that never repeats stays
+ * near 0. Computed by FFT in overlapping blocks.
+ */
+export function strongestRecurrence(
+  signal: Signal,
+  sampleRate: number,
+  probesS: readonly number[],
+  stretchS = 2,
+  minLagS = stretchS,
+): { correlation: number; atS: number; lagS: number } {
+  const m = Math.round(stretchS * sampleRate);
+  const size = nextPowerOfTwo(4 * m);
+  const step = size - m + 1;
+  // Energy of every window of m samples, from running sums.
+  const sums = new Float64Array(signal.length + 1);
+  for (let i = 0; i < signal.length; i++) sums[i + 1] = (sums[i] ?? 0) + (signal[i] ?? 0) ** 2;
+  const energyAt = (i: number) => (sums[i + m] ?? 0) - (sums[i] ?? 0);
+  let best = { correlation: 0, atS: 0, lagS: 0 };
+  const probes = probesS
+    .map((s) => Math.round(s * sampleRate))
+    .filter((start) => start + m <= signal.length)
+    .map((start) => {
+      const re = new Float64Array(size);
+      const im = new Float64Array(size);
+      for (let i = 0; i < m; i++) re[i] = signal[start + i] ?? 0;
+      fft(re, im);
+      return { start, re, im, energy: energyAt(start) };
+    });
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  const pr = new Float64Array(size);
+  const pi = new Float64Array(size);
+  for (let block = 0; block + m <= signal.length; block += step) {
+    re.fill(0);
+    im.fill(0);
+    for (let i = 0; i < size && block + i < signal.length; i++) re[i] = signal[block + i] ?? 0;
+    fft(re, im);
+    for (const probe of probes) {
+      // Cross-correlation: the block's spectrum times the conjugate of the probe's.
+      for (let k = 0; k < size; k++) {
+        const a = re[k] ?? 0;
+        const b = im[k] ?? 0;
+        const c = probe.re[k] ?? 0;
+        const d = probe.im[k] ?? 0;
+        pr[k] = a * c + b * d;
+        pi[k] = b * c - a * d;
+      }
+      fft(pr, pi, true);
+      for (let lag = 0; lag < step && block + lag + m <= signal.length; lag++) {
+        const at = block + lag;
+        if (Math.abs(at - probe.start) < minLagS * sampleRate) continue;
+        const energy = energyAt(at);
+        if (energy <= 0 || probe.energy <= 0) continue;
+        const correlation = (pr[lag] ?? 0) / Math.sqrt(energy * probe.energy);
+        if (correlation > best.correlation) {
+          best = {
+            correlation,
+            atS: probe.start / sampleRate,
+            lagS: (at - probe.start) / sampleRate,
+          };
+        }
+      }
+    }
+  }
+  return best;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Events as heard
+
+/** The spread (standard deviation) in dB of the level of consecutive windows. */
+export function levelSpreadDb(signal: Signal, sampleRate: number, windowSeconds: number): number {
+  const levels = levelsDb(signal, sampleRate, windowSeconds);
+  const average = levels.reduce((sum, level) => sum + level, 0) / levels.length;
+  return Math.sqrt(levels.reduce((sum, level) => sum + (level - average) ** 2, 0) / levels.length);
+}
+
+/**
+ * Sounds heard one by one, per second: windows (10 ms, or `windowS`) of the band from `lowHz`
+ * to `highHz` that rise `riseDb` over the window before and stand `overDb` over the band's
+ * median level.
+ */
+export function onsetsPerSecond(
+  signal: Signal,
+  sampleRate: number,
+  options: { lowHz: number; highHz: number; riseDb?: number; overDb?: number; windowS?: number },
+): number {
+  const { lowHz, highHz, riseDb = 6, overDb = 6, windowS = 0.01 } = options;
+  const band = filterOnce(
+    signal,
+    Biquad.highpass(sampleRate, lowHz),
+    Biquad.highpass(sampleRate, lowHz),
+    Biquad.lowpass(sampleRate, highHz),
+    Biquad.lowpass(sampleRate, highHz),
+  );
+  const levels = levelsDb(band, sampleRate, windowS);
+  const median = quantile(levels, 0.5);
+  let onsets = 0;
+  for (let k = 1; k < levels.length; k++) {
+    const level = levels[k] ?? 0;
+    if (level > (levels[k - 1] ?? 0) + riseDb && level > median + overDb) onsets++;
+  }
+  return onsets / (signal.length / sampleRate);
 }

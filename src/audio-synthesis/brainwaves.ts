@@ -8,8 +8,8 @@
  *
  * Loop lengths are chosen so every tone completes whole cycles: a tone of f Hz is exact in a
  * loop of N seconds when f·N is an integer. Halves (0.5, 4.5, 8.5 Hz) fit 32 s; 7.83 Hz needs
- * 100 s, so the Schumann pair runs at a lower sample rate. The noise bed under the tones is
- * rendered for the whole loop, so nothing in it repeats sooner.
+ * 100 s. The noise bed under the tones is rendered for the whole loop, so nothing in it repeats
+ * sooner; steady tones are periodic by nature, and these loop as they are.
  */
 import {
   Biquad,
@@ -21,10 +21,10 @@ import {
   seconds,
   TAU,
 } from "./dsp";
-import { assertWholeCycles, defineSound, type SoundRecipe } from "./recipe";
+import { assertWholeCycles, defineSound, SOUND_RATE, type SoundRecipe } from "./recipe";
 import type { Rng } from "./rng";
 
-const SAMPLE_RATE = 11025;
+const SAMPLE_RATE = SOUND_RATE;
 const LOOP_SECONDS = 32;
 /** The bed's RMS against a tone's peak: enough to warm the tones, not to mask them. */
 const BED_LEVEL = 0.25;
@@ -37,7 +37,6 @@ interface BinauralPair {
   readonly carrierHz: number;
   readonly beatHz: number;
   readonly loopSeconds?: number;
-  readonly sampleRate?: number;
 }
 
 const pairs: readonly BinauralPair[] = [
@@ -52,12 +51,12 @@ const pairs: readonly BinauralPair[] = [
   { id: "gamma_hyper", carrierHz: 390, beatHz: 55 },
   { id: "beta_focus", carrierHz: 360, beatHz: 18 },
   { id: "beta_active", carrierHz: 380, beatHz: 24 },
-  { id: "schumann_resonance", carrierHz: 288, beatHz: 7.83, loopSeconds: 100, sampleRate: 8000 },
+  { id: "schumann_resonance", carrierHz: 288, beatHz: 7.83, loopSeconds: 100 },
   { id: "sub_delta_epsilon", carrierHz: 250, beatHz: 0.5 },
 ];
 
 function binaural(pair: BinauralPair): SoundRecipe {
-  const sampleRate = pair.sampleRate ?? SAMPLE_RATE;
+  const sampleRate = SAMPLE_RATE;
   const loopSeconds = pair.loopSeconds ?? LOOP_SECONDS;
   const leftHz = pair.carrierHz;
   const rightHz = pair.carrierHz + pair.beatHz;

@@ -96,12 +96,21 @@ export class Biquad {
   private _z2 = 0;
 
   private constructor(
-    private readonly _b0: number,
-    private readonly _b1: number,
-    private readonly _b2: number,
-    private readonly _a1: number,
-    private readonly _a2: number,
+    private _b0: number,
+    private _b1: number,
+    private _b2: number,
+    private _a1: number,
+    private _a2: number,
   ) {}
+
+  /** Takes another filter's response, keeping its own state: a filter swept as it runs. */
+  retune(other: Biquad): void {
+    this._b0 = other._b0;
+    this._b1 = other._b1;
+    this._b2 = other._b2;
+    this._a1 = other._a1;
+    this._a2 = other._a2;
+  }
 
   private static _make(b0: number, b1: number, b2: number, a0: number, a1: number, a2: number) {
     return new Biquad(b0 / a0, b1 / a0, b2 / a0, a1 / a0, a2 / a0);
@@ -430,15 +439,15 @@ export function attackDecay(t: number, attack: number, decay: number): number {
 // ---------------------------------------------------------------------------------------------
 // Space
 
-/**
- * A small Schroeder reverb (damped combs into all-passes) run circularly, so the tail at the
- * loop's end rings on into its start. Returns dry + wet.
- */
-export function loopReverb(
-  input: Signal,
-  sampleRate: number,
-  options: { decaySeconds: number; wet: number; damping?: number; sizeScale?: number },
-): Signal {
+interface ReverbOptions {
+  decaySeconds: number;
+  wet: number;
+  damping?: number;
+  sizeScale?: number;
+}
+
+/** A small Schroeder reverb (damped combs into all-passes) as a per-sample step: dry + wet. */
+function reverbStep(sampleRate: number, options: ReverbOptions): (x: number) => number {
   const { decaySeconds, wet, damping = 0.3, sizeScale = 1 } = options;
   const combMs = [29.7, 37.1, 41.1, 43.7, 31.3, 35.9];
   const allpassMs = [5.0, 1.7, 7.3];
@@ -455,7 +464,7 @@ export function loopReverb(
     line: new Float32Array(Math.round((ms * sampleRate) / 1000)),
     at: 0,
   }));
-  return processLoop(input, (x) => {
+  return (x) => {
     let sum = 0;
     for (const comb of combs) {
       const delayed = comb.line[comb.at] ?? 0;
@@ -473,25 +482,46 @@ export function loopReverb(
       y = delayed - 0.5 * v;
     }
     return x + wet * y;
-  });
+  };
 }
 
-/** A distinct echo (and its repeats) off a far wall, damped a little each time; circular. */
-export function loopEcho(
-  input: Signal,
-  sampleRate: number,
-  options: { delaySeconds: number; feedback: number; wet: number; toneHz?: number },
-): Signal {
+/** The reverb run circularly, so the tail at the loop's end rings on into its start. */
+export function loopReverb(input: Signal, sampleRate: number, options: ReverbOptions): Signal {
+  return processLoop(input, reverbStep(sampleRate, options));
+}
+
+/** The reverb over a one-shot from silence; the piece should leave room for the tail. */
+export function reverbOnce(input: Signal, sampleRate: number, options: ReverbOptions): Signal {
+  return processOnce(input, reverbStep(sampleRate, options));
+}
+
+interface EchoOptions {
+  delaySeconds: number;
+  feedback: number;
+  wet: number;
+  toneHz?: number;
+}
+
+/** A distinct echo (and its repeats) off a far wall, damped a little each time. */
+function echoStep(sampleRate: number, options: EchoOptions): (x: number) => number {
   const { delaySeconds, feedback, wet, toneHz = 3000 } = options;
   const line = new Float32Array(Math.round(delaySeconds * sampleRate));
   const tone = Biquad.lowpass(sampleRate, toneHz);
   let at = 0;
-  return processLoop(input, (x) => {
+  return (x) => {
     const delayed = line[at] ?? 0;
     line[at] = x + tone.process(delayed) * feedback;
     at = (at + 1) % line.length;
     return x + wet * delayed;
-  });
+  };
+}
+
+export function loopEcho(input: Signal, sampleRate: number, options: EchoOptions): Signal {
+  return processLoop(input, echoStep(sampleRate, options));
+}
+
+export function echoOnce(input: Signal, sampleRate: number, options: EchoOptions): Signal {
+  return processOnce(input, echoStep(sampleRate, options));
 }
 
 // ---------------------------------------------------------------------------------------------

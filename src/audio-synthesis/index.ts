@@ -1,4 +1,4 @@
-export { type LoopPoints, packagedFrames, packageSound } from "./ogg";
+export { type LoopPoints, packageSound } from "./ogg";
 export type { PcmAudio } from "./pcm";
-export { renderSound, type SoundRecipe } from "./recipe";
+export { type Listener, renderSound, type SoundRecipe } from "./recipe";
 export { ambientRecipes, soundFileNames, soundRecipes } from "./recipes";

@@ -1,4 +1,7 @@
-/** Pieces the nature scenes share: scattered events, bubbles, taps and swept filters. */
+/**
+ * Pieces the nature scenes share: bubbles, taps, ticks and swept filters, the one-shot pieces
+ * events are made of, and two channels of a bed.
+ */
 import {
   addCircular,
   addDecayingSine,
@@ -183,4 +186,34 @@ export function flicker(length: number, sampleRate: number, rng: Rng, rateHz: nu
   let peak = 0;
   for (let i = 0; i < length; i++) peak = Math.max(peak, Math.abs(shaped[i] ?? 0));
   return shaped.map((x) => Math.min(1, Math.abs(x) / (0.6 * peak)));
+}
+
+/** A bed's two channels: the same recipe over noise of their own, so the bed is wide. */
+export function stereo(rng: Rng, render: (rng: Rng, channel: number) => Signal): Signal[] {
+  return [0, 1].map((channel) => render(rng.fork(`channel ${channel}`), channel));
+}
+
+/**
+ * A one-shot piece of `seconds`: `draw` puts its sound in from a couple of milliseconds in,
+ * and its last fifth (at most 50 ms) fades, so it starts and ends in silence.
+ */
+export function piece(sampleRate: number, seconds: number, draw: (target: Signal) => void): Signal {
+  const out = new Float32Array(Math.round(seconds * sampleRate));
+  draw(out);
+  const fade = Math.min(Math.round(0.2 * out.length), Math.round(0.05 * sampleRate));
+  for (let i = 0; i < fade; i++) {
+    const j = out.length - 1 - i;
+    out[j] = (out[j] ?? 0) * (i / fade);
+  }
+  return out;
+}
+
+/** `count` pieces from one recipe, each from its own stream of chance. */
+export function variants(
+  rng: Rng,
+  name: string,
+  count: number,
+  make: (rng: Rng, index: number) => Signal,
+): { signal: Signal }[] {
+  return Array.from({ length: count }, (_, k) => ({ signal: make(rng.fork(`${name} ${k}`), k) }));
 }

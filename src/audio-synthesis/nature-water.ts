@@ -1,9 +1,14 @@
-/** Water: surf on a shore, a brook, a river, and a bamboo fountain in a garden. */
+/**
+ * Water: surf on a shore, a brook, a river, and a bamboo fountain in a garden. Each is a wide
+ * bed of its steady sound, and the events the app places as it plays: waves shaped afresh each
+ * time over noise textures, gurgles, splashes, drops, and the bamboo arm's knock.
+ */
 import {
   addCircular,
   attackDecay,
   Biquad,
   brownNoise,
+  echoOnce,
   filterLoop,
   loopEcho,
   loopReverb,
@@ -11,10 +16,10 @@ import {
   noiseBurst,
   pinkBand,
   pinkNoise,
+  reverbOnce,
   type Signal,
   seconds,
   smoothRandomLoop,
-  toRange,
   whiteNoise,
 } from "./dsp";
 import {
@@ -22,216 +27,259 @@ import {
   densityFrom,
   eventTimes,
   flicker,
-  scatteredTimes,
+  piece,
   softSkewed,
+  stereo,
   sweptOnce,
   tap,
+  variants,
 } from "./nature-kit";
-import { defineSound, type SoundRecipe } from "./recipe";
+import { defineWideSoundscape, SOUND_RATE, type SoundscapeRecipe } from "./recipe";
 import type { Rng } from "./rng";
+
+const SR = SOUND_RATE;
+/** Textures the shaped events read from, long enough that two reads rarely meet. */
+const TEXTURE_FRAMES = seconds(SR, 8);
 
 // ---------------------------------------------------------------------------------------------
 // Surf
 
-const SURF_RATE = 22050;
-
-interface Wave {
-  /** When the swell starts to build, seconds into the loop. */
-  readonly startSeconds: number;
-  /** Seconds from the start of the swell to the break. */
-  readonly breakSeconds: number;
-  readonly strength: number;
-  /** How long the foam hisses on the sand after the break (decay time constant). */
-  readonly washSeconds: number;
-  /** Weight of the low thump of a heavy wave dumping. */
-  readonly boom: number;
-}
-
 /**
- * One wave: a low roar that grows as the swell rises, a broadband crash that brightens at the
- * break, then the fizzing wash of foam that drains away.
+ * The noise a wave is shaped from: the roar (brown), the body of the crash (pink), the fizzing
+ * foam (bright noise that flutters). The app sweeps their filters and levels as each wave
+ * builds, breaks and washes out.
  */
-function renderWave(rng: Rng, wave: Wave): Signal {
-  const sr = SURF_RATE;
-  const tb = wave.breakSeconds;
-  const length = seconds(sr, tb + wave.washSeconds * 4 + 1);
-  const swell = (t: number) =>
-    t < tb ? Math.sin((Math.PI / 2) * (t / tb)) ** 3 : Math.exp(-(t - tb) / 2.2);
-  const crash = (t: number) => attackDecay(t - (tb - 0.7), 0.85, 1.1);
-  const wash = (t: number) => attackDecay(t - tb, 0.7, wave.washSeconds);
-  const time = (i: number) => i / sr;
-
-  const rumble = sweptOnce(brownNoise(length, rng, sr), sr, 0.7, "lowpass", (i) => {
-    return 140 + 480 * swell(time(i));
-  });
-  const body = sweptOnce(pinkNoise(length, rng), sr, 0.6, "lowpass", (i) => {
-    const t = time(i);
-    return 350 + 900 * swell(t) + 3600 * crash(t);
-  });
-  const foam = sweptOnce(whiteNoise(length, rng), sr, 0.8, "bandpass", (i) => {
-    return 1800 + 2600 * wash(time(i));
-  });
-  const fizz = flicker(length, sr, rng, 28);
-  const boomNoise = sweptOnce(brownNoise(length, rng, sr), sr, 0.9, "lowpass", () => 110);
-
-  const out = new Float32Array(length);
-  const fadeFrom = length - sr;
-  for (let i = 0; i < length; i++) {
-    const t = time(i);
-    const s = swell(t);
-    const c = crash(t);
-    const w = wash(t);
-    let sample =
-      (0.12 + 0.9 * s) * (rumble[i] ?? 0) +
-      (0.35 * s + 0.75 * c) * (body[i] ?? 0) +
-      0.85 * w * (0.45 + 0.55 * (fizz[i] ?? 0)) * (foam[i] ?? 0) +
-      wave.boom * attackDecay(t - tb, 0.12, 0.7) * (boomNoise[i] ?? 0);
-    if (i > fadeFrom) sample *= (length - i) / sr;
-    out[i] = sample * wave.strength;
-  }
-  return out;
+function surfTextures(rng: Rng): Record<string, Signal> {
+  const fizz = flicker(TEXTURE_FRAMES, SR, rng, 28);
+  return {
+    rumble: brownNoise(TEXTURE_FRAMES, rng, SR),
+    body: pinkNoise(TEXTURE_FRAMES, rng),
+    foam: filterLoop(whiteNoise(TEXTURE_FRAMES, rng), Biquad.lowpass(SR, 12000)).map(
+      (x, i) => x * (0.45 + 0.55 * (fizz[i] ?? 0)),
+    ),
+  };
 }
 
 function surf(
   id: string,
-  loopSeconds: number,
-  waves: (rng: Rng, loopSeconds: number) => Wave[],
-  bed: { level: number; cutoffHz: number },
-): SoundRecipe {
-  return defineSound({
-    id,
-    sampleRate: SURF_RATE,
-    channelCount: 1,
-    loops: true,
-    frames: seconds(SURF_RATE, loopSeconds),
-    synthesize: (rng, length) => {
-      const sr = SURF_RATE;
-      // Distant surf further along the beach never quite stops.
-      const drift = toRange(smoothRandomLoop(length, Math.round(loopSeconds / 3), rng), 0.6, 1);
-      const out = filterLoop(
-        brownNoise(length, rng, sr),
-        Biquad.lowpass(sr, bed.cutoffHz, 0.6),
-        Biquad.highpass(sr, 35),
-      ).map((x, i) => x * bed.level * (drift[i] ?? 0));
-      const hiss = filterLoop(pinkNoise(length, rng), Biquad.highpass(sr, 2200));
-      mixInto(out, hiss, bed.level * 0.12);
-      for (const wave of waves(rng, loopSeconds)) {
-        addCircular(out, renderWave(rng, wave), wave.startSeconds * sr);
-      }
-      return [out];
-    },
-  });
-}
-
-/**
- * Waves come in sets: a few bigger ones, then smaller, never at a steady beat. Their strength
- * follows a slow random swell of the sea, and each varies in how it builds and breaks.
- */
-function waveSets(
-  rng: Rng,
-  loopSeconds: number,
-  style: {
-    minGap: number;
-    maxGap: number;
-    build: [number, number];
-    wash: [number, number];
-    boom: number;
+  waves: {
+    gapS: [number, number];
+    buildS: [number, number];
+    washS: [number, number];
+    boom: [number, number];
+    /** The low roar as the swell rises, the crash as it breaks (and how long it lasts), the foam. */
+    roar: [number, number];
+    crash: [number, number];
+    crashS: [number, number];
+    foam: [number, number];
   },
-): Wave[] {
-  const times = scatteredTimes(rng, loopSeconds, style.minGap, style.maxGap);
-  const sea = smoothRandomLoop(1000, Math.max(3, Math.round(loopSeconds / 25)), rng);
-  return times.map((startSeconds) => {
-    const swell = sea[Math.floor((startSeconds / loopSeconds) * 1000)] ?? 0;
-    return {
-      startSeconds,
-      breakSeconds: rng.range(...style.build),
-      strength: Math.max(0.45, Math.min(1, 0.78 + 0.22 * swell + rng.range(-0.12, 0.12))),
-      washSeconds: rng.range(...style.wash),
-      boom: style.boom * rng.range(0.6, 1.2),
-    };
+  bed: { level: number; cutoffHz: number; roar: number },
+): SoundscapeRecipe {
+  return defineWideSoundscape(id, {
+    // Its sets come and go over minutes: levelled over five.
+    levelOverS: 300,
+    design: {
+      // The sea rises and falls over several waves, and the waves follow it: they come in sets.
+      swell: { everyS: [7, 18], depthDb: 1.5 },
+      events: [
+        {
+          kind: "wave",
+          name: "wave",
+          timing: { gapS: waves.gapS },
+          firstS: [0.5, 3],
+          levelDb: [-4, -1],
+          followSwell: 1,
+          gain: 1,
+          pan: [-0.5, 0.5],
+          textures: { rumble: "rumble", body: "body", foam: "foam" },
+          params: {
+            buildS: waves.buildS,
+            washS: waves.washS,
+            boom: waves.boom,
+            roar: waves.roar,
+            crash: waves.crash,
+            crashS: waves.crashS,
+            foam: waves.foam,
+          },
+        },
+      ],
+    },
+    render: (rng, length) => ({
+      // Distant surf further along the beach never quite stops: a low roar, the wash of far
+      // waves, and a faint hiss.
+      bed: stereo(rng, (own) => {
+        const out = filterLoop(
+          brownNoise(length, own, SR),
+          Biquad.lowpass(SR, bed.cutoffHz, 0.6),
+          Biquad.highpass(SR, 35),
+        ).map((x) => x * bed.level * bed.roar);
+        mixInto(out, pinkBand(length, own, SR, 250, 2500), bed.level * 0.3);
+        mixInto(
+          out,
+          filterLoop(pinkNoise(length, own), Biquad.highpass(SR, 2200)),
+          bed.level * 0.2,
+        );
+        return out;
+      }),
+      textures: surfTextures(rng.fork("textures")),
+    }),
   });
 }
 
 const ocean = surf(
   "ocean",
-  80,
-  (rng, loop) =>
-    waveSets(rng, loop, { minGap: 6, maxGap: 11, build: [3, 4.4], wash: [2.4, 3.4], boom: 0.15 }),
-  { level: 0.35, cutoffHz: 450 },
+  {
+    gapS: [6, 11],
+    buildS: [3, 4.4],
+    washS: [2.4, 3.4],
+    boom: [0.05, 0.1],
+    roar: [0.3, 0.42],
+    crash: [0.5, 0.65],
+    crashS: [1.4, 2],
+    foam: [1, 1.25],
+  },
+  { level: 1.5, cutoffHz: 450, roar: 0.6 },
 );
 
 const deepOceanSurf = surf(
   "deep_ocean_surf",
-  90,
-  (rng, loop) =>
-    waveSets(rng, loop, { minGap: 9.5, maxGap: 15, build: [5, 6.5], wash: [3, 4], boom: 0.9 }),
-  { level: 0.5, cutoffHz: 300 },
+  {
+    gapS: [9.5, 15],
+    buildS: [5, 6.5],
+    washS: [3, 4],
+    boom: [0.1, 0.2],
+    roar: [0.4, 0.55],
+    crash: [0.5, 0.65],
+    crashS: [1.6, 2.4],
+    foam: [1, 1.25],
+  },
+  { level: 1.4, cutoffHz: 300, roar: 0.7 },
 );
 
 // ---------------------------------------------------------------------------------------------
 // Running water
 
-const WATER_RATE = 22050;
-const WATER_LOOP_SECONDS = 64;
+interface RunningWater {
+  readonly rushLevel: number;
+  readonly rushLowHz: number;
+  readonly rushHighHz: number;
+  readonly rumbleLevel: number;
+  readonly splashLevel: number;
+  readonly bubblesPerSecond: number;
+  readonly bubbleLowHz: number;
+  readonly bubbleHighHz: number;
+  readonly bubbleLevel: number;
+  /** Distinct gurgles close by, placed as it plays. */
+  readonly gurglesPerSecond: number;
+  readonly gurgleLevel: number;
+  /** Splashes over stones, placed as it plays. */
+  readonly splashesPerSecond: number;
+  readonly splashGain: number;
+}
 
-/** Babbling water: a rush of filtered noise and a stream of bubbles bursting in clusters. */
-function runningWater(
-  id: string,
-  options: {
-    rushLevel: number;
-    rushLowHz: number;
-    rushHighHz: number;
-    rumbleLevel: number;
-    splashLevel: number;
-    bubblesPerSecond: number;
-    bubbleLowHz: number;
-    bubbleHighHz: number;
-    bubbleLevel: number;
-    gurglesPerSecond: number;
-  },
-): SoundRecipe {
-  return defineSound({
-    id,
-    sampleRate: WATER_RATE,
-    channelCount: 1,
-    loops: true,
-    frames: seconds(WATER_RATE, WATER_LOOP_SECONDS),
-    synthesize: (rng, length) => {
-      const sr = WATER_RATE;
-      const loop = length / sr;
-      // The current surges and eases, one feature every second or so.
-      const surge = smoothRandomLoop(length, Math.round(loop * 0.75), rng);
-      const out = filterLoop(
-        pinkNoise(length, rng),
-        Biquad.highpass(sr, options.rushLowHz),
-        Biquad.peaking(sr, Math.sqrt(options.rushLowHz * options.rushHighHz), 0.7, 4),
-        Biquad.lowpass(sr, options.rushHighHz),
-      ).map((x, i) => x * options.rushLevel * (0.85 + 0.15 * (surge[i] ?? 0)));
-      // The water's weight, kept above the sub-bass a phone cannot play anyway.
-      const rumble = filterLoop(
-        brownNoise(length, rng, sr),
-        Biquad.highpass(sr, 70),
-        Biquad.lowpass(sr, 260),
+/** A gurgle: a low, round bubble or two, in the brook's own small space. */
+function gurgle(rng: Rng): Signal {
+  return piece(SR, 0.5, (target) => {
+    const count = rng.int(1, 3);
+    for (let k = 0; k < count; k++) {
+      bubble(
+        target,
+        SR,
+        rng,
+        0.003 + k * rng.range(0.02, 0.07),
+        rng.logRange(160, 480),
+        rng.range(0.6, 1),
+        rng.range(5, 8),
       );
-      mixInto(out, rumble, options.rumbleLevel);
-      // Spray: bright hiss that flutters with the turbulence.
-      const spray = filterLoop(whiteNoise(length, rng), Biquad.highpass(sr, 2800));
-      const flutter = flicker(length, sr, rng, 9);
-      for (let i = 0; i < length; i++) {
-        out[i] = (out[i] ?? 0) + options.splashLevel * (spray[i] ?? 0) * (flutter[i] ?? 0);
-      }
-      const babble = densityFrom(smoothRandomLoop(length, Math.round(loop * 2.5), rng), sr, 0.15);
-      const bubbles = new Float32Array(length);
-      for (const t of eventTimes(rng, loop, options.bubblesPerSecond, babble)) {
-        const hz = rng.logRange(options.bubbleLowHz, options.bubbleHighHz);
-        bubble(bubbles, sr, rng, t, hz, softSkewed(rng, 0.15, 1, 2) * options.bubbleLevel);
-      }
-      for (const t of eventTimes(rng, loop, options.gurglesPerSecond, babble)) {
-        bubble(bubbles, sr, rng, t, rng.logRange(160, 420), options.bubbleLevel * 1.3, 6);
-      }
-      mixInto(out, loopReverb(bubbles, sr, { decaySeconds: 0.5, wet: 0.25 }));
-      return [out];
+    }
+    target.set(reverbOnce(target, SR, { decaySeconds: 0.35, wet: 0.25 }));
+  });
+}
+
+/** Water thrown up over a stone: a short wash of noise and a spray of small bubbles. */
+function splash(rng: Rng): Signal {
+  return piece(SR, 0.7, (target) => {
+    const length = seconds(SR, 0.5);
+    const wash = sweptOnce(pinkNoise(length, rng), SR, 0.9, "bandpass", (i) => {
+      return 900 + 2200 * attackDecay(i / SR, 0.02, 0.12);
+    }).map((x, i) => x * attackDecay(i / SR, 0.015, 0.1) * 0.5);
+    addCircular(target, wash, 0.003 * SR);
+    for (let k = 0; k < 10; k++) {
+      bubble(target, SR, rng, rng.range(0.01, 0.25), rng.logRange(600, 2600), rng.range(0.1, 0.35));
+    }
+    target.set(reverbOnce(target, SR, { decaySeconds: 0.4, wet: 0.2 }));
+  });
+}
+
+function runningWater(id: string, options: RunningWater): SoundscapeRecipe {
+  return defineWideSoundscape(id, {
+    design: {
+      // The current surges and eases, one feature every second or so.
+      swell: { everyS: [0.7, 2], depthDb: 0.8 },
+      events: [
+        {
+          kind: "sample",
+          name: "gurgle",
+          pieces: "gurgles",
+          timing: { perSecond: options.gurglesPerSecond },
+          levelDb: [-3, 3],
+          gain: options.gurgleLevel,
+          pan: [-0.8, 0.8],
+          cutoffHz: [2500, 9000],
+        },
+        {
+          kind: "sample",
+          name: "splash",
+          pieces: "splashes",
+          timing: { perSecond: options.splashesPerSecond },
+          levelDb: [-3, 3],
+          gain: options.splashGain,
+          pan: [-0.8, 0.8],
+          cutoffHz: [4000, 14000],
+        },
+      ],
     },
+    render: (rng, length) => ({
+      bed: stereo(rng, (own) => {
+        const out = filterLoop(
+          pinkNoise(length, own),
+          Biquad.highpass(SR, options.rushLowHz),
+          Biquad.peaking(SR, Math.sqrt(options.rushLowHz * options.rushHighHz), 0.7, 4),
+          Biquad.lowpass(SR, options.rushHighHz),
+        ).map((x) => x * options.rushLevel);
+        // The water's weight, kept above the sub-bass a phone cannot play anyway.
+        const rumble = filterLoop(
+          brownNoise(length, own, SR),
+          Biquad.highpass(SR, 70),
+          Biquad.lowpass(SR, 260),
+        );
+        mixInto(out, rumble, options.rumbleLevel);
+        // Spray: bright hiss that flutters with the turbulence.
+        const spray = filterLoop(
+          whiteNoise(length, own),
+          Biquad.highpass(SR, 2800),
+          Biquad.lowpass(SR, 14000),
+        );
+        const flutter = flicker(length, SR, own, 9);
+        for (let i = 0; i < length; i++) {
+          out[i] = (out[i] ?? 0) + options.splashLevel * (spray[i] ?? 0) * (flutter[i] ?? 0);
+        }
+        // Babble: a stream of small bubbles bursting in clusters.
+        const loop = length / SR;
+        const babble = densityFrom(smoothRandomLoop(length, Math.round(loop * 2.5), own), SR, 0.15);
+        const bubbles = new Float32Array(length);
+        for (const t of eventTimes(own, loop, options.bubblesPerSecond, babble)) {
+          const hz = own.logRange(options.bubbleLowHz, options.bubbleHighHz);
+          bubble(bubbles, SR, own, t, hz, softSkewed(own, 0.15, 1, 2) * options.bubbleLevel);
+        }
+        mixInto(out, loopReverb(bubbles, SR, { decaySeconds: 0.5, wet: 0.25 }));
+        return out;
+      }),
+      pieces: {
+        gurgles: variants(rng, "gurgle", 12, gurgle),
+        splashes: variants(rng, "splash", 8, splash),
+      },
+    }),
   });
 }
 
@@ -245,7 +293,10 @@ const zenStream = runningWater("zen_stream", {
   bubbleLowHz: 380,
   bubbleHighHz: 2200,
   bubbleLevel: 0.5,
-  gurglesPerSecond: 3,
+  gurglesPerSecond: 2.5,
+  gurgleLevel: 0.6,
+  splashesPerSecond: 0.25,
+  splashGain: 0.5,
 });
 
 const mountainRiver = runningWater("mountain_river", {
@@ -258,79 +309,133 @@ const mountainRiver = runningWater("mountain_river", {
   bubbleLowHz: 260,
   bubbleHighHz: 1600,
   bubbleLevel: 0.3,
-  gurglesPerSecond: 6,
+  gurglesPerSecond: 3,
+  gurgleLevel: 0.5,
+  splashesPerSecond: 1.2,
+  splashGain: 1.2,
 });
 
 // ---------------------------------------------------------------------------------------------
 // Bamboo fountain
 
-/** Seconds the spout takes to fill the arm: a little more or less each time, as the flow wavers. */
-const FILL_SECONDS: [number, number] = [10, 17];
-
 /**
- * A thin spout trickling into a bamboo arm, drops falling into the stone basin, and now and then
- * the shishi-odoshi: the filled arm tips and empties, swings back and knocks on its stone, a
- * hollow "tock" that echoes off the garden wall.
+ * The shishi-odoshi: the filled arm tips and empties (a gush and a spill of bubbles), swings
+ * back and knocks on its stone, a hollow "tock" that echoes off the garden wall. Each tip fills
+ * and knocks a little differently.
  */
-const bambooFountain = defineSound({
-  id: "bamboo_fountain",
-  sampleRate: WATER_RATE,
-  channelCount: 1,
-  loops: true,
-  frames: seconds(WATER_RATE, 90),
-  synthesize: (rng, length) => {
-    const sr = WATER_RATE;
-    const loop = length / sr;
-    const trickle = pinkBand(length, rng, sr, 900, 5200).map((x) => x * 0.07);
-    const wet = new Float32Array(length);
-    const density = densityFrom(smoothRandomLoop(length, Math.round(loop * 2), rng), sr, 0.3);
-    for (const t of eventTimes(rng, loop, 45, density)) {
-      bubble(wet, sr, rng, t, rng.logRange(1300, 3800), softSkewed(rng, 0.05, 0.3, 2));
+function tipAndKnock(rng: Rng): Signal {
+  return piece(SR, 2.6, (wet) => {
+    const fullness = rng.range(0.8, 1.1);
+    const gush = sweptOnce(pinkNoise(seconds(SR, 1.5), rng), SR, 1.4, "bandpass", (i) => {
+      return 600 + 1000 * attackDecay(i / SR, 0.15, 0.35);
+    }).map((x, i) => x * attackDecay(i / SR, 0.15, 0.3) * 0.3 * fullness);
+    addCircular(wet, gush, 0.003 * SR);
+    for (let k = 0; k < 14; k++) {
+      bubble(
+        wet,
+        SR,
+        rng,
+        rng.range(0.02, 0.5),
+        rng.logRange(500, 1500),
+        rng.range(0.2, 0.5) * fullness,
+      );
     }
-    // Drops into the basin: fuller, rarer plinks.
-    for (const t of eventTimes(rng, loop, 1.3)) {
-      bubble(wet, sr, rng, t, rng.logRange(700, 1800), rng.range(0.25, 0.5), rng.range(12, 20));
-    }
-    for (const tipAt of scatteredTimes(rng, loop, ...FILL_SECONDS))
-      tipAndKnock(wet, sr, rng, tipAt);
-    const echoed = loopEcho(wet, sr, {
+    const knockAt = rng.range(0.58, 0.68);
+    const strength = rng.range(0.7, 1);
+    // Hollow bamboo: a few inharmonic, quickly damped modes, lowest longest; each arm's tune
+    // shifts a little with how it lands.
+    const tune = rng.range(0.97, 1.03);
+    const modes = [
+      { hz: 410, level: 1, decay: 0.05 },
+      { hz: 1080, level: 0.6, decay: 0.025 },
+      { hz: 1870, level: 0.35, decay: 0.014 },
+      { hz: 2950, level: 0.2, decay: 0.008 },
+    ];
+    for (const mode of modes)
+      tap(wet, SR, rng, knockAt, mode.hz * tune, mode.level * strength, mode.decay);
+    const crack = noiseBurst(SR, rng, {
+      decaySeconds: 0.002,
+      filters: [Biquad.highpass(SR, 1500)],
+    });
+    addCircular(wet, crack, knockAt * SR, 0.3 * strength);
+    const echoed = echoOnce(wet, SR, {
       delaySeconds: 0.23,
       feedback: 0.35,
       wet: 0.3,
       toneHz: 2500,
     });
-    const out = loopReverb(echoed, sr, { decaySeconds: 1.4, wet: 0.22, damping: 0.4 });
-    mixInto(out, trickle);
-    return [out];
-  },
-});
-
-/** The arm tips: its water gushes out, then it knocks back on the stone. */
-function tipAndKnock(wet: Signal, sr: number, rng: Rng, tipAt: number): void {
-  const fullness = rng.range(0.8, 1.1);
-  const gush = sweptOnce(pinkNoise(seconds(sr, 1.5), rng), sr, 1.4, "bandpass", (i) => {
-    return 600 + 1000 * attackDecay(i / sr, 0.15, 0.35);
-  }).map((x, i) => x * attackDecay(i / sr, 0.15, 0.3) * 0.3 * fullness);
-  addCircular(wet, gush, tipAt * sr);
-  for (let k = 0; k < 14; k++) {
-    const t = tipAt + rng.range(0.02, 0.5);
-    bubble(wet, sr, rng, t, rng.logRange(500, 1500), rng.range(0.2, 0.5) * fullness);
-  }
-  const knockAt = tipAt + rng.range(0.58, 0.68);
-  const strength = rng.range(0.85, 1);
-  // Hollow bamboo: a few inharmonic, quickly damped modes, lowest longest.
-  const modes = [
-    { hz: 410, level: 1, decay: 0.05 },
-    { hz: 1080, level: 0.6, decay: 0.025 },
-    { hz: 1870, level: 0.35, decay: 0.014 },
-    { hz: 2950, level: 0.2, decay: 0.008 },
-  ];
-  for (const mode of modes) tap(wet, sr, rng, knockAt, mode.hz, mode.level * strength, mode.decay);
-  const crack = noiseBurst(sr, rng, {
-    decaySeconds: 0.002,
-    filters: [Biquad.highpass(sr, 1500)],
+    wet.set(reverbOnce(echoed, SR, { decaySeconds: 1.4, wet: 0.22, damping: 0.4 }));
   });
-  addCircular(wet, crack, knockAt * sr, 0.35 * strength);
 }
+
+/** A drop into the basin: a fuller, ringing plink, with the garden's echo. */
+function plink(rng: Rng): Signal {
+  return piece(SR, 0.9, (wet) => {
+    bubble(wet, SR, rng, 0.003, rng.logRange(700, 1800), rng.range(0.6, 1), rng.range(12, 20));
+    const echoed = echoOnce(wet, SR, {
+      delaySeconds: 0.23,
+      feedback: 0.35,
+      wet: 0.3,
+      toneHz: 2500,
+    });
+    wet.set(reverbOnce(echoed, SR, { decaySeconds: 1.4, wet: 0.22, damping: 0.4 }));
+  });
+}
+
+/**
+ * A thin spout trickling into the bamboo arm and fine drops in the stone basin; as it plays,
+ * fuller drops now and then, and the arm's knock each time it has filled.
+ */
+const bambooFountain = defineWideSoundscape("bamboo_fountain", {
+  design: {
+    events: [
+      {
+        kind: "sample",
+        name: "knock",
+        pieces: "knocks",
+        // Seconds the spout takes to fill the arm: a little more or less each time.
+        timing: { gapS: [10, 17] },
+        levelDb: [-3, 3],
+        gain: 0.26,
+        pan: [-0.25, 0.25],
+        cutoffHz: [5000, 14000],
+      },
+      {
+        kind: "sample",
+        name: "drop",
+        pieces: "drops",
+        timing: { perSecond: 1.3 },
+        levelDb: [-3, 3],
+        gain: 0.08,
+        pan: [-0.5, 0.5],
+        cutoffHz: [4000, 14000],
+      },
+    ],
+  },
+  render: (rng, length) => ({
+    bed: stereo(rng, (own) => {
+      const loop = length / SR;
+      const trickle = pinkBand(length, own, SR, 900, 5200).map((x) => x * 0.07);
+      const wet = new Float32Array(length);
+      const density = densityFrom(smoothRandomLoop(length, Math.round(loop * 2), own), SR, 0.3);
+      for (const t of eventTimes(own, loop, 45, density)) {
+        bubble(wet, SR, own, t, own.logRange(1300, 3800), softSkewed(own, 0.05, 0.3, 2));
+      }
+      const echoed = loopEcho(wet, SR, {
+        delaySeconds: 0.23,
+        feedback: 0.35,
+        wet: 0.3,
+        toneHz: 2500,
+      });
+      const out = loopReverb(echoed, SR, { decaySeconds: 1.4, wet: 0.22, damping: 0.4 });
+      mixInto(out, trickle);
+      return out;
+    }),
+    pieces: {
+      knocks: variants(rng, "knock", 6, tipAndKnock),
+      drops: variants(rng, "drop", 8, plink),
+    },
+  }),
+});
 
 export const waterRecipes = { ocean, deepOceanSurf, zenStream, mountainRiver, bambooFountain };

@@ -1,50 +1,40 @@
 /**
- * The noise colours, shaped exactly in the frequency domain (so the file is periodic and the
- * slope is the named one), and silence. Each is a minute and a half of its own random noise: no
- * stretch of it comes round again before the loop does.
+ * The noise colours, each a bed of two channels of its own noise shaped to the named slope
+ * (white to 20 kHz and on), read by the app's two wandering readers so it never comes round
+ * again; and silence.
  */
-import { spectralNoise } from "./dsp";
-import { defineSound, type SoundRecipe } from "./recipe";
+import { Biquad, brownNoise, filterLoop, pinkNoise, type Signal, whiteNoise } from "./dsp";
+import { defineSound, defineWideSoundscape, SOUND_RATE, type SoundRecipe } from "./recipe";
+import type { Rng } from "./rng";
 
-/** Below this the colours stop rising: a phone cannot play it and it would only eat headroom. */
-const FLOOR_HZ = 50;
-
-function colouredNoise(
-  id: string,
-  sampleRate: number,
-  lengthPowerOfTwo: number,
-  slopeDbPerOctave: number,
-): SoundRecipe {
-  // Amplitude goes as f^(slope / 6.02), so power falls by `slope` dB per doubling.
-  const exponent = slopeDbPerOctave / (20 * Math.log10(2));
-  return defineSound({
-    id,
-    sampleRate,
-    channelCount: 1,
-    loops: true,
-    frames: 2 ** lengthPowerOfTwo,
-    synthesize: (rng, length) => [
-      spectralNoise(length, sampleRate, rng, (hz) =>
-        hz < FLOOR_HZ ? (hz / FLOOR_HZ) * FLOOR_HZ ** exponent : hz ** exponent,
-      ),
-    ],
+function colouredNoise(id: string, colour: (length: number, rng: Rng) => Signal): SoundRecipe {
+  return defineWideSoundscape(id, {
+    design: {},
+    render: (rng, frames) => ({
+      bed: [0, 1].map((channel) => colour(frames, rng.fork(`channel ${channel}`))),
+    }),
   });
 }
 
 const silence = defineSound({
   id: "silence",
-  sampleRate: 11025,
+  sampleRate: SOUND_RATE,
   channelCount: 1,
   loops: true,
   mastering: "none",
-  frames: 11025,
+  frames: SOUND_RATE,
   synthesize: (_rng, length) => [new Float32Array(length)],
 });
 
+/**
+ * Below about 50 Hz the colours stop rising: a phone cannot play it, and it would only take
+ * headroom from the rest.
+ */
+const floor = (signal: Signal) => filterLoop(signal, Biquad.highpass(SOUND_RATE, 40));
+
 export const noiseRecipes: readonly SoundRecipe[] = [
-  // 2^21 samples at 22050 Hz: 95 s each, with content up to the top of the band.
-  colouredNoise("brown_noise", 22050, 21, -6),
-  colouredNoise("white_noise", 22050, 21, 0),
-  colouredNoise("pink_noise", 22050, 21, -3),
+  colouredNoise("brown_noise", (length, rng) => floor(brownNoise(length, rng, SOUND_RATE, 10))),
+  colouredNoise("white_noise", (length, rng) => whiteNoise(length, rng)),
+  colouredNoise("pink_noise", (length, rng) => floor(pinkNoise(length, rng))),
   silence,
 ];

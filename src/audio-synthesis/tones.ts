@@ -1,14 +1,47 @@
 /**
- * Solfeggio and healing tones (the named frequency as a soft tone with gentle harmonics and a
- * slow swell), the Om drone, and the singing bowls, struck and left to ring.
+ * Solfeggio and healing tones (the named frequency as a soft, steady tone with gentle
+ * harmonics, which the app swells and brightens at irregular times as it plays), the Om drone,
+ * and the singing bowls, struck at irregular times as they play, each strike a little different.
  */
-import { addCircular, addDecayingSine, Biquad, noiseBurst, type Signal, seconds, TAU } from "./dsp";
-import { scatteredTimes } from "./nature-kit";
-import { assertWholeCycles, defineSound, type SoundRecipe } from "./recipe";
+import {
+  addCircular,
+  addDecayingSine,
+  Biquad,
+  noiseBurst,
+  pinkBand,
+  type Signal,
+  seconds,
+  TAU,
+} from "./dsp";
+import {
+  assertWholeCycles,
+  defineSoundscape,
+  defineWideSoundscape,
+  SOUND_RATE,
+  type SoundRecipe,
+} from "./recipe";
 import type { Rng } from "./rng";
+import type { Piece } from "./soundscape";
 
-const TONE_RATE = 11025;
+const TONE_RATE = SOUND_RATE;
 const TONE_LOOP_SECONDS = 10;
+
+/**
+ * A tone, a bowl, swell or ring over half a minute at a time: levelled over ten minutes of
+ * them, enough to hear many swells and strikes.
+ */
+const SLOW_LEVEL_S = 600;
+
+/** A steady tone has one reader, which never jumps: it is periodic by nature. */
+const STEADY_BED = { readers: 1, jumpS: [1, 1], fadeS: 0 } as const;
+
+/**
+ * Tones swell and fade over half a minute or more at a time, by irregular amounts, and their
+ * colour opens as they swell (a low-pass over them rises from `low` to `high` times the tone).
+ */
+function toneSwell(hz: number, low: number, high: number) {
+  return { everyS: [14, 34], depthDb: 2.5, cutoffHz: [low * hz, high * hz] } as const;
+}
 
 interface Tone {
   readonly id: string;
@@ -41,47 +74,43 @@ function harmonicLevel(k: number, hz: number): number {
 
 function solfeggio(tone: Tone): SoundRecipe {
   assertWholeCycles(tone.id, [tone.hz], TONE_LOOP_SECONDS);
-  return defineSound({
+  return defineSoundscape({
     id: tone.id,
+    levelOverS: SLOW_LEVEL_S,
     sampleRate: TONE_RATE,
     channelCount: 1,
-    loops: true,
     frames: seconds(TONE_RATE, TONE_LOOP_SECONDS),
-    synthesize: (rng, length) => {
+    design: { bed: STEADY_BED, swell: toneSwell(tone.hz, 2.2, 7) },
+    render: (rng, length) => {
       const out = new Float32Array(length);
       const harmonics = [1, 2, 3, 4].filter((k) => k * tone.hz < 0.45 * TONE_RATE);
       const phases = harmonics.map(() => rng.range(0, TAU));
       for (let i = 0; i < length; i++) {
         const t = i / TONE_RATE;
-        // One slow swell per loop; each harmonic swells a little behind the one below, so the
-        // colour of the tone breathes as well as its level.
-        const cycle = (TAU * t) / TONE_LOOP_SECONDS;
         let sample = 0;
         harmonics.forEach((k, index) => {
-          const swell = k === 1 ? 0.8 + 0.2 * Math.sin(cycle) : 0.55 + 0.45 * Math.sin(cycle - k);
           sample +=
-            harmonicLevel(k, tone.hz) *
-            swell *
-            Math.sin(TAU * k * tone.hz * t + (phases[index] ?? 0));
+            harmonicLevel(k, tone.hz) * Math.sin(TAU * k * tone.hz * t + (phases[index] ?? 0));
         });
         out[i] = sample;
       }
-      return [out];
+      return { bed: [out] };
     },
   });
 }
 
 /**
- * A chanted Om on 136.1 Hz: a voice-like stack of harmonics whose upper ones open and close
- * once per loop (from "ah" to the hummed "mm"), with a touch of vibrato.
+ * A chanted Om on 136.1 Hz: a voice-like stack of harmonics with a touch of vibrato. As it
+ * plays, its upper harmonics open and close (from the hummed "mm" to "ah") with its swell.
  */
-const cosmicOm = defineSound({
+const cosmicOm = defineSoundscape({
   id: "cosmic_om",
+  levelOverS: SLOW_LEVEL_S,
   sampleRate: TONE_RATE,
   channelCount: 1,
-  loops: true,
   frames: seconds(TONE_RATE, TONE_LOOP_SECONDS),
-  synthesize: (rng, length) => {
+  design: { bed: STEADY_BED, swell: toneSwell(136.1, 3, 12) },
+  render: (rng, length) => {
     const hz = 136.1;
     const vibratoHz = 0.5;
     assertWholeCycles("cosmic_om", [hz, vibratoHz], TONE_LOOP_SECONDS);
@@ -92,27 +121,24 @@ const cosmicOm = defineSound({
     const phases = levels.map(() => rng.range(0, TAU));
     for (let i = 0; i < length; i++) {
       const t = i / TONE_RATE;
-      const cycle = (TAU * t) / TONE_LOOP_SECONDS;
-      const open = 0.5 + 0.5 * Math.cos(cycle);
       const vibrato = 0.35 * Math.sin(TAU * vibratoHz * t);
       let sample = 0;
       levels.forEach((level, index) => {
         const k = index + 1;
-        const weight = k <= 2 ? level : level * (0.25 + 0.75 * open);
-        sample += weight * Math.sin(k * (TAU * hz * t + vibrato) + (phases[index] ?? 0));
+        sample += level * Math.sin(k * (TAU * hz * t + vibrato) + (phases[index] ?? 0));
       });
-      out[i] = sample * (0.85 + 0.15 * Math.sin(cycle + 1));
+      out[i] = sample;
     }
-    return [out];
+    return { bed: [out] };
   },
 });
 
 // ---------------------------------------------------------------------------------------------
 // Singing bowls
 
-const BOWL_RATE = 22050;
-/** Long enough that the strikes, at irregular times, never fall into a pattern. */
-const BOWL_LOOP_SECONDS = 60;
+const BOWL_RATE = SOUND_RATE;
+/** Seconds of each strike kept: it rings on under the next, fading out over its last two. */
+const STRIKE_SECONDS = 14;
 
 /**
  * A bowl's modes are far from harmonic (roughly 1 : 2.76 : 5.2 : 8.2, as for a ring), and each
@@ -132,109 +158,144 @@ function timeConstant(ringSeconds: number): number {
   return ringSeconds / Math.log(1000);
 }
 
-function strikeBowl(
-  target: Signal,
-  sampleRate: number,
-  rng: Rng,
-  strike: { atSeconds: number; hz: number; level: number },
-): void {
-  const start = strike.atSeconds * sampleRate;
-  const size = Math.sqrt(432 / strike.hz);
-  for (const mode of bowlModes) {
-    const hz = strike.hz * mode.ratio;
-    if (hz > 0.45 * sampleRate) continue;
-    const decaySeconds = timeConstant(mode.ringSeconds * size);
-    const split = (0.3 + 0.25 * mode.ratio ** 0.7) * rng.range(0.8, 1.2);
-    addDecayingSine(target, sampleRate, start, {
-      frequencyHz: hz,
-      amplitude: strike.level * mode.level,
+/**
+ * One strike of a bowl on `hz`, never another pitch: how hard it is struck (a harder strike
+ * wakes the upper modes more), how long it rings and how its modes split vary from strike to
+ * strike.
+ */
+function strikeBowl(rng: Rng, hz: number, length: number, hardest = 1.15): Signal {
+  const out = new Float32Array(length);
+  const size = Math.sqrt(432 / hz);
+  const hardness = rng.range(hardest - 0.55, hardest);
+  const ring = rng.range(0.85, 1.15);
+  for (const [index, mode] of bowlModes.entries()) {
+    const modeHz = hz * mode.ratio;
+    if (modeHz > 0.45 * BOWL_RATE) break;
+    const decaySeconds = timeConstant(mode.ringSeconds * size * ring);
+    const split = (0.3 + 0.25 * mode.ratio ** 0.7) * rng.range(0.75, 1.25);
+    const level = mode.level * hardness ** index;
+    addDecayingSine(out, BOWL_RATE, 0, {
+      frequencyHz: modeHz,
+      amplitude: level,
       decaySeconds,
       attackSeconds: 0.004,
       phase: rng.range(0, TAU),
+      wrap: false,
     });
-    addDecayingSine(target, sampleRate, start, {
-      frequencyHz: hz + split,
-      amplitude: strike.level * mode.level * 0.45,
-      decaySeconds: decaySeconds * 0.9,
+    addDecayingSine(out, BOWL_RATE, 0, {
+      frequencyHz: modeHz + split,
+      amplitude: level * rng.range(0.35, 0.55),
+      decaySeconds: decaySeconds * rng.range(0.85, 0.95),
       attackSeconds: 0.004,
       phase: rng.range(0, TAU),
+      wrap: false,
     });
   }
   // The felt mallet's soft knock.
-  const knock = noiseBurst(sampleRate, rng, {
+  const knock = noiseBurst(BOWL_RATE, rng, {
     decaySeconds: 0.008,
     attackSeconds: 0.001,
-    filters: [Biquad.lowpass(sampleRate, 1400), Biquad.highpass(sampleRate, 150)],
+    filters: [Biquad.lowpass(BOWL_RATE, 1400), Biquad.highpass(BOWL_RATE, 150)],
   });
-  addCircular(target, knock, start, strike.level * 0.12);
+  addCircular(out, knock, 0, 0.12 * hardness);
+  return fadeTail(out, 2);
 }
 
-/** A bowl rubbed round its rim: a steady, slowly swelling voice on its lowest modes. */
-function rubbedBowl(target: Signal, sampleRate: number, loopSeconds: number, hz: number, rng: Rng) {
+/** The last `fadeSeconds` of a piece fade to nothing. */
+function fadeTail(signal: Signal, fadeSeconds: number): Signal {
+  const fade = Math.min(signal.length, Math.round(fadeSeconds * BOWL_RATE));
+  for (let i = 0; i < fade; i++) {
+    const j = signal.length - fade + i;
+    signal[j] = (signal[j] ?? 0) * (0.5 + 0.5 * Math.cos((Math.PI * i) / fade));
+  }
+  return signal;
+}
+
+/** A bowl rubbed round its rim: a steady voice on its lowest modes, swelled as it plays. */
+function rubbedBowl(length: number, sampleRate: number, loopSeconds: number, hz: number, rng: Rng) {
   // Rounded to whole cycles per loop so the drone wraps cleanly.
   const exact = (f: number) => Math.round(f * loopSeconds) / loopSeconds;
   const voices = [
     { hz: exact(hz), level: 1 },
     { hz: exact(hz) + 0.5, level: 0.6 },
-    { hz: exact(hz * 2.76), level: 0.22 },
-    { hz: exact(hz * 2.76) + 0.7, level: 0.12 },
+    { hz: exact(hz * 2.76), level: 0.6 },
+    { hz: exact(hz * 2.76) + 0.7, level: 0.3 },
+    { hz: exact(hz * 5.18), level: 0.25 },
+    { hz: exact(hz * 5.18) + 1.1, level: 0.12 },
   ];
   const phases = voices.map(() => rng.range(0, TAU));
-  for (let i = 0; i < target.length; i++) {
+  const out = new Float32Array(length);
+  for (let i = 0; i < length; i++) {
     const t = i / sampleRate;
-    const swell = 0.6 + 0.4 * Math.sin((TAU * t) / loopSeconds);
     let sample = 0;
     voices.forEach((voice, v) => {
       sample += voice.level * Math.sin(TAU * voice.hz * t + (phases[v] ?? 0));
     });
-    target[i] = (target[i] ?? 0) + 0.22 * swell * sample;
+    out[i] = sample;
   }
+  return out;
 }
 
-const singingBowl = defineSound({
-  id: "singing_bowl",
-  sampleRate: BOWL_RATE,
-  channelCount: 1,
-  loops: true,
-  frames: seconds(BOWL_RATE, BOWL_LOOP_SECONDS),
-  synthesize: (rng, length) => {
-    const out = new Float32Array(length);
-    for (const atSeconds of scatteredTimes(rng, BOWL_LOOP_SECONDS, 5.5, 9)) {
-      strikeBowl(out, BOWL_RATE, rng, { atSeconds, level: rng.range(0.75, 1), hz: 432 });
-    }
-    return [out];
+/** Strikes come at irregular times, 10 to 25 s apart, never twice alike. */
+const STRIKES = {
+  kind: "sample",
+  timing: { gapS: [10, 25] },
+  firstS: [0.3, 1],
+  levelDb: [-3, 3],
+  // Struck a little harder or softer: a softer one is a little darker.
+  cutoffHz: [3500, 12000],
+} as const;
+
+/** One 432 Hz bowl in a quiet, warm room. */
+const singingBowl = defineWideSoundscape("singing_bowl", {
+  levelOverS: SLOW_LEVEL_S,
+  design: {
+    events: [{ ...STRIKES, name: "strike", pieces: "strikes", gain: 1, pan: [-0.15, 0.15] }],
   },
+  render: (rng, length) => ({
+    bed: [0, 1].map((c) =>
+      pinkBand(length, rng.fork(`room ${c}`), BOWL_RATE, 70, 900).map((x) => x * 0.035),
+    ),
+    pieces: {
+      strikes: Array.from({ length: 6 }, (_, k) => ({
+        signal: strikeBowl(rng.fork(`strike ${k}`), 432, seconds(BOWL_RATE, STRIKE_SECONDS)),
+      })),
+    },
+  }),
 });
 
-const tibetanBowls = defineSound({
+/**
+ * A rubbed bowl's drone, and four bowls struck in turn (never the same twice running); the big
+ * ones ring louder and longer.
+ */
+const tibetanBowls = defineSoundscape({
   id: "tibetan_bowls",
+  levelOverS: SLOW_LEVEL_S,
   sampleRate: BOWL_RATE,
-  channelCount: 1,
-  loops: true,
-  frames: seconds(BOWL_RATE, BOWL_LOOP_SECONDS),
-  synthesize: (rng, length) => {
-    const out = new Float32Array(length);
-    rubbedBowl(out, BOWL_RATE, BOWL_LOOP_SECONDS, 131, rng);
-    // Four bowls, each struck in its turn but never twice running; the big ones ring louder.
+  channelCount: 2,
+  frames: seconds(BOWL_RATE, TONE_LOOP_SECONDS),
+  design: {
+    bed: STEADY_BED,
+    swell: { everyS: [8, 20], depthDb: 2.5 },
+    events: [{ ...STRIKES, name: "strike", pieces: "strikes", gain: 0.55, pan: [-0.45, 0.45] }],
+  },
+  render: (rng, length) => {
+    const drone = rubbedBowl(length, BOWL_RATE, TONE_LOOP_SECONDS, 131, rng).map((x) => x * 0.4);
     const bowls = [
       { hz: 196, level: 1 },
       { hz: 262, level: 0.9 },
       { hz: 294, level: 0.75 },
       { hz: 392, level: 0.6 },
     ];
-    let previous = -1;
-    for (const atSeconds of scatteredTimes(rng, BOWL_LOOP_SECONDS, 2.8, 5)) {
-      let pick = rng.int(0, bowls.length - 1);
-      if (pick === previous) pick = (pick + 1) % bowls.length;
-      previous = pick;
-      const bowl = bowls[pick] ?? { hz: 262, level: 1 };
-      strikeBowl(out, BOWL_RATE, rng, {
-        atSeconds,
-        hz: bowl.hz,
-        level: bowl.level * rng.range(0.6, 1),
-      });
-    }
-    return [out];
+    const strikes: Piece[] = bowls.flatMap((bowl, group) =>
+      [0, 1].map((k) => ({
+        group,
+        signal: strikeBowl(rng.fork(`${bowl.hz} ${k}`), bowl.hz, seconds(BOWL_RATE, 12), 1.5).map(
+          (x) => x * bowl.level,
+        ),
+      })),
+    );
+    return { bed: [drone, drone], pieces: { strikes } };
   },
 });
 

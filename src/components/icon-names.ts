@@ -73,6 +73,7 @@ export const ICON_NAMES = [
   "repeat",
   "schedule",
   "science_outlined",
+  "screen_lock_portrait",
   "search",
   "shield",
   "spa_rounded",

@@ -56,12 +56,17 @@ const volumeSetting = (key: string, defaultValue: number): Setting<number> => ({
   defaultValue,
 });
 
-/** The feedback switches, which `SettingsManager` keeps (one of its members each). */
+/**
+ * The feedback switches, which `SettingsManager` keeps (one of its members each). With
+ * `screenOffEnabled` a practice lets the screen sleep and goes on by sound, with a control of
+ * its own on the lock screen.
+ */
 export const SWITCH_SETTINGS = {
   hapticEnabled: switchSetting("settings_haptic_enabled", true),
   soundEnabled: switchSetting("settings_sound_enabled", true),
   voiceGuidanceEnabled: switchSetting("settings_voice_guidance_enabled", true),
   ambientSoundEnabled: switchSetting("settings_ambient_enabled", false),
+  screenOffEnabled: switchSetting("settings_screen_off_enabled", false),
 } as const;
 
 /** The volumes and the mute, which `SoundManager` keeps. */

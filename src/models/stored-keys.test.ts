@@ -9,7 +9,7 @@ const KEPT_ON_THE_PHONE = [
   "breath_history", "breath_history_pending", "breath_history_unreadable", "breath_history_unreadable_2", "breath_history_unreadable_3", "breath_history_pending_unreadable", "breath_history_pending_unreadable_2", "breath_history_pending_unreadable_3",
   "bolt_scores", "bolt_scores_pending", "bolt_scores_unreadable", "bolt_scores_unreadable_2", "bolt_scores_unreadable_3", "bolt_scores_pending_unreadable", "bolt_scores_pending_unreadable_2", "bolt_scores_pending_unreadable_3",
   "favorite_techniques", "reminders", "breath_record_restoring", "breath_record_before_restore",
-  "settings_haptic_enabled", "settings_sound_enabled", "settings_voice_guidance_enabled", "settings_ambient_enabled",
+  "settings_haptic_enabled", "settings_sound_enabled", "settings_voice_guidance_enabled", "settings_ambient_enabled", "settings_screen_off_enabled",
   "breath_ambient_volume", "breath_bell_volume", "breath_voice_volume", "breath_is_muted",
 ];
 

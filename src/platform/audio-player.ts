@@ -1,3 +1,7 @@
+import { Fade, type FadeShape } from "./audio-fades";
+import { parseSoundscapes, SoundscapePlan, type SoundscapeScore } from "./soundscape";
+import { SoundscapeVoice } from "./soundscape-voice";
+
 /**
  * `loop` restarts the file at its end, without a gap; `stop` stops at the end of the file and
  * keeps it loaded, so `resume` plays it again from the start.
@@ -7,11 +11,14 @@ export type ReleaseMode = "loop" | "stop";
 /**
  * One voice of sound: a packaged file, loaded by `setSource` and started by `resume`. A file is
  * named by its asset path ("audio/rain.ogg"), which resolves under the app's "assets/" folder.
+ * A looping file that has a score (`soundscapes.json` beside it) plays as a soundscape put
+ * together as it plays (see `soundscape.ts`); any other loops between its loop points.
  *
- * Nothing starts or stops dead. A looping sound fades in when it starts or resumes and fades out
- * when it stops, pauses or gives way to another file, over `LOOP_FADE_S`; the new file then
- * fades in as the old one fades out. A one-shot (a bell) starts with its own attack and, cut off,
- * fades out over a few milliseconds while the next one starts.
+ * Nothing starts or stops dead. A looping sound fades in as it starts and out as it stops over
+ * `SOUNDSCAPE_FADE_S`, at equal power, and gives way to another file by cross-fading into it
+ * over the same; it fades out as it pauses and in as it resumes over `PAUSE_FADE_S`. A one-shot
+ * (a bell) starts with its own attack and, cut off, fades out over a few milliseconds while the
+ * next one starts.
  */
 export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
@@ -47,8 +54,10 @@ export interface AudioDevice {
   keepOpen(): () => void;
 }
 
-/** Seconds a looping sound takes to fade in or out, and to cross-fade into another. */
-export const LOOP_FADE_S = 0.4;
+/** Seconds a looping sound takes to fade in as it starts, out as it stops, and into another. */
+export const SOUNDSCAPE_FADE_S = 2;
+/** Seconds a looping sound takes to fade out as it pauses, and in again as it resumes. */
+export const PAUSE_FADE_S = 0.5;
 /** Seconds a one-shot cut off before its end takes to fall silent. */
 const ONE_SHOT_FADE_S = 0.03;
 // Volume changes glide over a few milliseconds, so a dragged slider does not click.
@@ -58,6 +67,13 @@ const VOLUME_GLIDE_S = 0.015;
  * renders silence all the while and keeps the phone's audio hardware awake.
  */
 export const QUIET_CLOSE_MS = 10_000;
+/**
+ * The output's last stage passes everything below this unchanged, and rounds off anything
+ * above so that nothing ever reaches full scale. The levels leave room enough that it never
+ * has to, a soundscape at full volume with a bell at full volume included.
+ */
+export const OUTPUT_SAFE_LEVEL = 0.98;
+const OUTPUT_CEILING = 0.999;
 
 /** Where a packaged asset is served from, under the app's base address. */
 export function assetUrl(assetPath: string): string {
@@ -92,19 +108,23 @@ export function parseLoopPoints(data: unknown): ReadonlyMap<string, LoopPoints> 
   return points;
 }
 
-/** The sample rate of an Ogg Vorbis file, from its identification header; undefined otherwise. */
-export function oggVorbisSampleRate(data: ArrayBuffer): number | undefined {
-  const bytes = new Uint8Array(data);
-  const text = (at: number, length: number) =>
-    String.fromCharCode(...bytes.subarray(at, at + length));
-  if (bytes.length < 58 || text(0, 4) !== "OggS") return undefined;
-  // The first page holds the identification packet alone: 0x01 "vorbis", version, channels,
-  // then the rate.
-  const packet = 27 + (bytes[26] ?? 0);
-  if (bytes[packet] !== 1 || text(packet + 1, 6) !== "vorbis") return undefined;
-  const rate = new DataView(data).getUint32(packet + 12, true);
-  // Web Audio accepts 3 000 to 768 000 Hz.
-  return rate >= 3000 && rate <= 768_000 ? rate : undefined;
+/** The scores of a folder's soundscapes are kept beside them in this file, by file name. */
+const SCORES_FILE = "soundscapes.json";
+
+/**
+ * The output stage's curve: the input as it is up to `OUTPUT_SAFE_LEVEL`, then rounded off
+ * towards `OUTPUT_CEILING`, which nothing passes. Straight between its points, as a wave
+ * shaper reads it, so below the knee it is exact.
+ */
+export function outputCurve(points = 4097): Float32Array<ArrayBuffer> {
+  const room = OUTPUT_CEILING - OUTPUT_SAFE_LEVEL;
+  const curve = new Float32Array(points);
+  for (let k = 0; k < points; k++) {
+    const x = -1 + (2 * k) / (points - 1);
+    const over = Math.abs(x) - OUTPUT_SAFE_LEVEL;
+    curve[k] = over <= 0 ? x : Math.sign(x) * (OUTPUT_SAFE_LEVEL + room * Math.tanh(over / room));
+  }
+  return curve;
 }
 
 /** What the Web Audio device needs of its surroundings: the browser's, unless a test says. */
@@ -112,14 +132,12 @@ export interface WebAudioHost {
   /** Makes the context that plays; called once, on first need. */
   createContext(): AudioContext;
   fetchAsset(assetPath: string): Promise<ArrayBuffer>;
-  /** Decodes at `sampleRate` (the file's own) where given, else at the context's rate. */
-  decode(
-    data: ArrayBuffer,
-    sampleRate: number | undefined,
-    context: AudioContext,
-  ): Promise<AudioBuffer>;
+  /** Decodes at the context's rate. */
+  decode(data: ArrayBuffer, context: AudioContext): Promise<AudioBuffer>;
   /** Runs `run` once after `ms`, unless the returned cancel comes first. */
   later(ms: number, run: () => void): () => void;
+  /** A fresh seed for a soundscape's plan: no two starts play the same course. */
+  seed(): number;
 }
 
 type AudioContextClass = typeof AudioContext;
@@ -140,24 +158,18 @@ const browserHost: WebAudioHost = {
     if (!response.ok) throw new Error(`cannot load ${assetPath}: HTTP ${response.status}`);
     return response.arrayBuffer();
   },
-  async decode(data, sampleRate, context) {
-    // Decoding at the device's rate would resample the whole file once more and hold it in
-    // memory at that rate; at the file's own rate it is resampled as it plays.
-    const Offline = globalThis.OfflineAudioContext;
-    if (sampleRate !== undefined && Offline) {
-      // Decoding takes the data away, so the fallback gets its own copy.
-      const spare = data.slice(0);
-      try {
-        return await new Offline(1, 1, sampleRate).decodeAudioData(data);
-      } catch {
-        return context.decodeAudioData(spare);
-      }
-    }
+  decode(data, context) {
+    // At the output's rate: the decoder resamples a file of another rate with a proper filter.
+    // A source resampling as it plays interpolates between samples, which mirrors the top of
+    // the band above the file's own.
     return context.decodeAudioData(data);
   },
   later(ms, run) {
     const timer = setTimeout(run, ms);
     return () => clearTimeout(timer);
+  },
+  seed() {
+    return crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
   },
 };
 
@@ -170,7 +182,8 @@ const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
  * Decoded sound is large (a minute of it is megabytes), so a file stays decoded only while a
  * player holds it: each player holds the file it has loaded and the one it had before, for a
  * quick switch back. With the three players of the app that is the playing soundscape, the one
- * before it, the bell and the chime.
+ * before it, the bell and the chime. Every player reaches the destination through one last
+ * stage (`outputCurve`), which keeps their sum under full scale.
  *
  * The context is suspended once nothing has sounded for `QUIET_CLOSE_MS` and no `keepOpen`
  * holds it, and resumed by the next sound: the browser lets a context the user has once let run
@@ -178,8 +191,9 @@ const UNLOCK_EVENTS = ["pointerdown", "touchend", "keydown"] as const;
  */
 export class WebAudioDevice implements AudioDevice {
   private _context: AudioContext | undefined;
+  private _output: AudioNode | undefined;
   private readonly _decoded = new Map<string, { buffer: Promise<AudioBuffer>; holders: number }>();
-  private readonly _loopPoints = new Map<string, Promise<ReadonlyMap<string, LoopPoints>>>();
+  private readonly _folderFiles = new Map<string, Promise<ReadonlyMap<string, unknown>>>();
   // Voices started and not yet ended, and the holds of `keepOpen`.
   private _sounding = 0;
   private _holds = 0;
@@ -246,6 +260,28 @@ export class WebAudioDevice implements AudioDevice {
     return this._context;
   }
 
+  /** Where every player connects: the output's last stage. */
+  output(): AudioNode {
+    if (!this._output) {
+      const context = this.context();
+      const stage = context.createWaveShaper();
+      stage.curve = outputCurve();
+      stage.connect(context.destination);
+      this._output = stage;
+    }
+    return this._output;
+  }
+
+  /** A fresh seed for a soundscape. */
+  seed(): number {
+    return this._host.seed();
+  }
+
+  /** Runs `run` after `ms` on the host's clock; gives its cancel. */
+  later(ms: number, run: () => void): () => void {
+    return this._host.later(ms, run);
+  }
+
   /** Files decoded and held now, for tests and the benchmark. */
   get decodedFiles(): string[] {
     return [...this._decoded.keys()];
@@ -278,14 +314,32 @@ export class WebAudioDevice implements AudioDevice {
 
   /** A file's stored loop points; none when the folder has none for it (it loops whole). */
   async loopPoints(assetPath: string): Promise<LoopPoints | undefined> {
+    return (await this._besideFile(assetPath, LOOP_POINTS_FILE, parseLoopPoints)) as
+      | LoopPoints
+      | undefined;
+  }
+
+  /** A soundscape's score; none for a file that plays as it is. */
+  async score(assetPath: string): Promise<SoundscapeScore | undefined> {
+    return (await this._besideFile(assetPath, SCORES_FILE, parseSoundscapes)) as
+      | SoundscapeScore
+      | undefined;
+  }
+
+  /** What a file beside the asset (read once per folder) says of it. */
+  private async _besideFile(
+    assetPath: string,
+    name: string,
+    parse: (data: unknown) => ReadonlyMap<string, unknown>,
+  ): Promise<unknown> {
     const slash = assetPath.lastIndexOf("/") + 1;
-    const folder = assetPath.slice(0, slash);
-    let points = this._loopPoints.get(folder);
-    if (!points) {
-      points = this._readLoopPoints(folder);
-      this._loopPoints.set(folder, points);
+    const path = `${assetPath.slice(0, slash)}${name}`;
+    let entries = this._folderFiles.get(path);
+    if (!entries) {
+      entries = this._readFolderFile(path, parse);
+      this._folderFiles.set(path, entries);
     }
-    return (await points).get(assetPath.slice(slash));
+    return (await entries).get(assetPath.slice(slash));
   }
 
   /** Asks a suspended context to run; without a user gesture the request may wait for one. */
@@ -321,16 +375,19 @@ export class WebAudioDevice implements AudioDevice {
 
   private async _decode(assetPath: string): Promise<AudioBuffer> {
     const data = await this._host.fetchAsset(assetPath);
-    return this._host.decode(data, oggVorbisSampleRate(data), this.context());
+    return this._host.decode(data, this.context());
   }
 
-  private async _readLoopPoints(folder: string): Promise<ReadonlyMap<string, LoopPoints>> {
+  private async _readFolderFile(
+    path: string,
+    parse: (data: unknown) => ReadonlyMap<string, unknown>,
+  ): Promise<ReadonlyMap<string, unknown>> {
     try {
-      const data = await this._host.fetchAsset(`${folder}${LOOP_POINTS_FILE}`);
-      return parseLoopPoints(JSON.parse(new TextDecoder().decode(data)));
+      const data = await this._host.fetchAsset(path);
+      return parse(JSON.parse(new TextDecoder().decode(data)));
     } catch {
-      // Without the file every sound loops whole; the next load asks again.
-      this._loopPoints.delete(folder);
+      // Without the file every sound plays whole and as it is; the next load asks again.
+      this._folderFiles.delete(path);
       return new Map();
     }
   }
@@ -357,30 +414,74 @@ export class WebAudioDevice implements AudioDevice {
 
 type PlayerState = "stopped" | "playing" | "paused";
 
-/** The stretch of a buffer a voice plays, in seconds: a loop's period, or the whole file. */
+/** The stretch a voice plays, in seconds: a loop's period, or the whole file. */
 interface Span {
   readonly start: number;
   readonly end: number;
   readonly loops: boolean;
 }
 
-/** One start of the file: its source node and the gain that fades it. */
-class Voice {
-  /** Context time at which the node stops, once a fade-out has been scheduled. */
+/** What a player plays: a file from a point in it, or a soundscape. */
+interface PlayingVoice {
+  /** Context time at which it stops, once a fade-out has been scheduled. */
+  readonly stopsAt: number;
+  /** Where it has got to at context time `time`: seconds into the file or the soundscape. */
+  positionAt(time: number): number;
+  /** From wherever its level is at `now` to silence over `seconds`, then it stops. */
+  fadeOut(now: number, seconds: number, shape: FadeShape): void;
+}
+
+/** How a new voice comes in. */
+interface FadeIn {
+  readonly seconds: number;
+  readonly shape: FadeShape;
+  /** The moment the sound it takes over from began to fade out, for a cross-fade. */
+  readonly alongsideFrom?: number;
+}
+
+/** One start of a file: its source node and the gain that fades it. */
+class FileVoice implements PlayingVoice {
   stopsAt = Number.POSITIVE_INFINITY;
+  readonly node: AudioBufferSourceNode;
+  private readonly _fade: Fade;
+  private readonly _startedAt: number;
 
   constructor(
-    readonly node: AudioBufferSourceNode,
-    readonly fade: GainNode,
+    context: AudioContext,
+    output: AudioNode,
+    buffer: AudioBuffer,
     private readonly _span: Span,
-    /** Context time at which it started, and the point of the file it started from. */
-    private readonly _startedAt: number,
+    /** The point of the file it starts from. */
     private readonly _from: number,
-    /** Seconds its gain takes to rise from 0 to 1 (0: it starts at full). */
-    private readonly _fadeInS: number,
-  ) {}
+    fadeIn: FadeIn | undefined,
+    ended: (voice: FileVoice) => void,
+  ) {
+    const now = context.currentTime;
+    this._startedAt = now;
+    this._fade = new Fade(context.createGain(), now, fadeIn ? 0 : 1);
+    if (fadeIn?.alongsideFrom !== undefined) {
+      this._fade.riseSince(now, fadeIn.alongsideFrom, fadeIn.seconds);
+    } else if (fadeIn) {
+      this._fade.to(now, 1, fadeIn.seconds, fadeIn.shape);
+    }
+    this._fade.node.connect(output);
+    const node = context.createBufferSource();
+    node.buffer = buffer;
+    node.loop = _span.loops;
+    node.loopStart = _span.start;
+    node.loopEnd = _span.end;
+    node.connect(this._fade.node);
+    node.onended = () => {
+      node.disconnect();
+      this._fade.node.disconnect();
+      ended(this);
+    };
+    // Started at the context's present, so a voice resumed while the paused one still fades
+    // out plays the very same samples: the two add up to one sound, with no seam.
+    node.start(now, _from);
+    this.node = node;
+  }
 
-  /** Seconds into the file at context time `time`. */
   positionAt(time: number): number {
     const { start, end, loops } = this._span;
     const position = this._from + Math.max(0, Math.min(time, this.stopsAt) - this._startedAt);
@@ -388,18 +489,9 @@ class Voice {
     return position < end ? position : start + ((position - start) % (end - start));
   }
 
-  /**
-   * Fades out from wherever its gain is now and stops at the end. The gain's value now is set
-   * first: a ramp runs from the event before it, which for a finished fade-in lies in the past,
-   * so a ramp alone would begin with a jump.
-   */
-  fadeOut(now: number, seconds: number): void {
-    const rise = this._fadeInS > 0 ? (now - this._startedAt) / this._fadeInS : 1;
-    const gain = this.fade.gain;
-    gain.cancelScheduledValues(now);
-    gain.setValueAtTime(Math.max(0, Math.min(1, rise)), now);
-    gain.linearRampToValueAtTime(0, now + seconds);
-    this.stopsAt = Math.min(this.stopsAt, now + seconds);
+  fadeOut(now: number, seconds: number, shape: FadeShape): void {
+    this._fade.to(now, 0, seconds, shape);
+    this.stopsAt = now + seconds;
     try {
       this.node.stop(this.stopsAt);
     } catch {
@@ -413,10 +505,15 @@ class WebAudioPlayer implements AudioPlayer {
   private _volume = 1;
   private _buffer: AudioBuffer | undefined;
   private _points: LoopPoints | undefined;
-  private _voice: Voice | undefined;
+  private _score: SoundscapeScore | undefined;
+  private _voice: PlayingVoice | undefined;
   private _state: PlayerState = "stopped";
-  // The voice a pause faded out: a resume carries on from where it has got to.
-  private _paused: Voice | undefined;
+  // The voice a pause faded out: a resume carries on from where it has got to. A soundscape
+  // carries on with the same course.
+  private _paused: PlayingVoice | undefined;
+  private _plan: SoundscapePlan | undefined;
+  // When the sound a new file replaced began to fade out, so the new one rises alongside.
+  private _gaveWayAt: number | undefined;
   // The files this player holds decoded: the loaded one and the one before it.
   private _file: string | undefined;
   private _previousFile: string | undefined;
@@ -432,7 +529,7 @@ class WebAudioPlayer implements AudioPlayer {
 
   async setReleaseMode(mode: ReleaseMode) {
     this._releaseMode = mode;
-    if (this._voice) this._voice.node.loop = mode === "loop";
+    if (this._voice instanceof FileVoice) this._voice.node.loop = mode === "loop";
   }
 
   setSource(assetPath: string): Promise<void> {
@@ -440,25 +537,26 @@ class WebAudioPlayer implements AudioPlayer {
     const load = Promise.all([
       this._device.hold(assetPath),
       this._device.loopPoints(assetPath),
+      this._device.score(assetPath),
     ]).then(
-      ([buffer, points]) => {
+      ([buffer, points, score]) => {
         if (generation !== this._generation) {
           this._device.release(assetPath);
           return;
         }
-        this._fadeOut();
+        this._giveWay();
         this._keep(assetPath);
         this._buffer = buffer;
         this._points = points;
-        this._state = "stopped";
-        this._paused = undefined;
+        this._score = score;
+        this._forget();
       },
       (error: unknown) => {
         if (generation === this._generation) {
-          this._fadeOut();
+          this._giveWay();
           this._buffer = undefined;
-          this._state = "stopped";
-          this._paused = undefined;
+          this._score = undefined;
+          this._forget();
         }
         throw new Error(`${this._label}: ${describe(error)}`);
       },
@@ -489,26 +587,38 @@ class WebAudioPlayer implements AudioPlayer {
   async pause() {
     if (this._state !== "playing") return;
     this._paused = this._voice;
-    this._fadeOut();
+    this._fadeOut(this._loops ? PAUSE_FADE_S : ONE_SHOT_FADE_S, "linear");
     this._state = "paused";
   }
 
   async stop() {
-    this._fadeOut();
-    this._state = "stopped";
-    this._paused = undefined;
+    if (this._loops) {
+      // A pause still fading out is stopped too: from where it has got to, as slowly as a stop.
+      const paused = this._paused;
+      const now = this._device.context().currentTime;
+      if (!this._voice && paused && paused.stopsAt > now) {
+        paused.fadeOut(now, SOUNDSCAPE_FADE_S, "equalPower");
+      }
+      this._fadeOut(SOUNDSCAPE_FADE_S, "equalPower");
+    } else {
+      this._fadeOut(ONE_SHOT_FADE_S, "linear");
+    }
+    this._forget();
   }
 
   private get _loops() {
     return this._releaseMode === "loop";
   }
 
-  private get _fadeSeconds() {
-    return this._loops ? LOOP_FADE_S : ONE_SHOT_FADE_S;
+  /** The course so far is over: the next start begins afresh. */
+  private _forget() {
+    this._state = "stopped";
+    this._paused = undefined;
+    this._plan = undefined;
   }
 
-  /** From the start, or on from where a paused voice has got to, fading in unless a one-shot starts. */
-  private _start(paused: Voice | undefined) {
+  /** From the start, or on from where a paused voice has got to. */
+  private _start(paused: PlayingVoice | undefined) {
     const buffer = this._buffer;
     if (!buffer) return;
     const context = this._device.context();
@@ -516,50 +626,69 @@ class WebAudioPlayer implements AudioPlayer {
     if (!this._output) {
       this._output = context.createGain();
       this._output.gain.setValueAtTime(this._volume, context.currentTime);
-      this._output.connect(context.destination);
+      this._output.connect(this._device.output());
     }
     const now = context.currentTime;
-    const span = spanOf(buffer, this._points, this._loops);
-    const from = paused ? paused.positionAt(now) : span.start;
-    const fade = context.createGain();
-    const fadeInS = paused || this._loops ? this._fadeSeconds : 0;
-    if (fadeInS > 0) {
-      fade.gain.setValueAtTime(0, now);
-      fade.gain.linearRampToValueAtTime(1, now + fadeInS);
-    } else {
-      fade.gain.setValueAtTime(1, now);
+    const gaveWayAt = this._gaveWayAt;
+    this._gaveWayAt = undefined;
+    let fadeIn: FadeIn | undefined;
+    if (paused) fadeIn = { seconds: PAUSE_FADE_S, shape: "linear" };
+    else if (this._loops) {
+      const alongside = gaveWayAt !== undefined && now - gaveWayAt < SOUNDSCAPE_FADE_S;
+      fadeIn = {
+        seconds: SOUNDSCAPE_FADE_S,
+        shape: "equalPower",
+        ...(alongside && { alongsideFrom: gaveWayAt }),
+      };
     }
-    fade.connect(this._output);
-    const node = context.createBufferSource();
-    node.buffer = buffer;
-    node.loop = this._loops;
-    node.loopStart = span.start;
-    node.loopEnd = span.end;
-    node.connect(fade);
-    const voice = new Voice(node, fade, span, now, from, fadeInS);
-    node.onended = () => {
-      node.disconnect();
-      fade.disconnect();
+    const ended = (voice: PlayingVoice) => {
       this._device.voiceEnded();
       // A one-shot that ran out; a voice that was faded out has been replaced already.
       if (this._voice !== voice) return;
       this._voice = undefined;
       this._state = "stopped";
     };
-    // Started at the context's present, so a voice resumed while the paused one still fades
-    // out plays the very same samples: the two add up to one sound, with no seam.
-    node.start(now, from);
+    const score =
+      this._loops && this._score && holds(buffer, this._score) ? this._score : undefined;
+    let voice: PlayingVoice;
+    if (score) {
+      const from = paused ? paused.positionAt(now) : 0;
+      this._plan =
+        paused && this._plan ? this._plan : new SoundscapePlan(score, this._device.seed());
+      const soundscape: SoundscapeVoice = new SoundscapeVoice({
+        context,
+        output: this._output,
+        buffer,
+        plan: this._plan,
+        fromS: from,
+        carried: paused instanceof SoundscapeVoice ? paused.carriedFrom(from) : [],
+        fadeIn: fadeIn ?? { seconds: 0, shape: "linear" },
+        later: (ms, run) => this._device.later(ms, run),
+        ended: () => ended(soundscape),
+      });
+      voice = soundscape;
+    } else {
+      const span = spanOf(buffer, this._points, this._loops);
+      const from = paused ? paused.positionAt(now) : span.start;
+      voice = new FileVoice(context, this._output, buffer, span, from, fadeIn, ended);
+    }
     this._device.voiceStarted();
     this._voice = voice;
     this._state = "playing";
   }
 
+  /** The playing voice gives way to the file just loaded: a loop cross-fades into it. */
+  private _giveWay() {
+    if (this._voice && this._loops) this._gaveWayAt = this._device.context().currentTime;
+    this._fadeOut(this._loops ? SOUNDSCAPE_FADE_S : ONE_SHOT_FADE_S, "equalPower");
+  }
+
   /** Fades the playing voice out; it stops by itself at the end. */
-  private _fadeOut() {
+  private _fadeOut(seconds: number, shape: FadeShape) {
     const voice = this._voice;
     if (!voice) return;
     this._voice = undefined;
-    voice.fadeOut(this._device.context().currentTime, this._fadeSeconds);
+    voice.fadeOut(this._device.context().currentTime, seconds, shape);
   }
 
   /** Holds the newly loaded file, and the one before it; lets go of the one before that. */
@@ -572,6 +701,21 @@ class WebAudioPlayer implements AudioPlayer {
     this._previousFile = this._file;
     this._file = assetPath;
   }
+}
+
+/**
+ * Whether the file holds every part its score names: a stand-in file (or a score of another
+ * build) plays as a plain loop instead of reading past its end.
+ */
+function holds(buffer: AudioBuffer, score: SoundscapeScore): boolean {
+  const parts: { start: number; frames: number }[] = [
+    score.bed.loop,
+    ...score.events.flatMap((events): { start: number; frames: number }[] =>
+      events.kind === "sample" ? [...events.variants] : Object.values(events.textures),
+    ),
+  ];
+  const end = Math.max(...parts.map((part) => (part.start + part.frames) / score.sampleRate));
+  return end <= buffer.duration + 1e-6;
 }
 
 /** The stretch a voice plays: between a loop's stored points, or the whole buffer. */

@@ -25,7 +25,9 @@ export class BrowserDisplay implements Display {
   private _stop: Cancel | undefined;
 
   get visible(): boolean {
-    return !this._paused && document.visibilityState !== "hidden";
+    return (
+      !this._paused && (typeof document === "undefined" || document.visibilityState !== "hidden")
+    );
   }
 
   get reducedMotion(): boolean {
@@ -55,6 +57,7 @@ export class BrowserDisplay implements Display {
   };
 
   private _listen(): Cancel {
+    if (typeof document === "undefined") return () => {};
     document.addEventListener("visibilitychange", this._notify);
     const query = this._query();
     query?.addEventListener("change", this._notify);

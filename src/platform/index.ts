@@ -1,4 +1,5 @@
 import { type AudioDevice, WebAudioDevice } from "./audio-player";
+import { type AudioTimeline, WebAudioTimeline } from "./audio-timeline";
 import { type BackButton, CapacitorBackButton } from "./back-button";
 import { BrowserClock, type Clock } from "./clock";
 import { BrowserDisplay, type Display } from "./display";
@@ -8,6 +9,7 @@ import { CapacitorKeepAwake, type KeepAwake } from "./keep-awake";
 import { CapacitorLaunchLinks, type LaunchLinks } from "./launch-links";
 import { CapacitorLinkOpener, type LinkOpener } from "./links";
 import { BrowserLocks, type Locks } from "./locks";
+import { type MediaSession, SystemMediaSession } from "./media-session";
 import { CapacitorNotifications, type Notifications } from "./notifications";
 import { type AppFiles, ServiceWorkerAppFiles } from "./offline";
 import { CapacitorPreferenceStore, type PreferenceStore } from "./preferences";
@@ -15,6 +17,7 @@ import { CapacitorSpeechSynthesiser, type SpeechSynthesiser } from "./speech";
 import { CapacitorSystemBars, type SystemBars } from "./system-bars";
 
 export type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
+export type { AudioTimeline } from "./audio-timeline";
 export type { BackButton } from "./back-button";
 export type { Cancel, Clock } from "./clock";
 export type { Display } from "./display";
@@ -24,6 +27,7 @@ export type { KeepAwake } from "./keep-awake";
 export type { LaunchLinks } from "./launch-links";
 export type { LinkOpener } from "./links";
 export type { Locks } from "./locks";
+export type { MediaAction, MediaSession, NowPlaying } from "./media-session";
 export type {
   NotificationPermission,
   Notifications,
@@ -39,6 +43,8 @@ export type { SystemBars } from "./system-bars";
 export interface Platform {
   preferences: PreferenceStore;
   audio: AudioDevice;
+  /** The output's own clock, for cues placed ahead; over the same output as `audio`. */
+  audioTimeline: AudioTimeline;
   speech: SpeechSynthesiser;
   haptics: Haptics;
   links: LinkOpener;
@@ -52,12 +58,16 @@ export interface Platform {
   userFiles: FileExchange;
   notifications: Notifications;
   launchLinks: LaunchLinks;
+  /** The "now playing" control of a practice that goes on with the screen off. */
+  mediaSession: MediaSession;
 }
 
 function livePlatform(): Platform {
+  const audio = new WebAudioDevice();
   return {
     preferences: new CapacitorPreferenceStore(),
-    audio: new WebAudioDevice(),
+    audio,
+    audioTimeline: new WebAudioTimeline(audio),
     speech: new CapacitorSpeechSynthesiser(),
     haptics: new CapacitorHapticsAdapter(),
     links: new CapacitorLinkOpener(),
@@ -71,6 +81,7 @@ function livePlatform(): Platform {
     userFiles: new CapacitorFileExchange(),
     notifications: new CapacitorNotifications(),
     launchLinks: new CapacitorLaunchLinks(),
+    mediaSession: new SystemMediaSession(),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { AudioDevice, AudioPlayer, ReleaseMode } from "./audio-player";
+import type { AudioTimeline } from "./audio-timeline";
 import type { BackButton } from "./back-button";
 import { BrowserClock, type Cancel } from "./clock";
 import type { Display } from "./display";
@@ -7,6 +8,7 @@ import type { Haptics, ImpactStrength } from "./haptics";
 import type { KeepAwake } from "./keep-awake";
 import type { LaunchLinks } from "./launch-links";
 import type { LinkOpener } from "./links";
+import type { MediaAction, MediaSession, NowPlaying } from "./media-session";
 import {
   type NotificationPermission,
   type Notifications,
@@ -286,6 +288,48 @@ export class FakeAudioDevice implements AudioDevice {
   }
 }
 
+/** A sound placed on the fake timeline, and whether it was withdrawn before its time. */
+export interface PlacedSound {
+  readonly path: string;
+  readonly atMs: number;
+  readonly volume: number;
+  withdrawn: boolean;
+}
+
+/**
+ * The output's clock as the test's own timers: an alarm is a timer to its time, so fake timers
+ * drive it with everything else. `running` may be set false to model an output not yet let run.
+ * `rung` is what sounded: each placed sound whose time came without it being withdrawn.
+ */
+export class FakeAudioTimeline implements AudioTimeline {
+  running = true;
+  /** How much sooner than its time an alarm comes, as the output's rendering runs ahead. */
+  alarmsEarlyMs = 0;
+  readonly placed: PlacedSound[] = [];
+  private readonly _clock = new BrowserClock();
+
+  play(path: string, atMs: number, volume: number): Cancel {
+    const sound: PlacedSound = { path, atMs, volume, withdrawn: false };
+    this.placed.push(sound);
+    return () => {
+      if (this._clock.monotonicMs() < atMs) sound.withdrawn = true;
+    };
+  }
+
+  alarm(atMs: number, run: () => void): Cancel {
+    const delay = atMs - this.alarmsEarlyMs - this._clock.monotonicMs();
+    return this._clock.delay(Math.max(0, delay), run);
+  }
+
+  /** The sounds placed and not withdrawn whose time has come, in time order. */
+  rung(): PlacedSound[] {
+    const now = this._clock.monotonicMs();
+    return this.placed
+      .filter((sound) => !sound.withdrawn && sound.atMs <= now)
+      .sort((a, b) => a.atMs - b.atMs);
+  }
+}
+
 export type SpeechCall =
   | { op: "setLanguage"; language: string }
   | { op: "setSpeechRate"; rate: number }
@@ -510,5 +554,33 @@ export class FakeLaunchLinks implements LaunchLinks {
   }
   open(url: string) {
     this._links.send(url);
+  }
+}
+
+/** The media control as the system would show it: what it shows now, every change, and taps. */
+export class FakeMediaSession implements MediaSession {
+  /** What the control shows; undefined when there is none. */
+  shown: NowPlaying | undefined;
+  readonly history: (NowPlaying | "cleared")[] = [];
+  private readonly _listeners = new Set<(action: MediaAction) => void>();
+
+  async show(nowPlaying: NowPlaying) {
+    this.shown = nowPlaying;
+    this.history.push(nowPlaying);
+  }
+  async clear() {
+    if (this.shown !== undefined) this.history.push("cleared");
+    this.shown = undefined;
+  }
+  onAction(listener: (action: MediaAction) => void): Cancel {
+    const entry = (action: MediaAction) => listener(action);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+  /** The user taps `action` on the control. */
+  tap(action: MediaAction) {
+    for (const listener of [...this._listeners]) listener(action);
   }
 }

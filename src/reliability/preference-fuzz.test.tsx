@@ -23,6 +23,7 @@ const SWITCHES = {
   settings_sound_enabled: true,
   settings_voice_guidance_enabled: true,
   settings_ambient_enabled: false,
+  settings_screen_off_enabled: false,
 } as const;
 const FAVORITES_KEY = "favorite_techniques";
 const STATS_KEY = "breath_stats";
@@ -274,6 +275,7 @@ const SWITCH_LABELS: Record<string, keyof typeof SWITCHES> = {
   "Singing Bowl Chimes": "settings_sound_enabled",
   "Voice Guidance": "settings_voice_guidance_enabled",
   "Ambient Audio Engine": "settings_ambient_enabled",
+  "Guide with Screen Off": "settings_screen_off_enabled",
 };
 
 function switchValue(key: keyof typeof SWITCHES): boolean {
@@ -289,6 +291,8 @@ function switchValue(key: keyof typeof SWITCHES): boolean {
       return settings.voiceGuidanceEnabled;
     case "settings_ambient_enabled":
       return settings.ambientSoundEnabled;
+    case "settings_screen_off_enabled":
+      return settings.screenOffEnabled;
   }
 }
 

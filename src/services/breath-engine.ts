@@ -4,13 +4,16 @@ import type { BreathingTechnique } from "../models/breathing-technique";
 import { type Cancel, platform } from "../platform";
 import {
   type BreathTiming,
+  boundaryKey,
   IDLE_TIMING,
+  type PhaseBegun,
   pauseTiming,
   phaseDuration,
   resumeTiming,
   startTiming,
   stopTiming,
   tickTiming,
+  tickTimingOnTime,
 } from "./breath-timing";
 import { Listenable } from "./listenable";
 
@@ -27,15 +30,29 @@ const INSTRUCTION_PREFIX: Readonly<Record<BreathPhase["name"], string>> = {
  * Walks a technique's phases and rounds in real time: a 50 ms timer reads the monotonic clock
  * into the timing (`breath-timing.ts`), so late ticks do not slow the practice, and listeners
  * hear about every tick. What it shows is read from that one value.
+ *
+ * While `onTime` is set (the page is out of sight, its timers late), every phase ends exactly
+ * when it was due, however late the tick that notices it; otherwise at the first tick that
+ * reaches it, the next phase starting at that tick.
  */
 export class BreathEngine extends Listenable {
-  /** Called on every phase change after the first phase of a practice. */
-  onPhaseChange: ((phase: BreathPhase) => void) | undefined = undefined;
+  /**
+   * Called on every phase change after the first phase of a practice, with which phase of the
+   * practice began and when.
+   */
+  onPhaseChange: ((phase: BreathPhase, begun: PhaseBegun) => void) | undefined = undefined;
   /** Called once, when the last round ends. */
   onComplete: (() => void) | undefined = undefined;
+  /** Phases end when they were due, not at the tick that notices (a page out of sight). */
+  onTime = false;
 
   private _timing: BreathTiming = IDLE_TIMING;
   private _timer: Cancel | undefined = undefined;
+
+  /** The practice's timing as it stands, for planning what is due ahead. */
+  get timing(): BreathTiming {
+    return this._timing;
+  }
 
   get technique(): BreathingTechnique | undefined {
     return this._timing.technique;
@@ -149,15 +166,46 @@ export class BreathEngine extends Listenable {
     this._timer = platform.clock.periodic(TICK_MS, () => this._tick());
   }
 
-  private _tick(): void {
-    const { timing, ended } = tickTiming(this._timing, platform.clock.monotonicMs());
+  /**
+   * Reads the clock now, as a tick does, for a practice woken another way than its timer: the
+   * page coming back into sight, or the output's clock at a cue's time `dueMs`. The output's
+   * clock runs a little ahead of the page's, so while on time a reading up to a tick before
+   * `dueMs` is taken as `dueMs` itself.
+   */
+  tick(dueMs?: number): void {
+    if (this._timer === undefined) return;
+    const nowMs = platform.clock.monotonicMs();
+    const due = this.onTime && dueMs !== undefined && dueMs - nowMs <= TICK_MS;
+    this._tick(due ? Math.max(nowMs, dueMs) : nowMs);
+  }
+
+  private _tick(nowMs = platform.clock.monotonicMs()): void {
+    if (this.onTime) {
+      const { timing, begun, ended } = tickTimingOnTime(this._timing, nowMs);
+      this._timing = timing;
+      for (const phase of begun) {
+        this.onPhaseChange?.(phase.phase, phase);
+        // Told of a pause or a stop between two of them, the rest are not the practice's any more.
+        if (this._timing !== timing) return;
+      }
+      this._endTick(ended);
+      return;
+    }
+    const { timing, ended } = tickTiming(this._timing, nowMs);
     this._timing = timing;
-    if (ended === "practice") {
+    if (ended === "phase") {
+      const key = boundaryKey(timing.currentRound, timing.currentPhaseIndex);
+      this.onPhaseChange?.(timing.currentPhase, { key, phase: timing.currentPhase, atMs: nowMs });
+    }
+    this._endTick(ended === "practice");
+  }
+
+  private _endTick(practiceEnded: boolean): void {
+    if (practiceEnded) {
       this.stop();
       this.onComplete?.();
       return;
     }
-    if (ended === "phase") this.onPhaseChange?.(timing.currentPhase);
     this.notifyListeners();
   }
 }

@@ -11,6 +11,7 @@ import {
   stopTiming,
   type TickEnd,
   tickTiming,
+  tickTimingOnTime,
 } from "./breath-timing";
 import { boxBreathing as box, technique } from "./testing";
 
@@ -225,6 +226,94 @@ describe("the timing of a practice", () => {
       ...ticks(32_500, 230_000),
     ]).timing.totalElapsed;
     expect(paused - unpaused).toBeCloseTo(30, 1);
+  });
+});
+
+/** Readings every `everyMs` after `fromMs`, up to and including `toMs`. */
+const readings = (everyMs: number, fromMs: number, toMs: number): number[] =>
+  Array.from(
+    { length: Math.floor((toMs - fromMs) / everyMs) },
+    (_, i) => fromMs + everyMs * (i + 1),
+  );
+
+/** A practice read on time at each of `steps` (ms, or a pause or a resume): the phases begun and when it ended. */
+function runOnTime(of: BreathingTechnique, steps: Step[]) {
+  let timing = startTiming(of, 0);
+  const begun: [string, number][] = [];
+  let endedAt: number | undefined;
+  for (const step of steps) {
+    if (typeof step === "number") {
+      const read = tickTimingOnTime(timing, step);
+      timing = read.timing;
+      for (const phase of read.begun) begun.push([phase.key, phase.atMs]);
+      if (read.ended) endedAt = step;
+    } else if (step[0] === "pause") timing = pauseTiming(timing);
+    else if (step[0] === "resume") timing = resumeTiming(timing, step[1]);
+    else timing = stopTiming(timing);
+  }
+  return { timing, begun, endedAt };
+}
+
+const halfSeconds = technique(
+  [
+    [inhale, 0.5],
+    [exhale, 1.5],
+  ],
+  3,
+);
+
+describe("the timing of a practice read on time (a page out of sight)", () => {
+  it.each([
+    ["a tick every 50 ms", 50],
+    ["a reading every second", 1_000],
+    ["a reading every 7 s", 7_000],
+    ["a reading every minute", 60_000],
+  ])(
+    "with %s, Box Breathing's phases begin every 4 s to the millisecond and it lasts 160 s",
+    (_, everyMs) => {
+      const { timing, begun } = runOnTime(box, readings(everyMs, 0, 240_000));
+      expect(begun).toHaveLength(39);
+      expect(begun.every(([, atMs], i) => atMs === 4_000 * (i + 1))).toBe(true);
+      expect(begun.slice(0, 5).map(([key]) => key)).toEqual(["0:1", "0:2", "0:3", "1:0", "1:1"]);
+      expect(new Set(begun.map(([key]) => key)).size).toBe(39);
+      expect(where(timing)).toMatchObject({ status: "stopped", round: 10, totalElapsed: 160 });
+    },
+  );
+
+  it("ends several short phases at one late reading, each when it was due", () => {
+    const { begun, timing } = runOnTime(halfSeconds, [1_000, 1_999, 2_600]);
+    expect(begun).toEqual([
+      ["0:1", 500],
+      ["1:0", 2_000],
+      ["1:1", 2_500],
+    ]);
+    expect(where(timing)).toMatchObject({ phase: "exhale", phaseElapsed: 0.1, totalElapsed: 2.6 });
+  });
+
+  it("reads the phase's share between its ends, as a tick does", () => {
+    const onTime = runOnTime(box, [5_000]).timing;
+    const ticked = run(box, [4_000, 5_000]).timing;
+    expect(where(onTime)).toEqual(where(ticked));
+  });
+
+  it("goes on from a pause with the phase's elapsed time, and counts the time paused in the total", () => {
+    const { begun, timing } = runOnTime(box, [
+      2_500,
+      ["pause"],
+      ["resume", 32_500],
+      ...readings(1_000, 32_500, 230_000),
+    ]);
+    expect(begun.slice(0, 2)).toEqual([
+      ["0:1", 34_000],
+      ["0:2", 38_000],
+    ]);
+    expect(timing.totalElapsed).toBe(190);
+  });
+
+  it("ends the practice at its due time, however late it is noticed, and once", () => {
+    const { endedAt, timing } = runOnTime(halfSeconds, [5_900, 60_000, 120_000]);
+    expect(endedAt).toBe(60_000);
+    expect(where(timing)).toMatchObject({ status: "stopped", round: 3, totalElapsed: 6 });
   });
 });
 

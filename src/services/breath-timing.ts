@@ -110,18 +110,28 @@ export function tickTiming(
   timing: BreathTiming,
   nowMs: number,
 ): { timing: BreathTiming; ended: TickEnd } {
+  if (timing.status !== "running" || timing.phaseStartMs === undefined) {
+    return { timing, ended: "none" };
+  }
+  const read = readAt(timing, nowMs);
+  return read.phaseElapsed >= phaseDuration(read)
+    ? endPhase(read, nowMs)
+    : { timing: read, ended: "none" };
+}
+
+/** The elapsed times and progress of a running phase at `nowMs`, whatever they reach. */
+function readAt(timing: BreathTiming, nowMs: number): BreathTiming {
   const { phaseStartMs, sessionStartMs } = timing;
-  if (timing.status !== "running" || phaseStartMs === undefined) return { timing, ended: "none" };
-  const phaseElapsed = wholeMsAsSeconds(phaseStartMs, nowMs);
+  // A phase begun on time by the output's clock may begin a moment after the page's clock reads.
+  const phaseElapsed =
+    phaseStartMs === undefined ? 0 : Math.max(0, wholeMsAsSeconds(phaseStartMs, nowMs));
   const totalElapsed = sessionStartMs === undefined ? 0 : wholeMsAsSeconds(sessionStartMs, nowMs);
-  const duration = phaseDuration(timing);
-  const read = {
+  return {
     ...timing,
     phaseElapsed,
     totalElapsed,
-    progress: Math.min(phaseElapsed / duration, 1.0),
+    progress: Math.min(phaseElapsed / phaseDuration(timing), 1.0),
   };
-  return phaseElapsed >= duration ? endPhase(read, nowMs) : { timing: read, ended: "none" };
 }
 
 /**
@@ -158,4 +168,54 @@ function endPhase(
     },
     ended: "phase",
   };
+}
+
+/** Names a phase of a practice by its round and place in the technique, e.g. "3:1". */
+export function boundaryKey(round: number, phaseIndex: number): string {
+  return `${round}:${phaseIndex}`;
+}
+
+/** A phase of a practice that began: which one (`boundaryKey`), and when. */
+export interface PhaseBegun {
+  readonly key: string;
+  readonly phase: BreathPhase;
+  readonly atMs: number;
+}
+
+/** When the running phase is due to end, by its start and duration. */
+export function phaseDueMs(timing: BreathTiming): number | undefined {
+  if (timing.phaseStartMs === undefined) return undefined;
+  return timing.phaseStartMs + toMicros(phaseDuration(timing) * 1000) / 1000;
+}
+
+/**
+ * The clock read at `nowMs`, each phase ending exactly when it was due however late the reading:
+ * every phase that ran out since the last reading ends at its due time and the next begins then,
+ * so late readings (a page out of sight) neither stretch the practice nor skip a phase. The
+ * practice, ended, holds the elapsed times of its due end.
+ */
+export function tickTimingOnTime(
+  timing: BreathTiming,
+  nowMs: number,
+): { timing: BreathTiming; begun: PhaseBegun[]; ended: boolean } {
+  const begun: PhaseBegun[] = [];
+  let current = timing;
+  for (;;) {
+    const dueMs = phaseDueMs(current);
+    if (current.status !== "running" || dueMs === undefined) {
+      return { timing: current, begun, ended: false };
+    }
+    if (toMicros(nowMs) < toMicros(dueMs)) {
+      return { timing: readAt(current, nowMs), begun, ended: false };
+    }
+    const { timing: next, ended } = endPhase(readAt(current, dueMs), dueMs);
+    if (ended === "practice") return { timing: next, begun, ended: true };
+    if (ended === "none") return { timing: next, begun, ended: false };
+    begun.push({
+      key: boundaryKey(next.currentRound, next.currentPhaseIndex),
+      phase: next.currentPhase,
+      atMs: dueMs,
+    });
+    current = next;
+  }
 }

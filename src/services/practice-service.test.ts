@@ -154,7 +154,8 @@ const happen: Record<Happening, (practice: PracticeService) => void> = {
   resume: (p) => p.resume(),
   "breathe again": (p) => p.breatheAgain(),
   close: (p) => p.close(),
-  "engine: phase change": (p) => engineOf(p).onPhaseChange?.(BreathPhase.hold),
+  "engine: phase change": (p) =>
+    engineOf(p).onPhaseChange?.(BreathPhase.hold, { key: "0:1", phase: BreathPhase.hold, atMs: 0 }),
   "engine: last round ends": (p) => engineOf(p).onComplete?.(),
   "record settles": () => store.release(),
 };

@@ -1,8 +1,10 @@
 import type { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
-import { platform } from "../platform";
+import { type Cancel, type MediaAction, platform } from "../platform";
 import { AmbientType } from "./ambient-catalogue";
 import { BreathEngine, type BreathEngineView } from "./breath-engine";
+import type { PhaseBegun } from "./breath-timing";
+import { END_KEY, PlacedCues, type PlannedCue, planCues } from "./cue-plan";
 import { Listenable } from "./listenable";
 import { PracticeRecord } from "./practice-record";
 import { SettingsManager } from "./settings-manager";
@@ -48,11 +50,19 @@ export const PRACTICE_TRANSITIONS = {
 const MOVES: Readonly<Record<PracticeState, Partial<Record<PracticeEvent, PracticeState>>>> =
   PRACTICE_TRANSITIONS;
 
-/** What an event brings with it: the new phase, and whether the store kept the practice. */
+/** What an event brings with it: the phase begun, and whether the store kept the practice. */
 interface EventDetail {
-  phaseChanged: BreathPhase;
+  phaseChanged: PhaseBegun;
   recorded: boolean;
 }
+
+/** The word of each phase on the "now playing" control. */
+const PHASE_WORDS: Readonly<Record<BreathPhase["name"], string>> = {
+  inhale: "Inhale",
+  hold: "Hold",
+  exhale: "Exhale",
+  holdEmpty: "Hold",
+};
 type Detail<E extends PracticeEvent> = E extends keyof EventDetail ? EventDetail[E] : undefined;
 type Effect<E extends PracticeEvent> = (detail: Detail<E>) => void;
 type DetailArgument<E extends PracticeEvent> = E extends keyof EventDetail ? [Detail<E>] : [];
@@ -72,6 +82,12 @@ type MoveEffects = {
  * effects: the engine and the sound manager hear of a pause, a resume or the end from the move
  * that makes it, and the page renders the state (its "Paused" too) and sends intents.
  * There is one practice at a time: `open` refuses while another is opening or open.
+ *
+ * With "Guide with Screen Off" on, the screen may sleep: the bells and the chime are placed a
+ * few seconds ahead on the output's own clock (`cue-plan.ts`), whose wake-ups also bring the
+ * phase changes and their spoken cues on time, and the system's media control shows the
+ * practice and pauses, resumes or stops it. The same placing takes over whenever the page is
+ * out of sight; with the page in sight and the switch off, the bells ring at the engine's ticks.
  */
 export class PracticeService extends Listenable {
   // Not private: tests clear it between cases.
@@ -97,6 +113,15 @@ export class PracticeService extends Listenable {
   private _holders = 0;
   // From the tap on, so the output is open by the first bell; let go when the page goes.
   private readonly _releaseOutput = platform.audio.keepOpen();
+  // "Guide with Screen Off", as it was when the practice started.
+  private _screenOff = false;
+  // The chime was placed for the practice's end, so its recording rings it no more.
+  private _endPlaced = false;
+  private readonly _cues = new PlacedCues((cue) => this._placeCue(cue));
+  // The latest cue time the output's clock has reached: its wake-up may come a moment before
+  // the page's clock gets there, and that cue has come all the same.
+  private _reachedMs = Number.NEGATIVE_INFINITY;
+  private _unwatch: Cancel[] = [];
 
   /** What each move does besides changing the state; each effect sits with its move. */
   private readonly _effects: MoveEffects = {
@@ -109,19 +134,27 @@ export class PracticeService extends Listenable {
       pause: () => {
         this._engine.pause();
         SoundManager.shared.pauseAllAudio();
+        this._showNowPlaying();
       },
-      phaseChanged: (phase) => {
+      phaseChanged: ({ key, phase }) => {
         const sound = SoundManager.shared;
-        void sound.playPhaseChangeSound();
+        // A bell placed ahead rings on its own (or was silenced as the settings are).
+        if (!this._cues.has(key)) void sound.playPhaseChangeSound();
         void sound.speakPhase(phase);
+        this._showNowPlaying();
       },
-      lastRoundEnded: () => this._record(),
+      lastRoundEnded: () => {
+        this._endPlaced = this._cues.has(END_KEY);
+        this._clearNowPlaying();
+        this._record();
+      },
       close: () => this._end(),
     },
     paused: {
       resume: () => {
         this._engine.resume();
         SoundManager.shared.resumeAllAudio();
+        this._showNowPlaying();
       },
       close: () => this._end(),
     },
@@ -133,7 +166,11 @@ export class PracticeService extends Listenable {
       // A new practice of the same technique on the same engine; the soundscape plays on.
       breatheAgain: () => {
         this._saved = true;
+        this._cues.clear();
+        this._reachedMs = Number.NEGATIVE_INFINITY;
+        this._endPlaced = false;
         this._engine.start(this.technique);
+        this._showNowPlaying();
       },
       close: () => this._end(),
     },
@@ -142,7 +179,7 @@ export class PracticeService extends Listenable {
 
   private constructor(readonly technique: BreathingTechnique) {
     super();
-    this._engine.onPhaseChange = (phase) => this._move("phaseChanged", phase);
+    this._engine.onPhaseChange = (_, begun) => this._move("phaseChanged", begun);
     this._engine.onComplete = () => this._move("lastRoundEnded");
   }
 
@@ -183,6 +220,8 @@ export class PracticeService extends Listenable {
   }
 
   pause(): void {
+    // Out of sight, the engine's last reading may be a second old: the pause holds it as of now.
+    if (this._state === "running" && this._engine.onTime) this._engine.tick();
     this._move("pause");
   }
 
@@ -203,8 +242,11 @@ export class PracticeService extends Listenable {
   }
 
   private _begin(): void {
-    void platform.keepAwake.keepAwake();
+    this._screenOff = SettingsManager.shared.screenOffEnabled;
+    if (!this._screenOff) void platform.keepAwake.keepAwake();
+    this._watch();
     this._engine.start(this.technique);
+    this._showNowPlaying();
     const sound = SoundManager.shared;
     // A sound the user already chose elsewhere keeps playing instead of the suggestion.
     if (SettingsManager.shared.ambientSoundEnabled && !sound.isMuted && !sound.isAmbientPlaying) {
@@ -215,14 +257,84 @@ export class PracticeService extends Listenable {
   /** Closing a practice that started: its engine, its sounds and the screen's wake are let go. */
   private _end(): void {
     this._engine.stop();
+    this._cues.clear();
     SoundManager.shared.endSession();
     void platform.keepAwake.allowSleep();
+    this._clearNowPlaying();
     this._letGo();
   }
 
   private _letGo(): void {
+    for (const unwatch of this._unwatch) unwatch();
+    this._unwatch = [];
     this._releaseOutput();
     this._engine.dispose();
+  }
+
+  /**
+   * Follows what places the cues ahead: every reading of the engine, the page going out of
+   * sight and back, a change of the sound's settings, and the media control's taps.
+   */
+  private _watch(): void {
+    const engine = this._engine;
+    engine.onTime = !platform.display.visible;
+    this._unwatch = [
+      engine.addListener(() => this._placeCues()),
+      platform.display.onChange(() => {
+        engine.onTime = !platform.display.visible;
+        // Back in sight, the page shows where the practice is at once.
+        engine.tick();
+        this._placeCues();
+      }),
+      SoundManager.shared.addListener(() => this._placeCues(true)),
+      platform.mediaSession.onAction((action) => this._act(action)),
+    ];
+  }
+
+  /** Places the cues due next (`again`: placed anew, as the volumes or the mute changed). */
+  private _placeCues(again = false): void {
+    const nowMs = Math.max(platform.clock.monotonicMs(), this._reachedMs);
+    const ahead =
+      (this._screenOff || !platform.display.visible) &&
+      platform.audioTimeline.running &&
+      this._state === "running";
+    this._cues.follow(ahead ? planCues(this._engine.timing, nowMs) : [], nowMs, again);
+  }
+
+  /** One cue on the output's clock: its sound, and the engine's reading at its time. */
+  private _placeCue(cue: PlannedCue): Cancel {
+    const sound = SoundManager.shared;
+    const withdrawSound =
+      cue.kind === "bell" ? sound.placePhaseBell(cue.atMs) : sound.placeCompleteChime(cue.atMs);
+    const withdrawWake = platform.audioTimeline.alarm(cue.atMs, () => {
+      this._reachedMs = Math.max(this._reachedMs, cue.atMs);
+      this._engine.tick(cue.atMs);
+    });
+    return () => {
+      withdrawSound();
+      withdrawWake();
+    };
+  }
+
+  private _act(action: MediaAction): void {
+    if (action === "pause") this.pause();
+    else if (action === "resume") this.resume();
+    else this.close();
+  }
+
+  private _clearNowPlaying(): void {
+    if (this._screenOff) void platform.mediaSession.clear();
+  }
+
+  /** The media control of a practice guided with the screen off, as the practice stands. */
+  private _showNowPlaying(): void {
+    if (!this._screenOff) return;
+    const state = this._state;
+    if (state !== "running" && state !== "paused") return;
+    void platform.mediaSession.show({
+      title: `${this.technique.name} · ${PHASE_WORDS[this._engine.currentPhase.name]}`,
+      playing: state === "running",
+    });
   }
 
   private _record(): void {
@@ -237,7 +349,7 @@ export class PracticeService extends Listenable {
   private _ringEnd(saved: boolean): void {
     this._saved = saved;
     const sound = SoundManager.shared;
-    void sound.playCompleteSound();
+    if (!this._endPlaced) void sound.playCompleteSound();
     void sound.speakComplete();
   }
 

@@ -18,14 +18,15 @@ beforeEach(() => {
 });
 
 describe("SettingsManager", () => {
-  it("starts with haptics, chimes and voice on and automatic ambient off", async () => {
+  it("starts with haptics, chimes and voice on, automatic ambient and screen-off guiding off", async () => {
     const settings = await restart();
     expect([
       settings.hapticEnabled,
       settings.soundEnabled,
       settings.voiceGuidanceEnabled,
       settings.ambientSoundEnabled,
-    ]).toEqual([true, true, true, false]);
+      settings.screenOffEnabled,
+    ]).toEqual([true, true, true, false, false]);
   });
 
   it("keeps every switch across a restart, under its own key", async () => {
@@ -34,12 +35,14 @@ describe("SettingsManager", () => {
     settings.soundEnabled = false;
     settings.voiceGuidanceEnabled = false;
     settings.ambientSoundEnabled = true;
+    settings.screenOffEnabled = true;
     await Promise.resolve();
     expect(Object.fromEntries(store.values)).toEqual({
       settings_haptic_enabled: "false",
       settings_sound_enabled: "false",
       settings_voice_guidance_enabled: "false",
       settings_ambient_enabled: "true",
+      settings_screen_off_enabled: "true",
     });
 
     const again = await restart();
@@ -48,7 +51,8 @@ describe("SettingsManager", () => {
       again.soundEnabled,
       again.voiceGuidanceEnabled,
       again.ambientSoundEnabled,
-    ]).toEqual([false, false, false, true]);
+      again.screenOffEnabled,
+    ]).toEqual([false, false, false, true, true]);
   });
 
   it("notifies once after loading and once per change; the value it has changes nothing", async () => {

@@ -234,6 +234,24 @@ export class SoundManager extends Listenable {
     await this._ring(this._chimePlayer, CHIME);
   }
 
+  /**
+   * Places the phase bell ahead at `atMs` on the output's own clock, as `playPhaseChangeSound`
+   * would ring it then (nothing when chimes are off, muted or silent). Gives what withdraws it.
+   */
+  placePhaseBell(atMs: number): () => void {
+    return this._place(BELL, atMs);
+  }
+
+  /** Places the completion chime ahead at `atMs`, as `placePhaseBell` places the bell. */
+  placeCompleteChime(atMs: number): () => void {
+    return this._place(CHIME, atMs);
+  }
+
+  private _place(file: string, atMs: number): () => void {
+    if (!this._cueAllowed(SettingsManager.shared.soundEnabled, this._bellVolume)) return () => {};
+    return platform.audioTimeline.play(file, atMs, this._bellVolume);
+  }
+
   /** The volume test: rings even while a session is paused or chimes are switched off. */
   async playBellPreview(): Promise<void> {
     if (this._isMuted || this._bellVolume <= CUE_SILENT_AT) return;

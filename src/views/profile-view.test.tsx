@@ -57,6 +57,7 @@ describe("ProfileView", () => {
     await startApp({
       settings_haptic_enabled: "false",
       settings_ambient_enabled: "true",
+      settings_screen_off_enabled: "true",
       breath_bell_volume: "0.02",
       breath_voice_volume: "0.02",
     });
@@ -65,6 +66,7 @@ describe("ProfileView", () => {
     expect(toggle("Singing Bowl Chimes").checked).toBe(true);
     expect(toggle("Voice Guidance").checked).toBe(true);
     expect(toggle("Ambient Audio Engine").checked).toBe(true);
+    expect(toggle("Guide with Screen Off").checked).toBe(true);
     expect(slider("Chime Bell Volume")?.getAttribute("aria-valuetext")).toBe("Muted");
     expect(screen.getByText("Muted")).toBeTruthy();
     expect(slider("Voice Coach Volume")?.getAttribute("aria-valuetext")).toBe("2%");

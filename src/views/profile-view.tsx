@@ -50,6 +50,7 @@ export function ProfileView() {
   const soundEnabled = useListenable(settings, (s) => s.soundEnabled);
   const voiceGuidanceEnabled = useListenable(settings, (s) => s.voiceGuidanceEnabled);
   const ambientSoundEnabled = useListenable(settings, (s) => s.ambientSoundEnabled);
+  const screenOffEnabled = useListenable(settings, (s) => s.screenOffEnabled);
   const bellVolume = useListenable(sound, (s) => s.bellVolume);
   const voiceVolume = useListenable(sound, (s) => s.voiceVolume);
   const ambientVolume = useListenable(sound, (s) => s.ambientVolume);
@@ -127,6 +128,17 @@ export function ProfileView() {
       onChange={(on) =>
         flip(() => {
           settings.ambientSoundEnabled = on;
+        })
+      }
+    />,
+    <SwitchRow
+      key="screen-off"
+      icon="screen_lock_portrait"
+      label="Guide with Screen Off"
+      checked={screenOffEnabled}
+      onChange={(on) =>
+        flip(() => {
+          settings.screenOffEnabled = on;
         })
       }
     />,

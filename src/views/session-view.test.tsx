@@ -8,10 +8,11 @@ import { AnimationStyle } from "../models/animation-style";
 import { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
-import { installPlatform } from "../platform";
+import { installPlatform, platform } from "../platform";
 import {
   type FakeAudioDevice,
   FakeDisplay,
+  type FakeMediaSession,
   MemoryPreferenceStore,
   type RecordingHaptics,
   type RecordingKeepAwake,
@@ -302,6 +303,24 @@ describe("closing the page", () => {
     expect(bellStarts()).toBe(0);
     expect(audio.player("ambient").isPlaying).toBe(false);
     expect(keepAwake.calls).toEqual(["keepAwake", "allowSleep"]);
+  });
+
+  it("from the media control's Stop, of a practice guided with the screen off, goes once and records nothing", async () => {
+    await startApp({ settings_screen_off_enabled: "true" });
+    const session = openSession();
+    await advance(4_500);
+    const control = platform.mediaSession as FakeMediaSession;
+    expect(control.shown).toEqual({ title: "Box Breathing · Hold", playing: true });
+    expect(keepAwake.calls).toEqual([]);
+
+    act(() => control.tap("stop"));
+    await advance(1_000);
+    expect(session.onClose).toHaveBeenCalledTimes(1);
+    expect(control.shown).toBeUndefined();
+    await removePage(session);
+    await advance(200_000);
+    expect(session.onClose).toHaveBeenCalledTimes(1);
+    expect(store.raw("breath_stats")).toBeUndefined();
   });
 
   it("with Done after the summary leaves no sound behind", async () => {

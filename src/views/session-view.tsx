@@ -83,7 +83,17 @@ export function SessionView({ practice, onClose }: SessionViewProps) {
     _toggleLock();
   };
 
+  // Closed from elsewhere (the media control's Stop), the page goes too; closed by the page,
+  // it has gone already.
+  const closing = useRef(false);
+  useEffect(() => {
+    if (state !== "closed" || closing.current) return;
+    closing.current = true;
+    onClose();
+  }, [state, onClose]);
+
   const _close = useCallback(() => {
+    closing.current = true;
     practice.close();
     onClose();
   }, [practice, onClose]);

@@ -13,6 +13,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(PracticePlaybackPlugin.class);
         super.onCreate(savedInstanceState);
         applySystemBarStyle();
         SafeAreaInsets.handToPage(getBridge());

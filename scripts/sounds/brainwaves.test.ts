@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { loudnessRhythm, peakFrequency } from "./analysis";
-import { brainwaveRecipes } from "./brainwaves";
+import { decimate, loudnessRhythm, peakFrequency } from "../../src/audio-synthesis/analysis";
+import { brainwaveRecipes } from "../../src/audio-synthesis/brainwaves";
 import { audioOf, channel, describeLoops, packagedOnce } from "./test-helpers";
 
 const rendered = packagedOnce(brainwaveRecipes);
@@ -25,8 +25,10 @@ const binauralBeats = [
 describe("binaural beats", () => {
   it.each(binauralBeats)("$id: the ears' tones differ by $beatHz Hz", ({ id, beatHz }) => {
     const audio = audioOf(rendered(), id);
-    const left = peakFrequency(channel(audio, 0), audio.sampleRate);
-    const right = peakFrequency(channel(audio, 1), audio.sampleRate);
+    // Decimated to 6 kHz (the tones lie far below), where a fine spectrum is quick.
+    const rate = audio.sampleRate / 8;
+    const left = peakFrequency(decimate(channel(audio, 0), audio.sampleRate, 8), rate);
+    const right = peakFrequency(decimate(channel(audio, 1), audio.sampleRate, 8), rate);
     expect(Math.abs(right - left - beatHz)).toBeLessThanOrEqual(0.02);
     // Carriers low enough to be heard as one warm tone, not two whistles, and high enough for
     // a phone's speaker to play.
@@ -63,6 +65,4 @@ describe("10 Hz isochronic pulse", () => {
   });
 });
 
-describeLoops("brainwave loops", brainwaveRecipes, rendered, (id) =>
-  id === "isochronic_calm" ? 1 : 2,
-);
+describeLoops("brainwave loops", brainwaveRecipes, rendered);

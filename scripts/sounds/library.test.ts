@@ -1,9 +1,9 @@
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { packageSound } from "./ogg";
-import { renderSound } from "./recipe";
-import { ambientRecipes, soundFileNames, soundRecipes } from "./recipes";
+import { packageSound } from "../../src/audio-synthesis/ogg";
+import { renderSound, SOUND_RATE } from "../../src/audio-synthesis/recipe";
+import { ambientRecipes, soundFileNames, soundRecipes } from "../../src/audio-synthesis/recipes";
 import { AUDIO_DIR, storedLoopPoints } from "./test-helpers";
 
 /** The catalogue's raw ids, in its order (the files are named by them). */
@@ -72,7 +72,7 @@ describe("sound library", () => {
 
   it("fits in 24 MiB, every file on disk counted", () => {
     const files = readdirSync(AUDIO_DIR).filter((name) => !name.startsWith("."));
-    expect(files.sort()).toEqual([...soundFileNames, "loops.json"].sort());
+    expect(files.sort()).toEqual([...soundFileNames, "loops.json", "soundscapes.json"].sort());
     const bytes = files.reduce((sum, name) => sum + statSync(join(AUDIO_DIR, name)).size, 0);
     expect(bytes).toBeLessThanOrEqual(24 * 1024 * 1024);
   });
@@ -81,6 +81,11 @@ describe("sound library", () => {
     for (const recipe of ambientRecipes.filter((r) => r.id !== "silence")) {
       expect(recipe.frames / recipe.sampleRate).toBeGreaterThanOrEqual(8);
     }
+  });
+
+  it("renders every file at the output's rate: nothing to resample, nothing mirrored above its band", () => {
+    expect(soundRecipes.every((recipe) => recipe.sampleRate === SOUND_RATE)).toBe(true);
+    expect(SOUND_RATE).toBe(48000);
   });
 
   it("packages the same bytes every time", async () => {
