@@ -240,25 +240,24 @@ test("the Tidal Waves percentage never runs back within a phase, when the pictur
       }
     } as typeof Worker.prototype.postMessage;
   });
-  await openApp(page);
-  await expect.poll(() => page.workers().some((w) => w.url().includes("visualizer"))).toBe(true);
-  const worker = page.workers().find((w) => w.url().includes("visualizer")) as Worker;
-  await worker.evaluate(() => {
-    const scope = self as unknown as { __percents: number[] };
+  // The percentage is drawn on the page, on the picture's centre layer.
+  await page.addInitScript(() => {
+    const scope = window as unknown as { __percents: number[] };
     scope.__percents = [];
-    const context = OffscreenCanvasRenderingContext2D.prototype;
+    const context = CanvasRenderingContext2D.prototype;
     const fill = context.fillText;
-    context.fillText = function (this: OffscreenCanvasRenderingContext2D, text, ...rest) {
+    context.fillText = function (this: CanvasRenderingContext2D, text, ...rest) {
       if (text.endsWith("%")) scope.__percents.push(Number.parseInt(text, 10));
       fill.call(this, text, ...rest);
     };
   });
+  await openApp(page);
   const session = await startPractice(page);
   await session.getByRole("button", { name: "Tidal Waves" }).tap();
   // Past the end of the first 4 s phase, into the second.
   await page.waitForTimeout(5_500);
-  const percents = await worker.evaluate(
-    () => (self as unknown as { __percents: number[] }).__percents,
+  const percents = await page.evaluate(
+    () => (window as unknown as { __percents: number[] }).__percents,
   );
   const steps = percents.slice(1).map((now, i) => [percents[i] ?? 0, now] as const);
   // A new phase starts again from 0; anything else lower than the frame before ran back.

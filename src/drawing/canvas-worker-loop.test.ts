@@ -80,7 +80,7 @@ class NotingRenderer extends SurfaceRenderer<{ staysMs: number }, TestSurface> {
   }
   protected update(surface: TestSurface, state: Partial<{ staysMs: number }>) {
     surface.staysMs = state.staysMs ?? surface.staysMs;
-    return false;
+    return "next frame" as const;
   }
   protected draw(surface: TestSurface, now: number) {
     this.drawnAt.push(now);

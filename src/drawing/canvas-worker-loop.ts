@@ -29,6 +29,12 @@ export const NEXT_FRAME = 0;
 /** How long a picture stays as drawn: until a command changes it. */
 export const UNTIL_TOLD = Number.POSITIVE_INFINITY;
 
+/**
+ * What a change of state asks of its surface: to be drawn at once, seen or not (a new size clears
+ * the canvas), at its next frame, or as it was already due (nothing it shows has changed).
+ */
+export type UpdateOutcome = "now" | "next frame" | "as due";
+
 /** What every surface of a renderer keeps beside its own state. */
 export interface SurfaceSchedule {
   /** Whether it can be seen, so that it is drawn. */
@@ -62,11 +68,8 @@ export abstract class SurfaceRenderer<S, Surface extends SurfaceSchedule> {
   /** A new surface on `canvas` in `state`, its canvas sized; undefined when it cannot be drawn. */
   protected abstract create(canvas: SurfaceCanvas, state: S): Surface | undefined;
 
-  /**
-   * Takes a change of state; true when it must be drawn at once, seen or not (a new size clears
-   * the canvas), otherwise it is drawn at its next frame.
-   */
-  protected abstract update(surface: Surface, state: Partial<S>): boolean;
+  /** Takes a change of state, and says when the surface is to be drawn for it. */
+  protected abstract update(surface: Surface, state: Partial<S>): UpdateOutcome;
 
   /**
    * Paints the surface's picture as of `now`. Gives how many ms it stays as drawn (`NEXT_FRAME`,
@@ -87,10 +90,12 @@ export abstract class SurfaceRenderer<S, Surface extends SurfaceSchedule> {
     const surface = this.surfaces.get(command.id);
     if (!surface) return;
     switch (command.type) {
-      case "update":
-        if (this.update(surface, command.state)) this.drawNow(surface);
-        else surface.dueAt = Number.NEGATIVE_INFINITY;
+      case "update": {
+        const outcome = this.update(surface, command.state);
+        if (outcome === "now") this.drawNow(surface);
+        else if (outcome === "next frame") surface.dueAt = Number.NEGATIVE_INFINITY;
         break;
+      }
       case "active":
         surface.active = command.active;
         // Its clock ran on out of sight: shown again, it catches up at the next frame.

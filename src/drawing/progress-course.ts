@@ -1,4 +1,4 @@
-import type { ProgressReading } from "./progress-reading";
+import { type ProgressReading, steppedProgress } from "./progress-reading";
 
 /** How far a reading may stray from the course already set before a new one is set, as progress. */
 const TOLERANCE = 0.002;
@@ -27,14 +27,21 @@ export class ProgressCourse {
   /**
    * Follows `reading`, heard at `heardAt` on the page's clock (that of `performance.now()`,
    * which the document's animations share); `transformAt` gives the transform at a progress of
-   * the phase `key` names.
+   * the phase `key` names. In `steps` (less motion), the transform changes only at each whole
+   * second of the phase, with no animation between.
    */
   follow(
     reading: ProgressReading,
     heardAt: number,
     transformAt: (progress: number) => string,
     key: string,
+    steps = false,
   ): void {
+    if (steps) {
+      this.stop();
+      this.set(transformAt(steppedProgress(reading.progress, reading.phaseMs)));
+      return;
+    }
     const { course } = this;
     const { durationMs } = reading;
     if (
@@ -51,7 +58,7 @@ export class ProgressCourse {
     }
     this.stop();
     const from = transformAt(reading.progress);
-    if (this.element.style.transform !== from) this.element.style.transform = from;
+    this.set(from);
     if (durationMs === undefined || typeof this.element.animate !== "function") return;
     const animation = this.element.animate([{ transform: from }, { transform: transformAt(1) }], {
       duration: (1 - reading.progress) * durationMs,
@@ -62,6 +69,10 @@ export class ProgressCourse {
     // Cancelled when the course changes, which rejects its promise: that is no fault.
     animation.finished.catch(() => {});
     this.course = { key, reading, heardAt, animation };
+  }
+
+  private set(transform: string): void {
+    if (this.element.style.transform !== transform) this.element.style.transform = transform;
   }
 
   /** Leaves the transform where it was last set, with no animation running. */

@@ -26,6 +26,8 @@ export interface ProgressReading {
   progress: number;
   /** While the phase runs on: its length in ms, at which pace the progress goes on from here. */
   durationMs?: number;
+  /** The phase's length in ms, running or standing, where it is known. */
+  phaseMs?: number;
 }
 
 /**
@@ -43,17 +45,17 @@ const LONGEST_AHEAD_MS = 250;
 export function readingOf(source: BreathProgress): ProgressReading {
   if (typeof source === "number") return { progress: source };
   const { progress, phaseElapsed, currentPhaseDuration, isPaused } = source;
+  if (currentPhaseDuration === undefined || !(currentPhaseDuration > 0)) return { progress };
+  const phaseMs = currentPhaseDuration * 1000;
   if (
     isPaused !== false ||
     phaseElapsed === undefined ||
-    currentPhaseDuration === undefined ||
-    !(currentPhaseDuration > 0) ||
     progress >= 1 ||
     Math.abs(Math.min(1, phaseElapsed / currentPhaseDuration) - progress) > 1e-9
   ) {
-    return { progress };
+    return { progress, phaseMs };
   }
-  return { progress, durationMs: currentPhaseDuration * 1000 };
+  return { progress, durationMs: phaseMs, phaseMs };
 }
 
 /**
@@ -112,14 +114,47 @@ export function progressMoves(reading: ProgressReading, sinceMs: number): boolea
   );
 }
 
-/** A reading that crossed from elsewhere: a finite progress, and a duration above zero or none. */
+const aLength = (ms: number | undefined) =>
+  ms !== undefined && Number.isFinite(ms) && ms > 0 ? ms : undefined;
+
+/** A reading that crossed from elsewhere: a finite progress, and lengths above zero or none. */
 export function checkedReading(
   reading: ProgressReading | undefined,
   fallback: ProgressReading,
 ): ProgressReading {
   if (!reading || !Number.isFinite(reading.progress)) return fallback;
+  const checked: ProgressReading = { progress: reading.progress };
+  const durationMs = aLength(reading.durationMs);
+  const phaseMs = aLength(reading.phaseMs) ?? durationMs;
+  if (durationMs !== undefined) checked.durationMs = durationMs;
+  if (phaseMs !== undefined) checked.phaseMs = phaseMs;
+  return checked;
+}
+
+/**
+ * Where the system asks for less motion, a picture of the breath changes in steps of a second
+ * of its phase (the countdown's pace) rather than moving at every frame.
+ */
+export const MOTION_STEP_MS = 1000;
+
+/** A step due within this of now is taken now: a display frame may come up to half one early. */
+const STEP_LEEWAY_MS = 10;
+
+/** The progress a picture in steps shows: that of the latest whole second of the phase. */
+export function steppedProgress(progress: number, phaseMs: number | undefined): number {
+  if (phaseMs === undefined || !(phaseMs > 0) || !(progress < 1)) return progress;
+  const steps = Math.floor((progress * phaseMs + STEP_LEEWAY_MS) / MOTION_STEP_MS);
+  return Math.min(1, (steps * MOTION_STEP_MS) / phaseMs);
+}
+
+/**
+ * The ms from `progress` of a running reading to its picture's next step, or undefined when the
+ * phase ends first (its next reading brings the next phase) or the reading stands.
+ */
+export function msToNextStep(reading: ProgressReading, progress: number): number | undefined {
   const { durationMs } = reading;
-  return durationMs !== undefined && Number.isFinite(durationMs) && durationMs > 0
-    ? { progress: reading.progress, durationMs }
-    : { progress: reading.progress };
+  if (!durationMs) return undefined;
+  const elapsed = progress * durationMs;
+  const next = (Math.floor((elapsed + STEP_LEEWAY_MS) / MOTION_STEP_MS) + 1) * MOTION_STEP_MS;
+  return next < durationMs ? next - elapsed : undefined;
 }

@@ -6,6 +6,7 @@ import {
   SurfaceRenderer,
   type SurfaceSchedule,
   UNTIL_TOLD,
+  type UpdateOutcome,
 } from "../drawing/canvas-worker-loop";
 import {
   ATMOSPHERE_PERIOD_MS,
@@ -151,24 +152,24 @@ export class AtmosphereRenderer extends SurfaceRenderer<AtmosphereState, Surface
     return surface;
   }
 
-  protected update(surface: Surface, state: Partial<AtmosphereState>): boolean {
+  protected update(surface: Surface, state: Partial<AtmosphereState>): UpdateOutcome {
     if (state.group !== undefined) surface.group = state.group;
     if (state.window) {
       surface.window = fitWindow(surface.canvas, state.window);
-      return true;
+      return "now";
     }
-    if (surface.window) return false;
+    if (surface.window) return "next frame";
     if (state.elapsedMs !== undefined && Number.isFinite(state.elapsedMs)) {
       surface.startedAt = this.now() - state.elapsedMs;
     }
     if (state.look) surface.look = toLook(state.look, surface.look);
-    if (state.width === undefined && state.height === undefined) return false;
+    if (state.width === undefined && state.height === undefined) return "next frame";
     const width = sizeOf(state.width ?? surface.size.width);
     const height = sizeOf(state.height ?? surface.size.height);
     surface.size = fitAtmosphereCanvas(surface.canvas, width, height);
     surface.last = undefined;
     // A new size clears the canvas, so it is drawn again at once, shown or not.
-    return true;
+    return "now";
   }
 
   protected draw(surface: Surface, now: number): number | undefined {

@@ -18,6 +18,7 @@ import { whenLaidOut } from "../drawing/laid-out";
 import { EntersUnseen } from "../drawing/painter-canvas";
 import { ProgressCourse } from "../drawing/progress-course";
 import { readingOf } from "../drawing/progress-reading";
+import { useReducedMotion } from "../drawing/screen-active";
 import { AnimationStyle } from "../models/animation-style";
 import type { BreathPhase, BreathPhaseConfig } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
@@ -337,6 +338,8 @@ function LivePhaseSelector({
   const phaseDuration = useListenable(engine, (e) => e.currentPhaseDuration);
   const row = useRef<HTMLDivElement>(null);
   const courses = useRef(new WeakMap<Element, ProgressCourse>());
+  // With less motion the current bar fills in steps of a second, as the picture changes.
+  const steps = useReducedMotion();
   const { phases } = technique;
 
   // After every render as well as at every tick: a render may have written fills from an older
@@ -359,7 +362,7 @@ function LivePhaseSelector({
           course = new ProgressCourse(fill);
           courses.current.set(fill, course);
         }
-        if (index === current) course.follow(reading, heardAt, fillShift, String(index));
+        if (index === current) course.follow(reading, heardAt, fillShift, String(index), steps);
         else {
           course.stop();
           const shift = fillShift(fraction);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { VisualizerHost } from "../components/visualizers/visualizer-host";
 import type { VisualizerCommand } from "../components/visualizers/visualizer-renderer";
 import { FakeWorker } from "../drawing/testing";
@@ -8,9 +8,10 @@ import { AnimationStyle } from "../models/animation-style";
 import { BreathPhase } from "../models/breath-phase";
 import type { BreathingTechnique } from "../models/breathing-technique";
 import { techniqueById } from "../models/technique-catalogue";
-import { platform } from "../platform";
+import { installPlatform, platform } from "../platform";
 import {
   type FakeAudioDevice,
+  FakeDisplay,
   type FakeMediaSession,
   MemoryPreferenceStore,
   type RecordingHaptics,
@@ -506,6 +507,22 @@ describe("the phase indicator", () => {
     const endsAt = Number(course.startTime) + Number(course.effect?.getTiming().duration);
     expect(endsAt).toBeCloseTo(performance.now() + 2_000, -2);
     expect(setAt).toBeLessThanOrEqual(-50);
+  });
+
+  it("fills the running bar in steps of a second, with no course, where motion is reduced", async () => {
+    const display = new FakeDisplay();
+    display.reducedMotion = true;
+    onTestFinished(installPlatform({ display }));
+    openSession();
+    const running = () => screen.getAllByRole("progressbar")[0]?.firstChild as HTMLElement;
+    await advance(1_500);
+    // 1.5 s into the 4 s inhale: the bar shows its first whole second, and stands there.
+    expect(running().getAnimations()).toEqual([]);
+    expect(running().style.transform).toBe("translateX(-75%)");
+    await advance(400);
+    expect(running().style.transform).toBe("translateX(-75%)");
+    await advance(200);
+    expect(running().style.transform).toBe("translateX(-50%)");
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
   type ProgressReading,
   progressAfter,
   readingOf,
+  steppedProgress,
 } from "../../drawing/progress-reading";
 import { useReducedMotion, useScreenActive } from "../../drawing/screen-active";
 import type { CanvasLayout } from "../../drawing/surface";
@@ -26,6 +27,7 @@ import { useWorkerCanvas } from "../../drawing/use-worker-canvas";
 import type { BreathPhase } from "../../models/breath-phase";
 import { platform } from "../../platform";
 import {
+  type CentreLayer,
   type FrameAt,
   type FrameInput,
   type FrameProgram,
@@ -123,7 +125,7 @@ export interface AnimatedCanvasProps {
  * An animated view's canvas and its clock: the clock starts at 0 when the view is first shown
  * and lives as long as it; every display frame paints the program's frame for the latest inputs,
  * the progress carried on between the engine's ticks. Where the system asks for less motion the
- * clock stands at its start: the picture keeps only the breath's own change.
+ * clock stands at its start, and the breath changes the picture in steps of a second.
  *
  * Where the browser allows, a worker draws the frames on a canvas of its own, over the page's,
  * and hears of each new progress and input. Until the worker's first picture, the page's canvas
@@ -182,7 +184,8 @@ export function AnimatedCanvas({
     const clock = programClock(program, elapsed(), still);
     const { reading, at } = heard.current;
     const now = progressAfter(reading, platform.clock.monotonicMs() - at);
-    return frames.current?.at?.(clock, now) ?? { paint: () => {} };
+    const shown = still ? steppedProgress(now, reading.phaseMs) : now;
+    return frames.current?.at?.(clock, shown) ?? { paint: () => {} };
   };
 
   const latest = useRef({ input, still, layout });
@@ -257,10 +260,11 @@ export interface LayeredCanvasProps extends AnimatedCanvasProps {
   /** The body, drawn at the layers' body scale whenever its key changes. */
   body: StillLayer;
   /**
-   * A still mark at the very centre, over everything else, drawn whenever its key changes on a
-   * canvas of its own just large enough for it (`CENTRE_WIDTH` by `CENTRE_HEIGHT`).
+   * A still mark at the very centre, over everything else, at the progress the picture shows,
+   * drawn whenever its key changes on a canvas of its own just large enough for it
+   * (`CENTRE_WIDTH` by `CENTRE_HEIGHT`), at the screen's own pixels.
    */
-  centre: StillLayer;
+  centre: CentreLayer;
 }
 
 /** A canvas placed with its centre on the visualizer's. */
@@ -291,6 +295,7 @@ export function LayeredCanvas({
 }: LayeredCanvasProps) {
   const { displayScale, progress } = animated;
   const { bodyScale, bodySide } = layers;
+  const steps = useReducedMotion();
   const body = useRef<HTMLDivElement>(null);
   const course = useRef<ProgressCourse | null>(null);
   const follow = useRef((_heard: Heard) => {});
@@ -300,11 +305,21 @@ export function LayeredCanvas({
     if (!body.current) return;
     course.current ??= new ProgressCourse(body.current);
     const scale = (now: number) => `scale(${layers.scaleAt(phase, now) / bodyScale})`;
-    course.current.follow(reading, at, scale, phase.name);
+    course.current.follow(reading, at, scale, phase.name, steps);
   };
   const heard = useHeardProgress(progress, (now) => follow.current(now));
   useLayoutEffect(() => follow.current(heard.current));
   useEffect(() => () => course.current?.stop(), []);
+  // The centre at the progress of the latest tick, in steps with less motion; redrawn only when
+  // what it shows changes (the wave's whole per cent), never for the orb's word.
+  const centreNow = (): StillLayer => {
+    const reading = readingOf(progress);
+    return centre(steps ? steppedProgress(reading.progress, reading.phaseMs) : reading.progress);
+  };
+  const centrePainter = (): Painter & { key: string } => {
+    const { key, paint } = centreNow();
+    return { key, paint, shouldRepaint: (old) => (old as { key?: string }).key !== key };
+  };
   return (
     // Both layers fill the visualizer's box (each its own formatting context, so the canvases'
     // negative margins stay inside), and the body scales about the box's centre.
@@ -329,8 +344,9 @@ export function LayeredCanvas({
         displayScale={displayScale}
         maxPixelRatio={TEXT_PIXEL_RATIO}
         animate={false}
-        painter={() => centre}
-        paintKey={centre.key}
+        painter={centrePainter}
+        paintKey={centreNow().key}
+        changes={typeof progress === "number" ? undefined : progress.addListener.bind(progress)}
         style={centred}
       />
     </div>

@@ -55,15 +55,13 @@ export function textWidth(
 }
 
 // The shade behind centre text is the figure's own colour, darkened, at an opacity that keeps
-// white text at 4.5:1 or better over the brightest colour of the palette; blurred, so that it
-// has no edge to see.
+// white text at 4.5:1 or better over the brightest colour of the palette: a plate with a clean
+// edge and round ends, like the app's chips, rather than a blur that reads as a smudge.
 const SHADE_DEPTH = 0.15;
 const SHADE_OPACITY = 0.75;
-const SHADE_BLUR = 4;
-const SHADE_PAD = 4;
+const SHADE_PAD_X = 8;
+const SHADE_PAD_Y = 4;
 const SHADE_CORNER = 12;
-// The shape itself lies this far to the left, out of sight; only its blurred shadow is shown.
-const AWAY = 4_000;
 
 const shades = new Map<number, string>();
 
@@ -79,8 +77,8 @@ export function shadeOf(color: Color): string {
 }
 
 /**
- * A soft shade behind centre text, over the box from `top` to `bottom` and `width` wide about
- * x: a blur without edges, dark enough that white on it reads at 4.5:1 whatever lies behind.
+ * The shade behind centre text, over the box from `top` to `bottom` and `width` wide about x,
+ * with room round it: dark enough that white on it reads at 4.5:1 whatever lies behind.
  */
 export function textShade(
   ctx: CanvasRenderingContext2D,
@@ -90,17 +88,10 @@ export function textShade(
   bottom: number,
   width: number,
 ): void {
-  const scale = transformScale(ctx);
-  const w = width + 2 * SHADE_PAD;
-  const h = bottom - top + 2 * SHADE_PAD;
-  ctx.save();
-  // Canvas shadows ignore the transform: blur and offset are given in device pixels.
-  ctx.shadowColor = shade;
-  ctx.shadowBlur = 2 * SHADE_BLUR * scale;
-  ctx.shadowOffsetX = AWAY * scale;
-  ctx.fillStyle = WHITE;
+  const w = width + 2 * SHADE_PAD_X;
+  const h = bottom - top + 2 * SHADE_PAD_Y;
+  ctx.fillStyle = shade;
   ctx.beginPath();
-  ctx.roundRect(x - w / 2 - AWAY, top - SHADE_PAD, w, h, Math.min(SHADE_CORNER, h / 2));
+  ctx.roundRect(x - w / 2, top - SHADE_PAD_Y, w, h, Math.min(SHADE_CORNER, h / 2));
   ctx.fill();
-  ctx.restore();
 }

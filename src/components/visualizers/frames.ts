@@ -44,6 +44,15 @@ export interface StillLayer {
   paint(ctx: CanvasRenderingContext2D, size: Size): void;
 }
 
+/** The still centre layer at a progress of the phase (the same one, where it shows none). */
+export type CentreLayer = (progress: number) => StillLayer;
+
+/** A centre layer that shows no progress. */
+export const always =
+  (layer: StillLayer): CentreLayer =>
+  () =>
+    layer;
+
 /**
  * A picture shown in layers: a soft body that changes only in its size, drawn once and scaled
  * about the centre by the compositor, under what is drawn at every frame, and a still mark at
@@ -63,7 +72,7 @@ export interface PictureLayers {
   still(
     phase: BreathPhase,
     technique: BreathingTechnique,
-  ): { body: StillLayer; centre: StillLayer };
+  ): { body: StillLayer; centre: CentreLayer };
 }
 
 /** The clock's value `elapsedMs` after its view was first shown; with no clock, or still, 0. */

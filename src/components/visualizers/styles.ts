@@ -13,6 +13,7 @@ import {
 } from "./breath-values";
 import { _CrystalPainter } from "./crystal-painter";
 import {
+  always,
   around,
   type FrameInput,
   type FrameProgram,
@@ -40,7 +41,7 @@ import { _ZenRipplePainter } from "./ripple-painter";
 import { _SolarPainter } from "./solarsphere-painter";
 import { _TorusPainter } from "./torus-painter";
 import { _VortexPainter } from "./vortex-painter";
-import { _WavePainter, WAVE_WINDOW_RADIUS } from "./wave-painter";
+import { _WavePainter, WAVE_WINDOW_RADIUS, wavePercent } from "./wave-painter";
 import { _CairnPainter } from "./zenstones-painter";
 
 const TWO_PI = Math.PI * 2;
@@ -155,10 +156,10 @@ export const VISUALIZER_STYLES: Readonly<Record<StyleName, VisualizerStyle>> = {
             key: `${primaryColor.value}:${secondaryColor.value}:${accentColor.value}`,
             paint: (ctx, size) => orb.paintBody(ctx, size),
           },
-          centre: {
+          centre: always({
             key: `${phase.name}:${primaryColor.value}`,
             paint: (ctx, size) => orb.paintCentre(ctx, size),
-          },
+          }),
         };
       },
     },
@@ -167,8 +168,9 @@ export const VISUALIZER_STYLES: Readonly<Record<StyleName, VisualizerStyle>> = {
     accent: breathTeal,
     clock: { periodMs: 12_000 },
     picture: withPhase((phase) => (clock, progress) => wave(phase, clock, progress)),
-    // The halo and the window's deep water are the body; the phase's word, still for the whole
-    // phase, the centre; every frame draws the waves, the rim and the percentage.
+    // The halo and the window's deep water are the body; the phase's word and the percentage on
+    // their shade, at the screen's own pixels, the centre, drawn anew at each whole per cent;
+    // every frame draws the waves and the rim.
     layers: {
       frames: withPhase((phase) => (clock, progress) => {
         const frame = wave(phase, clock, progress);
@@ -180,11 +182,14 @@ export const VISUALIZER_STYLES: Readonly<Record<StyleName, VisualizerStyle>> = {
       bodySide: WAVE_BODY_SIDE,
       scaleAt: (phase, progress) => _getScale("wave", phase, progress),
       still: (phase) => {
-        const at = (scale: number) =>
-          new _WavePainter({ time: 0, scale, progress: 0, phase, tideLevel: 0 });
+        const at = (scale: number, progress = 0) =>
+          new _WavePainter({ time: 0, scale, progress, phase, tideLevel: 0 });
         return {
           body: { key: "halo", paint: (ctx, size) => at(WAVE_BODY_SCALE).paintHalo(ctx, size) },
-          centre: { key: phase.name, paint: (ctx, size) => at(1).paintLabel(ctx, size) },
+          centre: (progress) => ({
+            key: `${phase.name}:${wavePercent(progress)}`,
+            paint: (ctx, size) => at(1, progress).paintCentre(ctx, size),
+          }),
         };
       },
     },

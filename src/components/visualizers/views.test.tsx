@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { EntersUnseen } from "../../drawing/painter-canvas";
 import type { BreathProgress } from "../../drawing/progress-reading";
 import { ScreenActive } from "../../drawing/screen-active";
@@ -10,7 +10,7 @@ import { AnimationStyle } from "../../models/animation-style";
 import { BreathPhase } from "../../models/breath-phase";
 import { techniqueById } from "../../models/technique-catalogue";
 import { installPlatform, platform } from "../../platform";
-import { FrameClock } from "../../platform/testing";
+import { FakeDisplay, FrameClock } from "../../platform/testing";
 import { Listenable } from "../../services/listenable";
 import { _getColors, _getScale } from "./breath-values";
 import { ORB_BODY_SCALE, ORB_BODY_SIDE, WAVE_BODY_SCALE, WAVE_BODY_SIDE } from "./frames";
@@ -149,6 +149,20 @@ describe("a visualizer following a running practice", () => {
     view.unmount();
     progress.set(0.9);
     expect(painted().at(-1)).toBe(0.75);
+  });
+
+  it("with less motion draws a still picture only at each whole second of its phase", () => {
+    const display = new FakeDisplay();
+    display.reducedMotion = true;
+    onTestFinished(installPlatform({ display }));
+    const paint = vi.spyOn(_ZenRipplePainter.prototype, "paint");
+    const painted = () =>
+      paint.mock.contexts.map((painter) => (painter as _ZenRipplePainter).progress);
+    const practice = new Practice();
+    render(visualizer(AnimationStyle.ripple, practice));
+    for (let tick = 1; tick <= 50; tick++) act(() => practice.tick(tick * 0.05));
+    // Ticks every 50 ms for 2.5 s of a 4 s phase: its start, then its first and second seconds.
+    expect(painted()).toEqual([0, 0.25, 0.5]);
   });
 
   it.each([

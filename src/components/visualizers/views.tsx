@@ -1,9 +1,16 @@
 import { memo } from "react";
-import { type BreathProgress, progressNow } from "../../drawing/progress-reading";
+import {
+  type BreathProgress,
+  progressNow,
+  readingOf,
+  steppedProgress,
+} from "../../drawing/progress-reading";
+import { useReducedMotion } from "../../drawing/screen-active";
 import type { BreathPhase } from "../../models/breath-phase";
 import type { BreathingTechnique } from "../../models/breathing-technique";
 import { AnimatedCanvas, LayeredCanvas, VisualizerCanvas } from "./animated-canvas";
 import type { FrameAt } from "./frames";
+import type { Painter } from "./painter";
 import { FRAME_PROGRAMS, type StyleName, styleInput, VISUALIZER_STYLES } from "./styles";
 
 export type { BreathProgress } from "../../drawing/progress-reading";
@@ -16,7 +23,10 @@ export interface BreathViewProps {
   displayScale?: number;
 }
 
-/** A picture drawn anew only when its phase or progress changes. */
+/**
+ * A picture drawn anew only when its phase or progress changes; where the system asks for less
+ * motion, only at each whole second of the phase.
+ */
 function StaticCanvas({
   displayScale,
   phase,
@@ -29,11 +39,23 @@ function StaticCanvas({
   frames: FrameAt | undefined;
 }) {
   const source = typeof progress === "number" ? undefined : progress;
+  const steps = useReducedMotion();
+  const painter = (): Painter & { shown?: number } => {
+    if (!steps) return frames?.(0, progressNow(progress)) ?? { paint: () => {} };
+    const reading = readingOf(progress);
+    const shown = steppedProgress(reading.progress, reading.phaseMs);
+    const frame = frames?.(0, shown);
+    return {
+      paint: (ctx, size) => frame?.paint(ctx, size),
+      shown,
+      shouldRepaint: (old) => (old as { shown?: number }).shown !== shown,
+    };
+  };
   return (
     <VisualizerCanvas
       displayScale={displayScale}
       animate={false}
-      painter={() => frames?.(0, progressNow(progress)) ?? { paint: () => {} }}
+      painter={painter}
       paintKey={source ? phase.name : `${phase.name}:${progress}`}
       changes={source && ((redraw) => source.addListener(redraw))}
     />

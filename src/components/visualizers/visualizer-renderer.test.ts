@@ -155,22 +155,39 @@ describe("the visualizers' renderer", () => {
     expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 4_055 / 16_000, 0.01));
   });
 
-  it("stands its clock at the start for less motion, drawing only while the breath moves it", () => {
+  it("for less motion stands its clock and takes the breath in steps of a second, drawing nothing between", () => {
     const { r, rec, attach, update, advance, lastFrame } = renderer();
-    attach({ still: true, progress: { progress: 0.5, durationMs: 4_000 } });
+    const running = (progress: number) => ({ progress, durationMs: 4_000, phaseMs: 4_000 });
+    // 2 s into a 4 s inhale, its ticks every 50 ms and the display's frames between them.
+    attach({ still: true, progress: running(0.5) });
     const count = () => rec.named("clearRect").length;
-    advance(100);
-    r.frame();
-    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.525));
-    // Paused a little behind where the picture had reached: one frame where it stands, then none.
-    update({ progress: { progress: 0.52 } });
-    r.frame();
-    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.525));
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.5));
+    const drawsAt: number[] = [];
+    for (let ms = 0; ms < 1_900; ms += 1000 / 60) {
+      if (Math.floor(ms / 50) !== Math.floor((ms - 1000 / 60) / 50)) {
+        update({ progress: running(0.5 + Math.floor(ms / 50) / 80) });
+      }
+      const before = count();
+      r.frame();
+      if (count() > before) drawsAt.push(Math.round(ms));
+      advance(1000 / 60);
+    }
+    // One picture at the third second, as soon as a tick tells of it, and none before or after.
+    expect(drawsAt).toHaveLength(1);
+    expect(drawsAt[0]).toBeGreaterThanOrEqual(990);
+    expect(drawsAt[0]).toBeLessThan(1_050);
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0.75));
+    // Paused within that second: the picture stays as it is, and the worker rests.
+    update({ progress: { progress: 0.95, phaseMs: 4_000 } });
     const drawn = count();
     advance(1_000);
     r.frame();
     expect(r.animating).toBe(false);
     expect(count()).toBe(drawn);
+    // The next phase shows its own start at once.
+    update({ progress: running(0) });
+    r.frame();
+    expect(lastFrame()).toEqual(pageDraws("orb", ORB_INPUT, 0, 0));
   });
 
   it("draws only surfaces that are seen, and none once detached", () => {

@@ -8,7 +8,11 @@ import {
   transforms,
 } from "../../drawing/testing";
 import { BreathPhase } from "../../models/breath-phase";
+import type { BreathingTechnique } from "../../models/breathing-technique";
+import { techniqueById } from "../../models/technique-catalogue";
 import { AppColors, Color } from "../../theme/colors";
+import { shadeOf } from "./centre-text";
+import { VISUALIZER_STYLES } from "./styles";
 import { rasterFrame } from "./testing";
 import { _WavePainter } from "./wave-painter";
 
@@ -160,7 +164,7 @@ describe("_WavePainter window", () => {
     { tideLevel: 0.33, whole: false },
     { tideLevel: 0.7, whole: false },
   ])(
-    "on a canvas of its own, erases round the window below the water's top, then draws rim and readout (tide $tideLevel)",
+    "on a canvas of its own, erases round the window below the water's top, then draws its rim, leaving the texts to the centre (tide $tideLevel)",
     ({ tideLevel, whole }) => {
       const rec = recordingContext();
       new _WavePainter({
@@ -206,7 +210,7 @@ describe("_WavePainter window", () => {
         strokeStyle: WHITE.withAlpha(0.5).css,
         lineWidth: 1.8,
       });
-      expect(after.filter((c) => c.name === "fillText")).toHaveLength(1);
+      expect(after.filter((c) => c.name === "fillText")).toHaveLength(0);
     },
   );
 
@@ -333,7 +337,7 @@ describe("_WavePainter readout", () => {
 });
 
 describe("_WavePainter layers", () => {
-  it("leaves the phase's word to its own still layer, drawn once over the water", () => {
+  it("leaves the phase's word, the percentage and their shade to the centre layer, over the water", () => {
     const painter = new _WavePainter({
       time: 1,
       scale: 1,
@@ -344,11 +348,30 @@ describe("_WavePainter layers", () => {
     const size = { width: 340, height: 340 };
     const water = recordingContext();
     painter.paintWater(water.ctx, size);
-    const label = recordingContext();
-    painter.paintLabel(label.ctx, size);
-    expect(water.named("fillText").map((c) => c.args)).toEqual([["42%", 170, 182]]);
-    expect(label.calls.map((c) => c.name)).toEqual(["fillText"]);
-    expect(label.named("fillText")[0]?.args).toEqual(["EXHALE", 170, 160]);
+    const centre = recordingContext();
+    painter.paintCentre(centre.ctx, size);
+    // The shade under the texts goes with them, under them.
+    const shade = shadeOf(AppColors.breathTeal);
+    expect(water.named("fillText")).toEqual([]);
+    expect(water.calls.filter((c) => c.state.fillStyle === shade)).toEqual([]);
+    const marks = centre.calls.filter((c) => c.name === "fill" || c.name === "fillText");
+    expect(marks.map((c) => c.name)).toEqual(["fill", "fillText", "fillText"]);
+    expect(marks[0]?.state.fillStyle).toBe(shade);
+    expect(centre.named("fillText").map((c) => c.args)).toEqual([
+      ["42%", 170, 182],
+      ["EXHALE", 170, 160],
+    ]);
+  });
+
+  it("has the wave's centre layer drawn anew at each whole per cent, and only then", () => {
+    const layers = VISUALIZER_STYLES.wave.layers;
+    if (!layers) throw new Error("the wave is layered");
+    const { centre } = layers.still(exhale, techniqueById("box") as BreathingTechnique);
+    const keys = [0.42, 0.425, 0.4299, 0.43, 1].map((progress) => centre(progress).key);
+    expect(keys).toEqual(["exhale:42", "exhale:42", "exhale:42", "exhale:43", "exhale:100"]);
+    const rec = recordingContext();
+    centre(0.43).paint(rec.ctx, { width: 120, height: 100 });
+    expect(rec.named("fillText").map((c) => c.args[0])).toEqual(["43%", "EXHALE"]);
   });
 });
 

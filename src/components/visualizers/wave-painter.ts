@@ -49,6 +49,10 @@ const LABELS: Readonly<Record<BreathPhase["name"], string>> = {
 // "0%" to "100%", made once rather than every frame.
 const PERCENTS = Array.from({ length: 101 }, (_, n) => `${n}%`);
 
+/** The whole per cent of the phase the wave shows for a progress. */
+export const wavePercent = (progress: number) =>
+  Math.min(100, Math.max(0, Math.trunc(progress * 100)));
+
 /** The sea's gradients in unit coordinates, placed on the figure by the transform. */
 interface WaveGradients {
   halo: CanvasGradient;
@@ -142,7 +146,7 @@ export class _WavePainter implements Painter {
     this.paintHalo(ctx, size);
     // Over the halo on the same canvas, the water is clipped to the window, not erased round it.
     this._paintWater(ctx, size, true);
-    this.paintLabel(ctx, size);
+    this.paintCentre(ctx, size);
   }
 
   /**
@@ -170,8 +174,9 @@ export class _WavePainter implements Painter {
   }
 
   /**
-   * Everything over the halo and the deep water but the phase's word: the waves in the window,
-   * its rim and the percentage. The word, drawn last by `paint`, changes only with the phase.
+   * Everything over the halo and the deep water but the texts and their shade: the waves in the
+   * window and its rim. The texts, drawn last by `paint`, change only with the phase and the
+   * whole per cent.
    */
   paintWater(ctx: CanvasRenderingContext2D, size: Size): void {
     this._paintWater(ctx, size, false);
@@ -242,7 +247,12 @@ export class _WavePainter implements Painter {
     ctx.strokeStyle = RIM;
     ctx.lineWidth = 1.8;
     ctx.stroke();
+  }
 
+  /** The percentage, and the phase's word above it, on their shade. */
+  paintCentre(ctx: CanvasRenderingContext2D, size: Size): void {
+    const cx = size.width / 2;
+    const cy = size.height / 2;
     // The crest and the foam pass behind both texts: one soft shade of deep water under the two
     // keeps them legible, as wide as the wider, so that it stands still while the digits change.
     const width = Math.max(
@@ -250,21 +260,8 @@ export class _WavePainter implements Painter {
       textWidth(ctx, "100%", PERCENT_FONT, PERCENT_SPACING),
     );
     textShade(ctx, WATER_SHADE, cx, cy + LABEL_TOP, cy + PERCENT_FOOT, width);
-    const percent = Math.min(100, Math.max(0, Math.trunc(this.progress * 100)));
-    centredText(
-      ctx,
-      PERCENTS[percent] as string,
-      PERCENT_FONT,
-      PERCENT_SPACING,
-      cx,
-      cy + PERCENT_TOP,
-    );
-  }
-
-  /** The phase's word above the percentage. */
-  paintLabel(ctx: CanvasRenderingContext2D, size: Size): void {
-    const cx = size.width / 2;
-    const cy = size.height / 2;
+    const percent = PERCENTS[wavePercent(this.progress)] as string;
+    centredText(ctx, percent, PERCENT_FONT, PERCENT_SPACING, cx, cy + PERCENT_TOP);
     centredText(ctx, LABELS[this.phase.name], LABEL_FONT, LABEL_SPACING, cx, cy + LABEL_TOP);
   }
 
