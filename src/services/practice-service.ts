@@ -298,7 +298,9 @@ export class PracticeService extends Listenable {
       (this._screenOff || !platform.display.visible) &&
       platform.audioTimeline.running &&
       this._state === "running";
-    this._cues.follow(ahead ? planCues(this._engine.timing, nowMs) : [], nowMs, again);
+    // Nothing to place (the engine reads every 50 ms): only what was placed is withdrawn.
+    if (!ahead) this._cues.withdrawAhead(nowMs);
+    else this._cues.follow(planCues(this._engine.timing, nowMs), nowMs, again);
   }
 
   /** One cue on the output's clock: its sound, and the engine's reading at its time. */
