@@ -140,11 +140,13 @@ export const MOTION_STEP_MS = 1000;
 /** A step due within this of now is taken now: a display frame may come up to half one early. */
 const STEP_LEEWAY_MS = 10;
 
+/** The whole steps taken `elapsedMs` into a phase. */
+const stepsAt = (elapsedMs: number) => Math.floor((elapsedMs + STEP_LEEWAY_MS) / MOTION_STEP_MS);
+
 /** The progress a picture in steps shows: that of the latest whole second of the phase. */
 export function steppedProgress(progress: number, phaseMs: number | undefined): number {
   if (phaseMs === undefined || !(phaseMs > 0) || !(progress < 1)) return progress;
-  const steps = Math.floor((progress * phaseMs + STEP_LEEWAY_MS) / MOTION_STEP_MS);
-  return Math.min(1, (steps * MOTION_STEP_MS) / phaseMs);
+  return Math.min(1, (stepsAt(progress * phaseMs) * MOTION_STEP_MS) / phaseMs);
 }
 
 /**
@@ -155,6 +157,6 @@ export function msToNextStep(reading: ProgressReading, progress: number): number
   const { durationMs } = reading;
   if (!durationMs) return undefined;
   const elapsed = progress * durationMs;
-  const next = (Math.floor((elapsed + STEP_LEEWAY_MS) / MOTION_STEP_MS) + 1) * MOTION_STEP_MS;
+  const next = (stepsAt(elapsed) + 1) * MOTION_STEP_MS;
   return next < durationMs ? next - elapsed : undefined;
 }
